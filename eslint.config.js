@@ -1,0 +1,47 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// Device APIs are reached only through src/platform: these are the doors the rest of the app may not open.
+const deviceImports = {
+  patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@sqlite.org/*'], message: 'Device APIs live behind src/platform.' }],
+};
+const deviceGlobals = [
+  { name: 'localStorage', message: 'Use platform.preferences.' },
+  { name: 'sessionStorage', message: 'Use platform.preferences.' },
+  { name: 'indexedDB', message: 'Device storage lives behind src/platform.' },
+];
+const deviceProperties = [
+  { object: 'navigator', property: 'clipboard', message: 'Use platform.clipboard.' },
+  { object: 'navigator', property: 'share', message: 'Use platform.shareSheet.' },
+  { object: 'navigator', property: 'onLine', message: 'Use platform.connectivity.' },
+  { object: 'window', property: 'open', message: 'Use launchURL / platform.opener.' },
+  { object: 'window', property: 'localStorage', message: 'Use platform.preferences.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'screenshots/**', '.tmp/**', 'server/sandbox/guest-prelude.js', '**/*.mjs'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/refs': 'off',
+      'react-hooks/immutability': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', deviceImports],
+      'no-restricted-globals': ['error', ...deviceGlobals],
+      'no-restricted-properties': ['error', ...deviceProperties],
+    },
+  },
+);

@@ -1,0 +1,40 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { closeSandbox } from '../server/sandbox/index.ts';
+import { compileContent, writeAssets } from './content/build.ts';
+import { readContent } from './content/source.ts';
+
+/** Compiles content/ into the packaged JSON under public/assets/. Faults are listed but do not stop the
+ * build, so content still being written never blocks the app build; the content check is the gate.
+ * Usage: build-content [--strict] [--content DIR] [--public DIR] */
+
+function option(args: string[], name: string, fallback: string): string {
+  const i = args.indexOf(name);
+  return i >= 0 && args[i + 1] ? resolve(args[i + 1]!) : fallback;
+}
+
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
+  const contentRoot = option(args, '--content', resolve(repo, 'content'));
+  const publicRoot = option(args, '--public', resolve(repo, 'public'));
+  const started = Date.now();
+  const source = readContent(contentRoot);
+  const built = await compileContent(source);
+  const { written, removed } = writeAssets(publicRoot, built.files);
+  const faults = [...source.faults, ...built.faults];
+  for (const f of faults) console.warn(`warning: ${f.file}: ${f.message}`);
+  console.log(`Built ${built.files.size} files (${written} changed, ${removed} removed) in ${Date.now() - started} ms${faults.length ? `, ${faults.length} warnings` : ''}.`);
+  return faults.length > 0 && args.includes('--strict') ? 1 : 0;
+}
+
+main()
+  .then((code) => {
+    closeSandbox();
+    process.exitCode = code;
+  })
+  .catch((error: unknown) => {
+    closeSandbox();
+    console.error(error);
+    process.exitCode = 2;
+  });

@@ -1,0 +1,151 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeSandbox } from '../server/sandbox/index.ts';
+import { compileContent, writeAssets } from './content/build.ts';
+import { checkContent } from './content/check.ts';
+import { readContent } from './content/source.ts';
+
+const roots: string[] = [];
+afterAll(() => {
+  closeSandbox();
+  for (const root of roots) rmSync(root, { recursive: true, force: true });
+});
+
+const FIXTURE: Record<string, string> = {
+  'content/categories/basic/01-first-steps/category.yaml': [
+    'id: 201',
+    'name: First Steps & More',
+    'postID: first-steps',
+    'icon: assets/icons/first.svg',
+    'courseInfo: Printing things.',
+    'lang: javascript',
+    'isNested: false',
+  ].join('\n'),
+  'content/categories/basic/01-first-steps/01-printing.md': [
+    '---',
+    'id: 9020101',
+    "title: Printing Isn't Hard",
+    '---',
+    'Some text. ![diagram](assets/lesson-images/flow.svg)',
+    '',
+    '```js',
+    'console.log(1 + 1); // → 2',
+    '```',
+    '',
+    '```js',
+    "console.log(['a', 'b']);",
+    '```',
+    '',
+    '```output',
+    "[ 'a', 'b' ]",
+    '```',
+    '',
+    '```js error',
+    'null.x;',
+    '```',
+  ].join('\n'),
+  'content/categories/basic/01-first-steps/02-more.md': ['---', 'id: 9020102', 'title: More', '---', 'Plain text.', '', '```js norun', 'document.body;', '```'].join('\n'),
+  'content/categories/nested_javascript/01-values/category.yaml': [
+    'id: 101',
+    'name: Values',
+    'postID: js-values',
+    'icon: assets/icons/first.svg',
+    'courseInfo: Values.',
+    'lang: javascript',
+    'isNested: false',
+  ].join('\n'),
+  'content/categories/nested_javascript/01-values/01-numbers.md': ['---', 'id: 9010101', 'title: Numbers', '---', 'Numbers.'].join('\n'),
+  'content/quizzes/01-types.yaml': [
+    'id: 501',
+    'name: Types',
+    'slug: types',
+    'icon: assets/icons/first.svg',
+    'questions:',
+    '  - title: What does this print?',
+    '    code: |',
+    '      console.log(typeof null);',
+    '    detail: A historical quirk.',
+    '    options: { a: "null", b: "object" }',
+    '    correct: b',
+  ].join('\n'),
+  'content/interviews/01-basics/topic.yaml': ['id: 601', 'name: Basics', 'postID: basics', 'icon: assets/icons/first.svg'].join('\n'),
+  'content/interviews/01-basics/questions.md': ['## What is typeof?', '', 'An operator.', '', '```js', 'console.log(typeof 1); // → number', '```'].join('\n'),
+  'content/posts/tutorials/01-todo.md': ['---', 'id: 1001', 'title: To-do', 'date: 2026-01-01T09:00:00', '---', 'Text.'].join('\n'),
+  'public/assets/icons/first.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  'public/assets/lesson-images/flow.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+};
+
+function write(root: string, files: Record<string, string>): void {
+  for (const [rel, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, rel)), { recursive: true });
+    writeFileSync(join(root, rel), text);
+  }
+}
+
+async function build(root: string): Promise<void> {
+  const built = await compileContent(readContent(join(root, 'content')));
+  writeAssets(join(root, 'public'), built.files);
+}
+
+/** A built fixture with its id lock taken while clean, then the planted change applied and rebuilt. */
+async function fixture(plant: (root: string) => void = () => undefined) {
+  const root = mkdtempSync(join(tmpdir(), 'tevlo-content-'));
+  roots.push(root);
+  write(root, FIXTURE);
+  await build(root);
+  const options = { contentRoot: join(root, 'content'), publicRoot: join(root, 'public') };
+  await checkContent({ ...options, updateLock: true });
+  plant(root);
+  await build(root);
+  return { root, report: await checkContent(options) };
+}
+
+const edit = (root: string, rel: string, from: string, to: string) => {
+  const path = join(root, rel);
+  writeFileSync(path, readFileSync(path, 'utf8').replace(from, to));
+};
+
+describe('content check', () => {
+  it('passes a clean fixture and counts what it checked', async () => {
+    const { root, report } = await fixture();
+    expect(report.faults).toEqual([]);
+    expect(report.counts).toMatchObject({ categories: 2, lessons: 3, quizzes: 1, 'quiz questions': 1, 'interview topics': 1, 'interview questions': 1, 'examples run': 4 });
+    const quiz = JSON.parse(readFileSync(join(root, 'public/assets/quiz/javascript/types.json'), 'utf8'));
+    expect(quiz[0]).toMatchObject({ title: 'What does this print?\n\nconsole.log(typeof null);', output: 'object', correct: 'b' });
+    const lessons = JSON.parse(readFileSync(join(root, 'public/assets/posts/first-steps.json'), 'utf8'));
+    expect(lessons[0].title.rendered).toBe('Printing Isn&#039;t Hard');
+    expect(readFileSync(join(root, 'content/ids.lock.json'), 'utf8')).toContain('"categories/basic/01-first-steps/01-printing.md": 9020101');
+  });
+
+  it.each([
+    [
+      'a duplicate id',
+      (root: string) => write(root, { 'content/categories/basic/01-first-steps/03-copy.md': '---\nid: 9020101\ntitle: Copy\n---\nText.' }),
+      /id 9020101 is already used by categories\/basic\/01-first-steps\/01-printing\.md/,
+    ],
+    ['a missing icon', (root: string) => edit(root, 'content/categories/basic/01-first-steps/category.yaml', 'icons/first.svg', 'icons/gone.svg'), /names assets\/icons\/gone\.svg, which does not exist/],
+    ['a wrong stated output', (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', '// → 2', '// → 3'), /example 1: line 1 of the output is "2", its \/\/ → comment says "3"/],
+    ['a wrong output block', (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', "[ 'a', 'b' ]\n```", "[ 'a' ]\n```"), /example 2: printed/],
+    ['an example that does not throw as marked', (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', 'null.x;', 'void 0;'), /marked "error" but ran without throwing/],
+    ['a changed id', (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'id: 9020102', 'id: 9020103'), /id changed from 9020102 to 9020103/],
+    ['a lesson id out of range', (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'id: 9020102', 'id: 20102'), /lesson id 20102 is outside 9000000-9999999/],
+    ['a quiz answer that is not what the code prints', (root: string) => edit(root, 'content/quizzes/01-types.yaml', 'correct: b', 'correct: a'), /the code prints "object" but the correct option says "null"/],
+    ['a correct key that is no option', (root: string) => edit(root, 'content/quizzes/01-types.yaml', 'correct: b', 'correct: z'), /correct key "z" is not one of its options/],
+    ['a half-written lesson', (root: string) => write(root, { 'content/categories/basic/01-first-steps/04-draft.md': '---\ntitle: Draft\n' }), /missing front matter/],
+  ])('fails on %s', async (_name, plant, message) => {
+    const { report } = await fixture(plant);
+    expect(report.faults.map((f) => `${f.file}: ${f.message}`).join('\n')).toMatch(message);
+  });
+
+  it('flags packaged files that are stale', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tevlo-content-'));
+    roots.push(root);
+    write(root, FIXTURE);
+    await build(root);
+    edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'Plain text.', 'Changed text.');
+    const report = await checkContent({ contentRoot: join(root, 'content'), publicRoot: join(root, 'public'), updateLock: true });
+    expect(report.faults).toEqual([{ file: 'assets/posts/first-steps.json', message: 'is out of date: run the content build' }]);
+  });
+});

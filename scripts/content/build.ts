@@ -1,0 +1,177 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { renderMarkdown } from '../../server/content/markdown.ts';
+import { runJavaScript, type SandboxResult } from '../../server/sandbox/index.ts';
+import { CATALOGUE_FILES, HOME_NESTED, type Category, type ContentSource, type Fault, type Lesson } from './source.ts';
+
+/** Turns the content records into the packaged JSON files, keyed by path under the public folder. */
+
+export type CodeRunner = (source: string) => Promise<SandboxResult>;
+
+export const EXAMPLE_LIMITS = { timeLimitMs: 3000, memoryLimitBytes: 64 * 1024 * 1024, outputLimitBytes: 100 * 1024 };
+
+export const defaultRunner: CodeRunner = (source) => runJavaScript(source, EXAMPLE_LIMITS);
+
+/** Folders under assets/ that the build owns entirely. */
+export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews'];
+
+export function escapeTitle(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#039;');
+}
+
+/** What a program printed, as a quiz answer or a stated output compares it. */
+export function printed(result: SandboxResult): string {
+  return result.output.replace(/\s+$/, '');
+}
+
+export async function mapLimit<T, R>(items: readonly T[], limit: number, each: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const workers = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await each(items[i]!, i);
+    }
+  });
+  await Promise.all(workers);
+  return results;
+}
+
+export const PARALLEL_RUNS = Math.max(2, Math.min(8, availableParallelism()));
+
+function entry(category: Category): Record<string, unknown> {
+  return {
+    name: category.name,
+    description: category.icon,
+    id: category.id,
+    lang: category.lang,
+    postID: category.postID,
+    icon: category.icon,
+    courseInfo: category.courseInfo,
+    isNested: category.isNested,
+    compileLang: 'javascript',
+    compileExt: 'main.js',
+    code: 'js',
+  };
+}
+
+function post(id: number, title: string, markdown: string): Record<string, unknown> {
+  return { id, title: { rendered: escapeTitle(title) }, content: { rendered: renderMarkdown(markdown) } };
+}
+
+function lessonsFile(lessons: Lesson[]): string {
+  return JSON.stringify(lessons.map((l) => post(l.id, l.title, l.body)));
+}
+
+export interface BuildOutput {
+  files: Map<string, string>;
+  faults: Fault[];
+  /** Quiz questions whose code ran, with what it printed; the check compares answers against these. */
+  quizOutputs: Map<string, { result: SandboxResult; output: string }>;
+}
+
+export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner): Promise<BuildOutput> {
+  const files = new Map<string, string>();
+  const faults: Fault[] = [];
+  const put = (path: string, value: unknown) => files.set(`assets/${path}`, JSON.stringify(value));
+
+  const nestedContainer = (key: string, children: Category[]) => {
+    files.set(`assets/nested_categories/${key}.json`, JSON.stringify(children.map(entry)));
+    children.forEach((child, i) => files.set(`assets/nested_posts/${key}/${i + 1}.json`, lessonsFile(child.lessons)));
+  };
+
+  for (const name of CATALOGUE_FILES) {
+    const categories = source.catalogues.get(name) ?? [];
+    put(`categories/javascript/${name}.json`, categories.map(entry));
+    for (const category of categories) {
+      if (category.isNested) nestedContainer(category.postID, category.children);
+      else files.set(`assets/posts/${category.postID}.json`, lessonsFile(category.lessons));
+    }
+  }
+  nestedContainer(HOME_NESTED.key, source.homeNested);
+
+  const quizzes = [...source.quizzes];
+  put(
+    'quiz/javascript/all_quiz.json',
+    quizzes.map((q) => ({ name: q.name, slug: q.slug, quiz_icon: q.icon, id: q.id })),
+  );
+  const jobs = quizzes.flatMap((quiz) => quiz.questions.map((question, i) => ({ quiz, question, key: `${quiz.file}#${i + 1}` })));
+  const withCode = jobs.filter((j) => j.question.code !== undefined);
+  const quizOutputs = new Map<string, { result: SandboxResult; output: string }>();
+  await mapLimit(withCode, PARALLEL_RUNS, async (job) => {
+    const result = await run(job.question.code!);
+    quizOutputs.set(job.key, { result, output: printed(result) });
+  });
+  for (const quiz of quizzes) {
+    put(
+      `quiz/javascript/${quiz.slug}.json`,
+      quiz.questions.map((q, i) => {
+        const ran = quizOutputs.get(`${quiz.file}#${i + 1}`);
+        if (ran && ran.result.error) faults.push({ file: quiz.file, message: `question ${i + 1}: its code failed: ${ran.result.error} ${ran.result.stderr.split('\n')[0] ?? ''}`.trim() });
+        return {
+          title: q.code === undefined ? q.title : `${q.title}\n\n${q.code}`,
+          detail: q.detail,
+          output: ran ? ran.output : '',
+          options: Object.fromEntries(q.options),
+          correct: q.correct,
+        };
+      }),
+    );
+  }
+
+  put(
+    'interviews/javascript/javascript_home.json',
+    source.topics.map((t) => ({ name: t.name, description: t.icon, id: t.id, postID: t.postID, icon: t.icon })),
+  );
+  for (const topic of source.topics) {
+    put(
+      `interviews/javascript/${topic.postID}.json`,
+      topic.questions.map((q) => post(q.id, q.title, q.body)),
+    );
+  }
+
+  // Two sources naming the same output file would silently overwrite each other.
+  const owners = new Map<string, string>();
+  const claim = (path: string, file: string) => {
+    const prior = owners.get(path);
+    if (prior) faults.push({ file, message: `writes ${path}, which ${prior} also writes (postID or slug used twice)` });
+    else owners.set(path, file);
+  };
+  for (const categories of source.catalogues.values()) for (const c of categories) claim(c.isNested ? `nested_categories/${c.postID}` : `posts/${c.postID}`, c.file);
+  claim(`nested_categories/${HOME_NESTED.key}`, `categories/${HOME_NESTED.folder}`);
+  for (const q of quizzes) claim(`quiz/${q.slug}`, q.file);
+  for (const t of source.topics) claim(`interviews/${t.postID}`, t.file);
+  return { files, faults, quizOutputs };
+}
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+/** Writes the files under the public folder, removing generated files no source produces any more. */
+export function writeAssets(publicRoot: string, files: Map<string, string>): { written: number; removed: number } {
+  let written = 0;
+  let removed = 0;
+  for (const [rel, text] of [...files].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    const path = join(publicRoot, rel);
+    mkdirSync(dirname(path), { recursive: true });
+    if (existsSync(path) && readFileSync(path, 'utf8') === text) continue;
+    writeFileSync(path, text);
+    written++;
+  }
+  for (const dir of GENERATED_DIRS) {
+    for (const path of listFiles(join(publicRoot, dir))) {
+      const rel = path.slice(publicRoot.length + 1).split('\\').join('/');
+      if (path.endsWith('.json') && !files.has(rel)) {
+        rmSync(path);
+        removed++;
+      }
+    }
+  }
+  return { written, removed };
+}

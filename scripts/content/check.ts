@@ -1,0 +1,287 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { extractFences } from '../../server/content/markdown.ts';
+import { categoryFile, contentPaths } from '../../src/catalogue/paths.ts';
+import { decode, decodePost } from '../../src/catalogue/model.ts';
+import { decodeQuiz } from '../../src/practice/quizModel.ts';
+import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, printed, type CodeRunner } from './build.ts';
+import { readContent, type Category, type ContentSource, type Fault } from './source.ts';
+
+export interface CheckOptions {
+  contentRoot: string;
+  /** The folder holding assets/ (the app's public folder). */
+  publicRoot: string;
+  /** Defaults to ids.lock.json in the content root. */
+  lockPath?: string;
+  updateLock?: boolean;
+  run?: CodeRunner;
+}
+
+export interface CheckReport {
+  faults: Fault[];
+  counts: Record<string, number>;
+  lockAdded: number;
+}
+
+const RANGES: Record<string, [number, number]> = {
+  lesson: [9000000, 9999999],
+  'interview question': [8000000, 8999999],
+  'blog post': [1, 99999],
+};
+
+interface IdItem {
+  key: string;
+  id: number;
+  kind: keyof typeof RANGES;
+}
+
+interface Example {
+  file: string;
+  index: number;
+  text: string;
+  flags: string[];
+  output?: string;
+}
+
+function allCategories(source: ContentSource): Category[] {
+  const top = [...[...source.catalogues.values()].flat(), ...source.homeNested];
+  return top.flatMap((c) => [c, ...c.children]);
+}
+
+function lines(text: string): string[] {
+  const trimmed = text.replace(/\s+$/, '');
+  return trimmed === '' ? [] : trimmed.split('\n').map((l) => l.replace(/\s+$/, ''));
+}
+
+function assetRefs(markdown: string): string[] {
+  const refs = new Set<string>();
+  // Images shown as code are examples, not assets of the app.
+  let inFence = false;
+  const prose = markdown
+    .split('\n')
+    .filter((line) => {
+      if (/^\s*(```|~~~)/.test(line)) inFence = !inFence;
+      else if (!inFence) return true;
+      return false;
+    })
+    .join('\n')
+    .replace(/`[^`\n]*`/g, '');
+  for (const m of prose.matchAll(/!\[[^\]]*\]\(\s*<?([^)\s>]+)/g)) refs.add(m[1]!);
+  for (const m of prose.matchAll(/<img\b[^>]*\bsrc=["']([^"']+)["']/g)) refs.add(m[1]!);
+  return [...refs];
+}
+
+export function checkExampleResult(example: Example, result: Awaited<ReturnType<CodeRunner>>): string[] {
+  const where = `example ${example.index + 1}`;
+  const problems: string[] = [];
+  const firstError = result.stderr.split('\n')[0] ?? '';
+  const expectError = example.flags.includes('error');
+  if (result.timedOut || result.memoryExceeded) return [`${where}: ${result.error}`];
+  if (expectError && !result.error) problems.push(`${where} is marked "error" but ran without throwing`);
+  if (!expectError && result.error) problems.push(`${where} failed: ${firstError || result.error}`);
+  const stated = example.text
+    .split('\n')
+    .map((line) => /\/\/ →\s?(.*)$/.exec(line))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => m[1]!.replace(/\s+$/, ''));
+  const actual = lines(result.output);
+  if (example.output !== undefined) {
+    // With an output block stating everything, the // → comments need only appear in it, in order.
+    let at = 0;
+    for (const value of stated) {
+      while (at < actual.length && actual[at] !== value) at++;
+      if (at === actual.length) {
+        problems.push(`${where}: its // → comment says ${JSON.stringify(value)}, which the program does not print (in that order)`);
+        break;
+      }
+      at++;
+    }
+  } else if (stated.length > 0 && JSON.stringify(stated) !== JSON.stringify(actual)) {
+    const at = stated.findIndex((s, i) => s !== actual[i]);
+    const i = at === -1 ? stated.length : at;
+    problems.push(`${where}: line ${i + 1} of the output is ${JSON.stringify(actual[i] ?? '(nothing)')}, its // → comment says ${JSON.stringify(stated[i] ?? '(nothing)')}`);
+  }
+  if (example.output !== undefined && JSON.stringify(lines(example.output)) !== JSON.stringify(actual)) {
+    problems.push(`${where}: printed ${JSON.stringify(result.output.replace(/\s+$/, ''))}, its output block says ${JSON.stringify(example.output.replace(/\s+$/, ''))}`);
+  }
+  return problems;
+}
+
+function readLock(path: string, faults: Fault[]): Record<string, number> {
+  if (!existsSync(path)) return {};
+  try {
+    const data = JSON.parse(readFileSync(path, 'utf8')) as unknown;
+    if (data && typeof data === 'object' && !Array.isArray(data)) return data as Record<string, number>;
+  } catch {
+    // reported below
+  }
+  faults.push({ file: 'ids.lock.json', message: 'is not a JSON object of "path": id' });
+  return {};
+}
+
+export async function checkContent(options: CheckOptions): Promise<CheckReport> {
+  const run = options.run ?? defaultRunner;
+  const source = readContent(options.contentRoot);
+  const faults: Fault[] = [...source.faults];
+  const fault = (file: string, message: string) => faults.push({ file, message });
+  const built = await compileContent(source, run);
+  faults.push(...built.faults);
+  const publicPath = (rel: string) => join(options.publicRoot, rel);
+
+  // The packaged files must be what the content builds to right now.
+  const onDisk = new Map<string, string>();
+  for (const [rel, text] of built.files) {
+    const path = publicPath(rel);
+    if (!existsSync(path)) {
+      fault(rel, 'is missing: run the content build');
+      continue;
+    }
+    const disk = readFileSync(path, 'utf8');
+    onDisk.set(rel, disk);
+    if (disk !== text) fault(rel, 'is out of date: run the content build');
+  }
+
+  // Every packaged file must decode with the app's own decoders.
+  const decoded = new Map<string, ReturnType<typeof decode>>();
+  for (const [rel, text] of onDisk) {
+    try {
+      if (/^assets\/(categories\/|nested_categories\/)|all_quiz\.json$|javascript_home\.json$/.test(rel)) decoded.set(rel, decode(text));
+      else if (rel.startsWith('assets/quiz/')) decodeQuiz(text);
+      else decodePost(text);
+    } catch (error) {
+      fault(rel, `the app cannot read it: ${(error as Error).message}`);
+    }
+  }
+
+  // Every tile must open a file that exists.
+  const exists = (rel: string) => existsSync(publicPath(rel));
+  for (const [rel, entries] of decoded) {
+    if (rel.endsWith('all_quiz.json')) {
+      for (const q of entries) if (!q.slug || !exists(contentPaths.quiz('javascript', q.slug))) fault(rel, `quiz ${q.id} opens a missing file (${q.slug})`);
+      continue;
+    }
+    if (rel.endsWith('javascript_home.json')) {
+      for (const t of entries) if (!t.postID || !exists(contentPaths.interviewQuestions('javascript', t.postID))) fault(rel, `topic ${t.id} opens a missing file (${t.postID})`);
+      continue;
+    }
+    const nestedKey = /^assets\/nested_categories\/(.+)\.json$/.exec(rel)?.[1];
+    entries.forEach((entry, i) => {
+      if (nestedKey) {
+        const path = contentPaths.subCategoryLessons(nestedKey, i);
+        if (!exists(path)) fault(rel, `entry ${i + 1} (${entry.title}) opens ${path}, which does not exist`);
+        return;
+      }
+      const target = categoryFile(entry);
+      if ('fault' in target) fault(rel, target.fault);
+      else if (!exists(target.path)) fault(rel, `${entry.title} opens ${target.path}, which does not exist`);
+    });
+  }
+
+  // Every named asset must exist.
+  const categories = allCategories(source);
+  const assetRef = (file: string, path: string) => {
+    if (!path.startsWith('assets/')) fault(file, `image ${path} must be a path under assets/`);
+    else if (!exists(path.split(/[?#]/)[0]!)) fault(file, `names ${path}, which does not exist`);
+  };
+  for (const c of categories) assetRef(c.file, c.icon);
+  for (const q of source.quizzes) assetRef(q.file, q.icon);
+  for (const t of source.topics) assetRef(t.file, t.icon);
+
+  // Ids.
+  const groupIds = new Map<number, string>();
+  for (const item of [...categories, ...source.quizzes, ...source.topics]) {
+    const prior = groupIds.get(item.id);
+    if (prior) fault(item.file, `id ${item.id} is already used by ${prior}`);
+    else groupIds.set(item.id, item.file);
+  }
+  const idItems: IdItem[] = [
+    ...categories.flatMap((c) => c.lessons.map((l) => ({ key: l.file, id: l.id, kind: 'lesson' as const }))),
+    ...source.topics.flatMap((t) => t.questions.map((q) => ({ key: q.key, id: q.id, kind: 'interview question' as const }))),
+    ...source.posts.map((p) => ({ key: p.file, id: p.id, kind: 'blog post' as const })),
+  ];
+  const byId = new Map<number, string>();
+  for (const item of idItems) {
+    const [low, high] = RANGES[item.kind]!;
+    if (item.id < low || item.id > high) fault(item.key, `${item.kind} id ${item.id} is outside ${low}-${high}`);
+    const prior = byId.get(item.id);
+    if (prior) fault(item.key, `id ${item.id} is already used by ${prior}`);
+    else byId.set(item.id, item.key);
+  }
+  const lockPath = options.lockPath ?? join(options.contentRoot, 'ids.lock.json');
+  const lock = readLock(lockPath, faults);
+  const present = new Set(idItems.map((i) => i.key));
+  let lockAdded = 0;
+  for (const item of idItems) {
+    const locked = lock[item.key];
+    if (locked !== undefined) {
+      if (locked !== item.id) fault(item.key, `id changed from ${locked} to ${item.id}: ids key progress and bookmarks, so they never change`);
+      continue;
+    }
+    const holder = Object.entries(lock).find(([key, id]) => id === item.id && key !== item.key);
+    if (holder && present.has(holder[0])) continue; // already reported as a duplicate
+    if (options.updateLock) {
+      // A file renamed with its id kept is the same lesson: its old entry moves.
+      if (holder) delete lock[holder[0]];
+      lock[item.key] = item.id;
+      lockAdded++;
+    } else {
+      fault(item.key, `id ${item.id} is not in ids.lock.json yet: run the content check with --update-lock`);
+    }
+  }
+  if (options.updateLock && lockAdded > 0) {
+    const sorted = Object.fromEntries(Object.entries(lock).sort(([a], [b]) => (a < b ? -1 : 1)));
+    writeFileSync(lockPath, JSON.stringify(sorted, null, 2) + '\n');
+  }
+
+  // Examples.
+  const examples: Example[] = [];
+  const markdownSources = [
+    ...categories.flatMap((c) => c.lessons.map((l) => ({ file: l.file, body: l.body }))),
+    ...source.topics.flatMap((t) => t.questions.map((q) => ({ file: q.key, body: q.body }))),
+  ];
+  for (const { file, body } of markdownSources) {
+    for (const ref of assetRefs(body)) assetRef(file, ref);
+    extractFences(body).forEach((fence, index) => {
+      if (fence.lang === 'javascript' && !fence.flags.includes('norun')) examples.push({ file, index, text: fence.text, flags: fence.flags, output: fence.output });
+    });
+  }
+  const results = await mapLimit(examples, PARALLEL_RUNS, (example) => run(example.text));
+  examples.forEach((example, i) => {
+    for (const message of checkExampleResult(example, results[i]!)) fault(example.file, message);
+  });
+
+  // Quizzes.
+  let questions = 0;
+  for (const quiz of source.quizzes) {
+    quiz.questions.forEach((q, i) => {
+      questions++;
+      const option = q.options.find(([key]) => key === q.correct);
+      if (!option) {
+        fault(quiz.file, `question ${i + 1}: correct key "${q.correct}" is not one of its options (${q.options.map(([k]) => k).join(', ')})`);
+        return;
+      }
+      if (q.options.some(([, text]) => text === '')) fault(quiz.file, `question ${i + 1}: every option needs text`);
+      const ran = built.quizOutputs.get(`${quiz.file}#${i + 1}`);
+      if (ran && !ran.result.error && ran.output !== option[1]) {
+        fault(quiz.file, `question ${i + 1}: the code prints ${JSON.stringify(ran.output)} but the correct option says ${JSON.stringify(option[1])}`);
+      }
+    });
+  }
+
+  const lessons = categories.reduce((n, c) => n + c.lessons.length, 0);
+  return {
+    faults,
+    lockAdded,
+    counts: {
+      categories: categories.length,
+      lessons,
+      quizzes: source.quizzes.length,
+      'quiz questions': questions,
+      'interview topics': source.topics.length,
+      'interview questions': source.topics.reduce((n, t) => n + t.questions.length, 0),
+      'blog posts': source.posts.length,
+      'examples run': examples.length,
+      'quiz programs run': built.quizOutputs.size,
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import { Marked, type Tokens } from 'marked';
+import { parse as parseYaml } from 'yaml';
+
+/** Markdown → HTML for lessons, interview answers and blog posts: one renderer, one output form. */
+
+const LANGUAGE_NAMES: Record<string, string> = { js: 'javascript', javascript: 'javascript', ts: 'typescript', sh: 'bash', shell: 'bash' };
+
+export interface Fence {
+  /** Highlighting language, normalised (js → javascript). */
+  lang: string;
+  /** Words after the language in the info string: `norun`, `error`. */
+  flags: string[];
+  text: string;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+export function parseInfo(info: string | undefined): { lang: string; flags: string[] } {
+  const [first = '', ...flags] = (info ?? '').trim().split(/\s+/);
+  const lang = LANGUAGE_NAMES[first.toLowerCase()] ?? first.toLowerCase();
+  return { lang, flags };
+}
+
+const marked = new Marked({
+  gfm: true,
+  renderer: {
+    code(token: Tokens.Code): string {
+      const { lang } = parseInfo(token.lang);
+      // An output block stays a bare <pre>: the reader shows it as text, with no copy button.
+      if (lang === 'output') return `<pre class="output">${escapeHtml(token.text)}</pre>\n`;
+      const cls = lang ? ` class="language-${escapeHtml(lang)}"` : '';
+      return `<pre><code${cls}>${escapeHtml(token.text)}</code></pre>\n`;
+    },
+  },
+});
+
+export function renderMarkdown(markdown: string): string {
+  return marked.parse(markdown, { async: false });
+}
+
+/** The fenced blocks of a Markdown text, in order, with the output block that follows each, if any. */
+export function extractFences(markdown: string): Array<Fence & { output?: string }> {
+  const fences: Array<Fence & { output?: string }> = [];
+  for (const token of marked.lexer(markdown)) {
+    if (token.type !== 'code') continue;
+    const code = token as Tokens.Code;
+    const { lang, flags } = parseInfo(code.lang);
+    const previous = fences[fences.length - 1];
+    if (lang === 'output' && previous && previous.output === undefined) previous.output = code.text;
+    else fences.push({ lang, flags, text: code.text });
+  }
+  return fences;
+}
+
+export interface FrontMatter {
+  data: Record<string, unknown>;
+  body: string;
+}
+
+export function parseFrontMatter(text: string, where: string): FrontMatter {
+  const match = /^---\r?\n([\s\S]*?)\r?\n---\r?\n?/.exec(text);
+  if (!match) throw new Error(`${where}: missing front matter (--- ... ---)`);
+  const data = parseYaml(match[1]!) as unknown;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error(`${where}: front matter must be a YAML mapping`);
+  return { data: data as Record<string, unknown>, body: text.slice(match[0].length) };
+}

@@ -1,0 +1,208 @@
+import { Hono, type Context } from 'hono';
+import type { RunnerSettings } from '../config.ts';
+import { runJavaScript, type SandboxLimits, type SandboxResult } from '../sandbox/index.ts';
+
+/**
+ * The code runner endpoint in the runner service's wire format, so the app talks to this server and to
+ * the hosted service the same way. Programs run in the embedded sandbox, or are forwarded upstream when
+ * one is configured (the token is added here and never leaves this file).
+ */
+
+const SUPPORTED = new Set(['javascript']);
+const WINDOW_MS = 60_000;
+
+export interface RunFile {
+  name: string;
+  content: string;
+}
+
+export type Executor = (source: string, limits: SandboxLimits) => Promise<SandboxResult>;
+
+class HttpProblem extends Error {
+  constructor(
+    readonly status: 400 | 413,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Checks the request body and returns its files; throws HttpProblem(400) naming what is wrong. */
+export function parseRunRequest(text: string): RunFile[] {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new HttpProblem(400, 'The request body must be JSON.');
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpProblem(400, 'The request body must be a JSON object.');
+  const files = (body as Record<string, unknown>).files;
+  if (files === undefined) throw new HttpProblem(400, 'The request body needs a "files" array.');
+  if (!Array.isArray(files)) throw new HttpProblem(400, '"files" must be an array.');
+  if (files.length === 0) throw new HttpProblem(400, '"files" must hold at least one file.');
+  return files.map((file: unknown, i) => {
+    if (file === null || typeof file !== 'object' || Array.isArray(file)) throw new HttpProblem(400, `files[${i}] must be an object with "name" and "content".`);
+    const { name, content } = file as Record<string, unknown>;
+    if (typeof name !== 'string' || name === '') throw new HttpProblem(400, `files[${i}].name must be a non-empty string.`);
+    if (typeof content !== 'string') throw new HttpProblem(400, `files[${i}].content must be a string.`);
+    return { name, content };
+  });
+}
+
+async function readLimited(c: Context, limit: number): Promise<string> {
+  const declared = Number(c.req.header('content-length'));
+  if (Number.isFinite(declared) && declared > limit) throw new HttpProblem(413, `The request body is larger than ${limit} bytes.`);
+  const stream = c.req.raw.body;
+  if (!stream) return '';
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpProblem(413, `The request body is larger than ${limit} bytes.`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** At most `limit` requests per client in any sliding minute. */
+class RateLimiter {
+  private readonly hits = new Map<string, number[]>();
+  private lastSweep = Date.now();
+
+  constructor(private readonly limit: number) {}
+
+  /** Seconds to wait, or 0 when the request may go ahead (and is counted). */
+  check(client: string, now = Date.now()): number {
+    if (now - this.lastSweep > WINDOW_MS) this.sweep(now);
+    const recent = (this.hits.get(client) ?? []).filter((t) => now - t < WINDOW_MS);
+    if (recent.length >= this.limit) {
+      this.hits.set(client, recent);
+      return Math.max(1, Math.ceil((recent[0]! + WINDOW_MS - now) / 1000));
+    }
+    recent.push(now);
+    this.hits.set(client, recent);
+    return 0;
+  }
+
+  private sweep(now: number): void {
+    this.lastSweep = now;
+    for (const [client, times] of this.hits) if (times.every((t) => now - t >= WINDOW_MS)) this.hits.delete(client);
+  }
+}
+
+/** Runs at most `active` jobs at once, keeps up to `queued` waiting, and refuses the rest. */
+class Gate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    private readonly active: number,
+    private readonly queued: number,
+  ) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T | null> {
+    if (this.running >= this.active) {
+      if (this.waiting.length >= this.queued) return null;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next waiter, so `running` stays as it is.
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
+}
+
+function problem(c: Context, status: 400 | 404 | 413 | 429 | 502 | 503 | 504, message: string, retryAfter?: number): Response {
+  if (retryAfter !== undefined) c.header('Retry-After', String(retryAfter));
+  return c.json({ message }, status);
+}
+
+export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJavaScript): Hono {
+  const app = new Hono();
+  const limiter = new RateLimiter(settings.perClientPerMinute);
+  const gate = new Gate(settings.maxConcurrent, settings.maxQueued);
+  const limits: SandboxLimits = {
+    timeLimitMs: settings.timeLimitMs,
+    memoryLimitBytes: settings.memoryLimitBytes,
+    outputLimitBytes: settings.outputLimitBytes,
+  };
+
+  app.post('/languages/:language/latest', async (c) => {
+    const wait = limiter.check(clientAddress(c));
+    if (wait > 0) return problem(c, 429, 'Too many runs from this address; wait a moment and try again.', wait);
+    const language = c.req.param('language');
+    if (!settings.upstreamUrl && !SUPPORTED.has(language)) return problem(c, 404, 'Language not supported');
+
+    let text: string;
+    try {
+      text = await readLimited(c, settings.bodyLimitBytes);
+    } catch (error) {
+      if (error instanceof HttpProblem) return problem(c, error.status, error.message);
+      return problem(c, 400, 'The request body could not be read.');
+    }
+
+    if (settings.upstreamUrl) {
+      const answer = await gate.run(() => forward(settings, language, text));
+      if (answer === null) return problem(c, 503, 'The runner is busy; try again shortly.', 5);
+      return answer;
+    }
+
+    let files: RunFile[];
+    try {
+      files = parseRunRequest(text);
+    } catch (error) {
+      if (error instanceof HttpProblem) return problem(c, error.status, error.message);
+      throw error;
+    }
+    const result = await gate.run(() => execute(files[0]!.content, limits));
+    if (result === null) return problem(c, 503, 'The runner is busy; try again shortly.', 5);
+    return c.json({ stdout: result.stdout, stderr: result.stderr, error: result.error });
+  });
+
+  return app;
+}
+
+async function forward(settings: RunnerSettings, language: string, body: string): Promise<Response> {
+  const url = settings.upstreamUrl.replace(/\/+$/, '') + settings.upstreamPath.replace('{language}', encodeURIComponent(language));
+  let upstream: Response;
+  try {
+    upstream = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Token ${settings.upstreamToken}` },
+      body,
+      redirect: 'manual',
+      signal: AbortSignal.timeout(settings.timeLimitMs + 15_000),
+    });
+  } catch (error) {
+    // Only the failure's kind is logged: messages of network errors can echo request details.
+    const kind = error instanceof Error ? ((error.cause as { code?: string } | undefined)?.code ?? error.name) : 'unknown';
+    console.error(`Runner upstream request failed (${kind}).`);
+    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    return new Response(JSON.stringify({ message: timedOut ? 'The code runner did not answer in time.' : 'The code runner could not be reached.' }), {
+      status: timedOut ? 504 : 502,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+  const payload = await upstream.arrayBuffer();
+  const headers = new Headers({ 'Content-Type': upstream.headers.get('content-type') ?? 'application/json' });
+  const retry = upstream.headers.get('retry-after');
+  if (retry) headers.set('Retry-After', retry);
+  return new Response(payload, { status: upstream.status, headers });
+}

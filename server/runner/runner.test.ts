@@ -1,0 +1,179 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { defaultConfig, type RunnerSettings } from '../config.ts';
+import { closeSandbox } from '../sandbox/index.ts';
+import { runnerRoutes } from './index.ts';
+
+const servers: Array<{ close(cb?: () => void): unknown }> = [];
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(servers.splice(0).map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+});
+afterAll(() => closeSandbox());
+
+function settings(overrides: Partial<RunnerSettings> = {}): RunnerSettings {
+  return { ...defaultConfig().runner, timeLimitMs: 1000, memoryLimitBytes: 32 * 1024 * 1024, outputLimitBytes: 4096, ...overrides };
+}
+
+async function start(overrides: Partial<RunnerSettings> = {}): Promise<string> {
+  const app = runnerRoutes(settings(overrides));
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) => resolve(`http://127.0.0.1:${info.port}`));
+    servers.push(server);
+  });
+}
+
+function run(base: string, content: string, language = 'javascript', init: RequestInit = {}): Promise<Response> {
+  return fetch(`${base}/languages/${language}/latest`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Token client-side-value' },
+    body: JSON.stringify({ files: [{ name: 'main.js', content }] }),
+    ...init,
+  });
+}
+
+describe('embedded runner', () => {
+  it('runs a program and answers in the runner wire format', async () => {
+    const base = await start();
+    const response = await run(base, `console.log('Hello, world!'); console.error('oops');`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ stdout: 'Hello, world!\n', stderr: 'oops\n', error: '' });
+  });
+
+  it('stops an infinite loop in time while other requests still answer', async () => {
+    const base = await start({ maxConcurrent: 2 });
+    const started = Date.now();
+    const looping = run(base, 'while (true) {}');
+    const other = await run(base, `console.log('still here')`);
+    expect(await other.json()).toMatchObject({ stdout: 'still here\n' });
+    expect(Date.now() - started).toBeLessThan(1000);
+    const answer = await (await looping).json();
+    expect(Date.now() - started).toBeLessThan(1000 + 2000);
+    expect(answer).toEqual({ stdout: '', stderr: '', error: 'Time limit exceeded: the program was stopped after 1 s.' });
+  });
+
+  it.each([
+    ['a memory bomb', 'const a = []; for (;;) a.push({ n: a.length, s: "x" + a.length });', (b: Record<string, string>) => expect(b.error).toMatch(/^(Memory|Time) limit exceeded/)],
+    ['an output flood', `for (;;) console.log('again and again');`, (b: Record<string, string>) => expect(b.stdout.endsWith('…[output truncated at 4 KiB]\n')).toBe(true)],
+    ['a syntax error', 'let x = ;', (b: Record<string, string>) => expect(b).toMatchObject({ stdout: '', error: 'exit status 1', stderr: expect.stringMatching(/^SyntaxError: /) })],
+  ])('answers 200 for %s', async (_name, content, check) => {
+    const base = await start();
+    const response = await run(base, content);
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as Record<string, string>;
+    expect(Object.keys(body).sort()).toEqual(['error', 'stderr', 'stdout']);
+    check(body);
+  });
+
+  it.each([
+    ['not JSON', '{files:', /JSON/],
+    ['an array', '[]', /JSON object/],
+    ['no files', '{}', /"files"/],
+    ['files not an array', '{"files":"main.js"}', /must be an array/],
+    ['no file at all', '{"files":[]}', /at least one/],
+    ['a file without content', '{"files":[{"name":"main.js"}]}', /files\[0\]\.content/],
+    ['a file with a numeric name', '{"files":[{"name":1,"content":""}]}', /files\[0\]\.name/],
+    ['a file that is a string', '{"files":["x"]}', /files\[0\] must be an object/],
+  ])('refuses a body that is %s with 400', async (_name, body, message) => {
+    const base = await start();
+    const response = await fetch(`${base}/languages/javascript/latest`, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { message: string }).message).toMatch(message);
+  });
+
+  it('refuses an oversized body with 413 and an unknown language with 404', async () => {
+    const base = await start({ bodyLimitBytes: 1024 });
+    const big = await run(base, `console.log('${'x'.repeat(2000)}')`);
+    expect(big.status).toBe(413);
+    expect(await big.json()).toHaveProperty('message');
+    const unknown = await run(base, 'print(1)', 'cobol');
+    expect(unknown.status).toBe(404);
+    expect(await unknown.json()).toEqual({ message: 'Language not supported' });
+  });
+
+  it('limits each client per minute with 429 and Retry-After', async () => {
+    const base = await start({ perClientPerMinute: 3 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await run(base, 'console.log(1)')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const limited = await run(base, 'console.log(1)');
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it('queues runs beyond the concurrency limit and refuses beyond the queue', async () => {
+    const base = await start({ maxConcurrent: 1, maxQueued: 1 });
+    const busy = `const until = Date.now() + 300; while (Date.now() < until) {} console.log('done');`;
+    const responses = await Promise.all([run(base, busy), run(base, busy), run(base, busy)]);
+    const statuses = responses.map((r) => r.status).sort();
+    expect(statuses).toEqual([200, 200, 503]);
+    const refused = responses.find((r) => r.status === 503)!;
+    expect(refused.headers.get('retry-after')).toBe('5');
+    for (const r of responses.filter((x) => x.status === 200)) expect(await r.json()).toMatchObject({ stdout: 'done\n' });
+  });
+});
+
+describe('forwarding to an upstream runner', () => {
+  const TOKEN = 'upstream-secret-7f3a9c';
+
+  async function fakeUpstream(reply: (body: string) => { status: number; body: string }) {
+    const seen: Array<{ url: string; headers: IncomingHttpHeaders; body: string }> = [];
+    const server: Server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        seen.push({ url: req.url ?? '', headers: req.headers, body });
+        const answer = reply(body);
+        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.end(answer.body);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    servers.push(server);
+    return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+  }
+
+  function captureConsole(): () => string {
+    const lines: string[] = [];
+    for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    }
+    return () => lines.join('\n');
+  }
+
+  it('forwards the body with the token and relays the answer', async () => {
+    const logs = captureConsole();
+    const upstream = await fakeUpstream(() => ({ status: 200, body: '{"stdout":"from upstream\\n","stderr":"","error":""}' }));
+    const base = await start({ upstreamUrl: upstream.origin, upstreamToken: TOKEN, upstreamPath: '/api/run/{language}/latest' });
+    const body = JSON.stringify({ files: [{ name: 'main.py', content: 'print(1)' }] });
+    const response = await fetch(`${base}/languages/python/latest`, { method: 'POST', body, headers: { Authorization: 'Token from-the-app' } });
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    expect(JSON.parse(text)).toEqual({ stdout: 'from upstream\n', stderr: '', error: '' });
+    expect(upstream.seen).toHaveLength(1);
+    expect(upstream.seen[0]).toMatchObject({ url: '/api/run/python/latest', body });
+    expect(upstream.seen[0]!.headers.authorization).toBe(`Token ${TOKEN}`);
+    expect(upstream.seen[0]!.headers['content-type']).toBe('application/json');
+    expect(text).not.toContain(TOKEN);
+    expect(logs()).not.toContain(TOKEN);
+  });
+
+  it('relays upstream errors and hides the token when the upstream is unreachable', async () => {
+    const logs = captureConsole();
+    const upstream = await fakeUpstream(() => ({ status: 429, body: '{"message":"slow down"}' }));
+    const relayed = await run(await start({ upstreamUrl: upstream.origin, upstreamToken: TOKEN }), 'x');
+    expect(relayed.status).toBe(429);
+    expect(await relayed.json()).toEqual({ message: 'slow down' });
+
+    const dead = await start({ upstreamUrl: 'http://127.0.0.1:1', upstreamToken: TOKEN });
+    const response = await run(dead, 'console.log(1)');
+    expect(response.status).toBe(502);
+    const text = await response.text();
+    expect(JSON.parse(text)).toHaveProperty('message');
+    expect(text + logs()).not.toContain(TOKEN);
+    expect(logs()).toMatch(/Runner upstream request failed/);
+  });
+});

@@ -1,0 +1,30 @@
+import TopMainHeadingText from '../practice/TopMainHeadingText';
+import type { CatalogueLists } from './catalogueLoading';
+import { CategoriesGridView, NestedCategoriesGridView } from './CategoriesGridView';
+import './catalogue.css';
+import { HOME_SECTIONS } from './homeSections';
+import { HorizontalScrollGrid } from './HorizontalScrollGrid';
+
+/** The Home tab: greeting, then every catalogue section in a fixed order. */
+export default function HomeCategories({ lists }: { lists: CatalogueLists }) {
+  return (
+    <div className="home" data-testid="home">
+      <div className="home-heading-area">
+        <TopMainHeadingText text="Let's learn javascript together!" />
+      </div>
+      {HOME_SECTIONS.map((section, i) => {
+        switch (section.kind) {
+          case 'nested':
+            return <NestedCategoriesGridView key={i} list={lists[section.list]} languageKey={section.languageKey} title={section.title} poster={section.poster} icon={section.icon} />;
+          case 'grid':
+            return <CategoriesGridView key={i} list={lists[section.list]} title={section.title} poster={section.poster} icon={section.icon} />;
+          case 'strip':
+            return <HorizontalScrollGrid key={i} list={lists[section.list]} title={section.title} headerImage={section.headerImage} />;
+          case 'picture':
+            return <img key={i} className="home-picture" src={section.image} alt="" loading="lazy" />;
+        }
+      })}
+      <div style={{ height: 70 }} />
+    </div>
+  );
+}

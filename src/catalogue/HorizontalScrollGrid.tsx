@@ -1,0 +1,46 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../shell/navigation';
+import { unescape } from '../shared/unescape';
+import type { CategoryModel } from './model';
+import { openCategory } from './openCategory';
+
+const BATCH = 4;
+
+/** A strip of course cards that builds further cards only as the row is scrolled towards them. */
+export function HorizontalScrollGrid({ list, title, headerImage }: { list: readonly CategoryModel[]; title: string; headerImage: string }) {
+  const { push } = useNavigator();
+  const [built, setBuilt] = useState(BATCH);
+  const sentinel = useRef<HTMLSpanElement>(null);
+
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || built >= list.length || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setBuilt((n) => n + BATCH);
+    }, { rootMargin: '0px 200px 0px 0px' });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [built, list.length]);
+
+  if (list.length === 0) return null;
+  return (
+    <section className="strip" aria-label={title}>
+      <div className="strip-header">
+        <img src={headerImage} alt="" width={40} height={40} />
+        <h2 className="t-headline-medium">{title}</h2>
+      </div>
+      <div className="strip-row">
+        {list.slice(0, built).map((category, i) => (
+          <button key={`${category.id ?? ''}-${i}`} type="button" className="course-card" onClick={() => openCategory(push, category, false)}>
+            <span className="course-card-icon">
+              <img src={category.icon ?? ''} alt="" width={45} height={45} loading="lazy" />
+            </span>
+            <span className="course-card-title">{unescape(category.title)}</span>
+            {category.courseInfo && <span className="course-card-info">{category.courseInfo}</span>}
+          </button>
+        ))}
+        {built < list.length && <span ref={sentinel} className="strip-sentinel" />}
+      </div>
+    </section>
+  );
+}

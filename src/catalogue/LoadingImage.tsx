@@ -1,0 +1,23 @@
+import { useState } from 'react';
+
+/** A packaged picture with a small circular indicator in its place until it has loaded. */
+export function LoadingImage({ src, alt = '', className, width, height }: { src: string; alt?: string; className?: string; width?: number; height?: number }) {
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  return (
+    <span className={`loading-image ${className ?? ''}`} style={{ width, height }}>
+      {state === 'loading' && <span className="circular-indicator" aria-hidden="true" />}
+      {state !== 'failed' && (
+        <img
+          src={src}
+          alt={alt}
+          width={width}
+          height={height}
+          decoding="async"
+          style={state === 'ready' ? undefined : { opacity: 0 }}
+          onLoad={() => setState('ready')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,31 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { MyCustomLoadingAnimation2Small } from '../shell/loaders';
+import { LoadingImage } from './LoadingImage';
+
+/** A collapsible Home section: badge and title header, optional poster, then its tiles or a loader. */
+export function SectionBlock({ title, icon, poster, empty, children }: { title: string; icon: string; poster?: string; empty: boolean; children: ReactNode }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <section className="section-block">
+      <button type="button" className="section-header" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <span className="section-badge">
+          <img src={`assets/main-icons/${icon}`} alt="" width={26} height={26} />
+        </span>
+        <h2 className="section-title t-headline-medium">{title}</h2>
+        <IonIcon icon={chevronDown} className={`section-chevron ${open ? 'open' : ''}`} aria-hidden="true" />
+      </button>
+      {open && (
+        <div className="section-body">
+          {poster && (
+            <div className="section-poster card">
+              <LoadingImage src={`assets/${poster}`} className="poster-image" />
+            </div>
+          )}
+          {empty ? <MyCustomLoadingAnimation2Small /> : children}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,42 @@
+import type { PreferenceStore } from '../platform';
+
+/** Which lessons of a category the learner has opened from its list; kept in the preference store. */
+export class LessonProgressService {
+  constructor(private readonly prefs: PreferenceStore) {}
+
+  private key(categoryKey: string): string {
+    return `completed_lessons_${categoryKey}`;
+  }
+
+  /** Fails when an entry is not a decimal integer, so no row reads as completed from a broken record. */
+  async getCompletedLessons(categoryKey: string): Promise<number[]> {
+    const stored = (await this.prefs.getStringList(this.key(categoryKey))) ?? [];
+    return stored.map((entry) => {
+      if (!/^-?\d+$/.test(entry)) throw new Error(`completed_lessons_${categoryKey} holds "${entry}", not a decimal integer`);
+      return Number(entry);
+    });
+  }
+
+  async isLessonCompleted(lessonId: number, categoryKey: string): Promise<boolean> {
+    return (await this.getCompletedLessons(categoryKey)).includes(lessonId);
+  }
+
+  async getCompletedLessonsCount(categoryKey: string): Promise<number> {
+    return ((await this.prefs.getStringList(this.key(categoryKey))) ?? []).length;
+  }
+
+  async markLessonAsCompleted(lessonId: number, categoryKey: string): Promise<void> {
+    const key = this.key(categoryKey);
+    const stored = (await this.prefs.getStringList(key)) ?? [];
+    const entry = String(lessonId);
+    if (stored.includes(entry)) return;
+    await this.prefs.setStringList(key, [...stored, entry]);
+  }
+}
+
+/** The bar's fill (0..1) and its text: 12.5 % reads 13, 99.5 % reads 100 with the bar not full. */
+export function progressFigures(completed: number, total: number): { fill: number; label: string } {
+  const ratio = total >= 1 ? completed / total : 0;
+  const label = ratio === 1 ? '100' : String(Math.floor(ratio * 100 + 0.5));
+  return { fill: Math.min(1, ratio), label: `${label}% Completed` };
+}

@@ -1,0 +1,160 @@
+import { IonAlert, IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import type { EditorView } from '@codemirror/view';
+import { close, copyOutline, play } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform';
+import { showToast } from '../../shell/messages';
+import type { PageArgs } from '../../shell/navigation';
+import { URLs } from '../../shell/urls';
+import { debugLog } from '../../shared/log';
+import { useObservable, useStore } from '../../shared/observable';
+import { OfflineBanner } from '../OfflineBanner';
+import { createCodeEditor, revealCursor } from './codeEditor';
+import { MultipleEditorCodeState } from './MultipleEditorCodeState';
+import type { ResultSheet } from './MultipleEditorCodeState';
+import './editor.css';
+
+const OFFLINE_TEXT = 'No Internet. Internet connections is required for compiling code.';
+
+/**
+ * With the on-screen keyboard open, some browsers shrink only the visual viewport; the page then
+ * takes the visual viewport's height so the controls ride above the keyboard.
+ */
+function useVisualViewportHeight(): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setHeight(vv.height < window.innerHeight - 1 ? vv.height : null);
+    vv.addEventListener('resize', update);
+    update();
+    return () => vv.removeEventListener('resize', update);
+  }, []);
+  return height;
+}
+
+export default function MultipleEditorCode({ title, sampleCode, runLanguage, compileExt }: PageArgs['editor']) {
+  const [state] = useState(() => new MultipleEditorCodeState(runLanguage, compileExt, sampleCode));
+  useStore(state);
+  const connected = useObservable(state.controller.connected);
+  const host = useRef<HTMLDivElement>(null);
+  const view = useRef<EditorView | null>(null);
+  const viewportHeight = useVisualViewportHeight();
+
+  useEffect(() => {
+    const parent = host.current;
+    if (!parent) return;
+    const editor = createCodeEditor({
+      parent,
+      doc: state.newValue,
+      onChange: (text) => {
+        // Every edit replaces the text Run sends; nothing else needs to redraw.
+        state.newValue = text;
+      },
+    });
+    view.current = editor;
+    const resized = new ResizeObserver(() => revealCursor(editor));
+    resized.observe(parent);
+    return () => {
+      resized.disconnect();
+      editor.destroy();
+      view.current = null;
+      state.dispose();
+    };
+  }, [state]);
+
+  const clear = () => {
+    showToast('Cleared');
+    const editor = view.current;
+    if (editor) editor.dispatch({ changes: { from: 0, to: editor.state.doc.length, insert: '' } });
+    state.newValue = '';
+  };
+
+  const copy = () => {
+    platform.clipboard.writeText(state.newValue).then(
+      () => showToast('Copied'),
+      (error: unknown) => debugLog('Could not copy the source text:', error),
+    );
+  };
+
+  const run = () => {
+    if (!state.isRunning) void state.processCode();
+    state.controller.loadAndShowCompilerInterstitialAd();
+  };
+
+  return (
+    <IonPage className="editor-page" style={viewportHeight === null ? undefined : { height: `${viewportHeight}px`, bottom: 'auto' }}>
+      <IonHeader>
+        <IonToolbar className="navy-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle className="app-bar-title">{`${title} Compiler`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="editor-content">
+        <div className="editor-column">
+          {!connected && <OfflineBanner text={OFFLINE_TEXT} />}
+          <div className="editor-area">
+            <div className="editor-host" ref={host} data-testid="code-editor" />
+            {connected && (
+              <div className="editor-controls">
+                <button type="button" className="editor-small-button" aria-label="Clear" onClick={clear}>
+                  <IonIcon icon={close} aria-hidden="true" />
+                </button>
+                <button type="button" className="editor-small-button" aria-label="Copy" onClick={copy}>
+                  <IonIcon icon={copyOutline} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className="editor-run-button"
+                  aria-label="Run"
+                  aria-busy={state.isRunning}
+                  style={{ background: URLs.accentPurple, opacity: state.isRunning ? 0.9 : 1 }}
+                  onClick={run}
+                  // Keeps the keyboard up: a tap on Run should not take the focus from the editor.
+                  onMouseDown={(e) => e.preventDefault()}
+                >
+                  <IonIcon icon={play} aria-hidden="true" />
+                </button>
+              </div>
+            )}
+          </div>
+          {state.isRunning && <IonProgressBar type="indeterminate" className="editor-progress" aria-label="Running" />}
+        </div>
+
+        {state.dialogs.map((dialog) => (
+          <IonAlert
+            key={dialog.id}
+            isOpen
+            header={dialog.title}
+            message={dialog.message}
+            buttons={['OK']}
+            backdropDismiss={false}
+            onDidDismiss={() => state.closeDialog(dialog.id)}
+          />
+        ))}
+        {state.sheet && <OutputSheet key={state.sheet.id} sheet={state.sheet} onClosed={(id) => state.closeSheet(id)} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet; onClosed: (id: number) => void }) {
+  return (
+    <IonModal isOpen className="editor-output-sheet" breakpoints={[0, 0.5, 1]} initialBreakpoint={0.5} handle onDidDismiss={() => onClosed(sheet.id)}>
+      <IonContent className="editor-output-content">
+        <div className="editor-output" role="dialog" aria-label="Output">
+          <div className="editor-output-header">
+            <img src="/assets/checked.png" alt="" width={24} height={24} />
+            <strong>Output</strong>
+          </div>
+          <hr className="editor-output-divider" />
+          <div className="editor-output-text" data-testid="run-output">
+            {sheet.text}
+          </div>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,72 @@
+import { debugLog } from '../../shared/log';
+import { wrapOo1 } from './oo1';
+import type { WorkerReply, WorkerRequest } from './protocol';
+import type { SqlDriver, SqlValue } from './types';
+
+type Pending = { resolve: (reply: WorkerReply) => void };
+
+function workerDriver(worker: Worker): { driver: SqlDriver; call: (request: Omit<WorkerRequest, 'id'>) => Promise<WorkerReply> } {
+  const pending = new Map<number, Pending>();
+  let serial = 0;
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const entry = pending.get(event.data.id);
+    pending.delete(event.data.id);
+    entry?.resolve(event.data);
+  };
+  worker.onerror = (event) => {
+    // A worker that dies answers nothing more; fail everything still waiting.
+    for (const [id, entry] of pending) entry.resolve({ id, ok: false, error: event.message || 'Database worker failed' });
+    pending.clear();
+  };
+  const call = (request: Omit<WorkerRequest, 'id'>) =>
+    new Promise<WorkerReply>((resolve) => {
+      const id = ++serial;
+      pending.set(id, { resolve });
+      worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  const run = async (kind: 'execute' | 'query', sql: string, args: readonly SqlValue[] = []) => {
+    const reply = await call({ kind, sql, args: [...args] });
+    if (!reply.ok) throw new Error(reply.error);
+    return reply.rows ?? [];
+  };
+  return {
+    call,
+    driver: {
+      execute: async (sql, args) => void (await run('execute', sql, args)),
+      query: (sql, args) => run('query', sql, args),
+    },
+  };
+}
+
+async function openInWorker(file: string): Promise<SqlDriver> {
+  if (typeof Worker === 'undefined' || !navigator.storage?.getDirectory) throw new Error('No origin-private file system');
+  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+  const { driver, call } = workerDriver(worker);
+  const reply = await call({ kind: 'open', file });
+  if (!reply.ok) {
+    worker.terminate();
+    throw new Error(reply.error);
+  }
+  return driver;
+}
+
+/**
+ * Where the origin-private file system is missing (older engines, some private windows) the database
+ * lives in localStorage through SQLite's key-value file system: still real SQLite, and it survives reloads.
+ */
+async function openInLocalStorage(): Promise<SqlDriver> {
+  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
+  const sqlite3 = await sqlite3InitModule();
+  const JsStorageDb = sqlite3.oo1.JsStorageDb;
+  if (!JsStorageDb) throw new Error('No persistent database storage in this browser');
+  return wrapOo1(new JsStorageDb('local'));
+}
+
+export async function openWebDatabase(fileName: string): Promise<SqlDriver> {
+  try {
+    return await openInWorker(`/${fileName}`);
+  } catch (error) {
+    debugLog('Database file storage unavailable, using local storage:', error);
+    return openInLocalStorage();
+  }
+}

@@ -1,0 +1,100 @@
+/** The doors to the device. Only this folder touches Capacitor or browser device APIs. */
+
+export type Unsubscribe = () => void;
+
+export interface PreferenceStore {
+  has(key: string): Promise<boolean>;
+  /** Throws when the stored value is not an integer. */
+  getInt(key: string): Promise<number | undefined>;
+  setInt(key: string, value: number): Promise<void>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  getStringList(key: string): Promise<string[] | undefined>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type LinkType = 'none' | 'wifi' | 'cellular' | 'unknown';
+
+export interface ConnectivityMonitor {
+  current(): Promise<LinkType>;
+  onChange(listener: (link: LinkType) => void): Unsubscribe;
+}
+
+export interface AppEvents {
+  /** Called every time the app comes back to the foreground. */
+  onForeground(listener: () => void): Unsubscribe;
+}
+
+export interface PackageInfo {
+  packageName(): Promise<string>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  shareText(text: string): Promise<void>;
+}
+
+export interface AddressOpener {
+  canOpen(address: string): Promise<boolean>;
+  open(address: string): Promise<void>;
+}
+
+export interface AssetReader {
+  /** Reads a packaged file (path like "assets/posts/x.json") as UTF-8 text. */
+  readText(path: string): Promise<string>;
+}
+
+export interface RatingPrompt {
+  /** Asks the platform's store rating prompt to appear; the platform decides whether it shows. */
+  request(): Promise<void>;
+}
+
+export interface BackButtonHost {
+  /**
+   * Installs the back handler of the bottom root screen. `onBack` answers true when it consumed the
+   * press; `exit` leaves the app (closes it on Android, leaves the app's history on the web).
+   */
+  installRootGuard(onBack: () => boolean): Unsubscribe;
+  exit(): void;
+}
+
+export interface FullScreenCallbacks {
+  onShowed?(): void;
+  onFailedToShow?(error: Error): void;
+  onDismissed?(): void;
+}
+
+/** A loaded interstitial or app-open advertisement, shown at most once. */
+export interface FullScreenAd {
+  readonly description: string;
+  show(callbacks?: FullScreenCallbacks): void;
+  dispose(): void;
+}
+
+export interface BannerCallbacks {
+  onLoaded?(): void;
+  onFailed?(error: Error): void;
+  onOpened?(): void;
+  onClosed?(): void;
+  onImpression?(): void;
+}
+
+/** One banner load. The view is placed in a host element the screen owns. */
+export interface BannerSlot {
+  attach(host: HTMLElement): void;
+  detach(host: HTMLElement): void;
+  release(): void;
+}
+
+export interface AdSdk {
+  initialize(): Promise<void>;
+  loadBanner(unitId: string, size: { width: number; height: number }, callbacks: BannerCallbacks): BannerSlot;
+  loadInterstitial(unitId: string): Promise<FullScreenAd>;
+  loadAppOpen(unitId: string): Promise<FullScreenAd>;
+}

@@ -1,0 +1,47 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubbles, codeSlash, helpCircle } from 'ionicons/icons';
+import { getController } from '../shell/controller';
+import { useNavigator } from '../shell/navigation';
+import { URLs } from '../shell/urls';
+import './heading.css';
+
+/** The greeting at the top of Home with the three quick actions. */
+export default function TopMainHeadingText({ text }: { text: string }) {
+  const { push } = useNavigator();
+  const controller = getController();
+  const withInterstitial = (open: (onReturn: () => void) => void) => () => {
+    controller.loadInterstitialAd();
+    open(() => controller.showInterstitialAd());
+  };
+  const chips = [
+    {
+      label: 'Compiler',
+      icon: codeSlash,
+      onTap: () =>
+        push(
+          'editor',
+          { title: 'JavaScript', icon: 'assets/icons/javascriptvs.svg', sampleCode: 'console.log("Hello World!");', compileLang: 'javascript', runLanguage: URLs.languageSlug, compileExt: 'main.js' },
+          { transition: 'plain' },
+        ),
+    },
+    { label: 'Quizzes', icon: helpCircle, onTap: withInterstitial((onReturn) => push('quizzes', {}, { transition: 'forward', onReturn })) },
+    { label: 'IQ', icon: chatbubbles, onTap: withInterstitial((onReturn) => push('interviews', {}, { transition: 'forward', onReturn })) },
+  ];
+  return (
+    <div className="heading">
+      <img className="heading-hand" src="assets/waving-hand-2.png" alt="" width={34} height={34} />
+      <div className="heading-column">
+        <h1 className="heading-text">{text}</h1>
+        <div className="heading-chips">
+          {chips.map((chip) => (
+            <button key={chip.label} type="button" className="heading-chip" onClick={chip.onTap}>
+              <IonIcon icon={chip.icon} aria-hidden="true" />
+              <span>{chip.label}</span>
+            </button>
+          ))}
+        </div>
+        <div className="heading-accent" />
+      </div>
+    </div>
+  );
+}

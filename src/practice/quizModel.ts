@@ -1,0 +1,41 @@
+import { DecodeError, describe, expectArray, expectObject, isObject, parseJson, reqString, type JsonObject } from '../shared/json';
+
+/** One quiz question. `options` keeps the JSON object's member order, which is the display order. */
+export interface QuizQuestion {
+  readonly title: string;
+  readonly options: ReadonlyArray<readonly [key: string, text: string]>;
+  readonly correct: string;
+}
+
+export const QuizQuestion = {
+  fromJson(json: JsonObject, where = 'question'): QuizQuestion {
+    const title = reqString(json, 'title', where);
+    reqString(json, 'detail', where);
+    reqString(json, 'output', where);
+    const raw = json.options;
+    if (!isObject(raw)) throw new DecodeError(`${where}.options`, `expected an object of texts, got ${raw === undefined ? 'nothing' : describe(raw)}`);
+    const options = Object.entries(raw).map(([key, text]) => {
+      if (typeof text !== 'string') throw new DecodeError(`${where}.options.${key}`, `expected a string, got ${describe(text)}`);
+      return [key, text] as const;
+    });
+    const correct = reqString(json, 'correct', where);
+    return { title, options, correct };
+  },
+};
+
+/** A quiz question file: the whole file is rejected when any question breaks the rules. */
+export function decodeQuiz(text: string): QuizQuestion[] {
+  return expectArray(parseJson(text, 'file'), 'file').map((q, i) => QuizQuestion.fromJson(expectObject(q, `[${i}]`), `[${i}]`));
+}
+
+/** Keys are compared without regard to case; the key decides, never the answer text. */
+export function isCorrectAnswer(question: QuizQuestion, selectedKey: string): boolean {
+  return selectedKey.toLowerCase() === question.correct.toLowerCase();
+}
+
+export function resultMessage(score: number, total: number): string {
+  const percent = total > 0 ? (score / total) * 100 : 0;
+  if (percent >= 80) return 'Awesome! You did a great job!';
+  if (percent >= 60) return 'Good job! Try a little harder next time.';
+  return "Don't be disheartened. Keep practicing!";
+}

@@ -1,0 +1,38 @@
+import type { AllPostsModel } from '../catalogue/model';
+import { openDatabase, type SqlDriver } from '../platform/sqlite';
+import { debugLog } from '../shared/log';
+import { createSchema, DATABASE_FILE, deleteBookmarkRows, hasBookmark, insertBookmarkRow, SCHEMA_VERSION, selectBookmarks } from './bookmarkSql';
+
+/** The one process-wide handle: the pending (then finished) open of the bookmark database. */
+export let database: Promise<SqlDriver> | undefined;
+
+/** Started once at launch without waiting; every operation below waits for this open. */
+export function loadDatabase(): Promise<void> {
+  database ??= openDatabase(DATABASE_FILE, { version: SCHEMA_VERSION, onCreate: createSchema });
+  return database.then(
+    () => undefined,
+    (error: unknown) => debugLog('Could not open the bookmark database:', error),
+  );
+}
+
+function opened(): Promise<SqlDriver> {
+  // Launch always sets the handle first; opening here too keeps a stray early call from crashing.
+  if (!database) void loadDatabase();
+  return database!;
+}
+
+export async function getBookmark(): Promise<AllPostsModel[]> {
+  return selectBookmarks(await opened());
+}
+
+export async function insertBookmark(post: AllPostsModel): Promise<void> {
+  await insertBookmarkRow(await opened(), post);
+}
+
+export async function deleteCar(blogID: number): Promise<void> {
+  await deleteBookmarkRows(await opened(), blogID);
+}
+
+export async function findImage(blogID: number | undefined): Promise<boolean> {
+  return hasBookmark(await opened(), blogID);
+}

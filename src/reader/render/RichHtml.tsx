@@ -1,0 +1,141 @@
+import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { createElement, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { CodeBlock, type Profile } from './CodeBlock';
+import { sanitizeFragment } from './sanitize';
+import './rich.css';
+
+export type { Profile } from './CodeBlock';
+
+const PLACEHOLDER = 'assets/placeholder.png';
+
+/** Custom styles per element name, declarations in the order they are applied. */
+const PROFILE_STYLES: Record<Profile, Record<string, CSSProperties>> = {
+  lesson: {
+    table: { width: '100%', padding: '10px', margin: '0px' },
+    tbody: { width: '100%', padding: '10px', margin: '0px' },
+    td: { border: '1px solid #888', padding: '10px', margin: '0px' },
+    th: { background: '#434f68', color: '#ffffff', margin: '0px', border: '1px solid #888', padding: '10px' },
+    tr: { border: '1px solid #888', margin: '0px', padding: '0px' },
+  },
+  interview: {
+    td: { border: 'overline' },
+    th: { border: 'overline' },
+  },
+  answer: {
+    p: { fontSize: 'larger' },
+    li: { fontSize: 'larger' },
+    td: { fontSize: 'larger', border: 'overline' },
+    th: { fontSize: 'larger', border: 'overline' },
+  },
+};
+
+function baseStyle(profile: Profile, fontSize: number): CSSProperties | undefined {
+  switch (profile) {
+    case 'lesson':
+      return { fontFamily: "'euclid', sans-serif", fontSize, fontWeight: 400, wordSpacing: '1px', lineHeight: 1.8 };
+    case 'interview':
+      return { fontFamily: "'euclid', sans-serif", fontSize: 18, fontWeight: 500, wordSpacing: '2px', lineHeight: 1.8, color: '#29343D' };
+    case 'answer':
+      return undefined;
+  }
+}
+
+function childElements(node: Element): Element[] {
+  return node.children.filter((child): child is Element => child instanceof Element);
+}
+
+/** The text of all descendants, tags removed. */
+function textOf(node: DOMNode): string {
+  if (node.type === 'text') return (node as unknown as { data: string }).data;
+  if (node instanceof Element) return node.children.map((child) => textOf(child as DOMNode)).join('');
+  return '';
+}
+
+const LANGUAGE_CLASS = /(?:^|\s)(?:lang|language)-([\w#+-]+)/;
+
+function languageHint(...nodes: (Element | undefined)[]): string | undefined {
+  for (const node of nodes) {
+    const match = node?.attribs.class?.match(LANGUAGE_CLASS);
+    if (match) return match[1];
+  }
+  return undefined;
+}
+
+function hasClass(node: Element, name: string): boolean {
+  return (node.attribs.class ?? '').split(/\s+/).includes(name);
+}
+
+function RichImage({ src, alt }: { src: string; alt?: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className="rich-img"
+      src={failed ? PLACEHOLDER : src}
+      alt={alt ?? ''}
+      loading="lazy"
+      referrerPolicy="no-referrer"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+interface Settings {
+  profile: Profile;
+  fontSize: number;
+  lang?: string;
+}
+
+function codeLanguage({ profile, lang }: Settings, node: Element, first: Element): string | undefined {
+  if (profile === 'lesson') return lang;
+  // The interview topics are all of this course's language.
+  if (profile === 'interview') return 'javascript';
+  return languageHint(node, first) ?? 'auto';
+}
+
+function buildOptions(settings: Settings): HTMLReactParserOptions {
+  const styles = PROFILE_STYLES[settings.profile];
+  const options: HTMLReactParserOptions = {
+    replace(domNode) {
+      if (!(domNode instanceof Element)) return undefined;
+      const { name, attribs } = domNode;
+      const children = () => domToReact(domNode.children as DOMNode[], options);
+
+      if (name === 'img' && attribs.src && settings.profile !== 'answer') return <RichImage src={attribs.src} alt={attribs.alt} />;
+
+      if (name === 'pre' && hasClass(domNode, 'output')) return <pre className="rich-output">{textOf(domNode)}</pre>;
+
+      if (name === 'pre' || name === 'code') {
+        const first = childElements(domNode)[0];
+        // Bare text (inline code, a plain pre) keeps the renderer's own look.
+        if (first) {
+          const code = textOf(first);
+          return <CodeBlock code={code} profile={settings.profile} language={codeLanguage(settings, domNode, first)} fontSize={settings.fontSize} />;
+        }
+        return undefined;
+      }
+
+      // Links are shown as links but open nothing.
+      if (name === 'a') return <span className="rich-link">{children()}</span>;
+
+      const style = styles[name];
+      if (style) {
+        const props = attributesToProps(attribs, name) as Record<string, unknown>;
+        return createElement(name, { ...props, style: { ...(props.style as CSSProperties | undefined), ...style } }, children() as ReactNode);
+      }
+      return undefined;
+    },
+  };
+  return options;
+}
+
+/** Renders an untrusted HTML fragment with one of the app's three rendering profiles. */
+export function RichHtml({ html, profile, fontSize = 18, lang }: { html: string; profile: Profile; fontSize?: number; lang?: string }) {
+  const tree = useMemo(() => parse(sanitizeFragment(html), buildOptions({ profile, fontSize, lang })), [html, profile, fontSize, lang]);
+  return (
+    <div className={`rich-html rich-${profile}`} style={baseStyle(profile, fontSize)}>
+      {tree}
+    </div>
+  );
+}
+
+export default RichHtml;

@@ -1,0 +1,126 @@
+import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonMenu, IonRange, IonToggle } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { bookmark, home, shareSocial, star, thumbsUp } from 'ionicons/icons';
+import { platform } from '../platform';
+import { debugLog } from '../shared/log';
+import { launchURL } from './launchURL';
+import type { MyAppState } from './MyAppState';
+import { useNavigator } from './navigation';
+import { appPackage, deployment, URLs } from './urls';
+
+function MoreAppTile({ icon, title, link }: { icon: string; title: string; link: string }) {
+  return (
+    <button type="button" className="drawer-app-tile" onClick={() => void launchURL(link)}>
+      <img src={icon} alt="" width={46} height={46} loading="lazy" />
+      <span>{title}</span>
+    </button>
+  );
+}
+
+export function Drawer({ state, menuId, contentId }: { state: MyAppState; menuId: string; contentId: string }) {
+  const nav = useNavigator();
+  const closeThen = (action: () => void) => () => {
+    void menuController.close(menuId);
+    action();
+  };
+  const storeListing = (): string | undefined => (appPackage.name ? deployment.storeDetailsUrlPrefix + appPackage.name : undefined);
+
+  return (
+    <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="drawer">
+      <IonContent className="drawer-content">
+        <img className="drawer-header" src="assets/drawer_header.jpg" alt="" />
+        <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.pushRoot())} className="drawer-entry">
+          <IonIcon slot="start" icon={home} aria-hidden="true" />
+          <IonLabel>Home</IonLabel>
+        </IonItem>
+        <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.push('bookmarks', {}, { transition: 'plain' }))} className="drawer-entry">
+          <IonIcon slot="start" icon={bookmark} aria-hidden="true" />
+          <IonLabel>Bookmarks</IonLabel>
+        </IonItem>
+        <IonItem
+          button
+          detail={false}
+          lines="none"
+          className="drawer-entry"
+          onClick={() => {
+            const listing = storeListing();
+            if (listing) void launchURL(listing);
+          }}
+        >
+          <IonIcon slot="start" icon={star} aria-hidden="true" />
+          <IonLabel>Rate app</IonLabel>
+        </IonItem>
+        <div className="drawer-more-apps-heading">
+          <img src="assets/mobile-app.png" alt="" width={24} />
+          <span>More Apps</span>
+        </div>
+        <div className="drawer-more-apps">
+          {deployment.moreApps.map((app) => (
+            <MoreAppTile key={app.link} {...app} />
+          ))}
+        </div>
+        <button type="button" className="drawer-see-all" onClick={() => void launchURL(URLs.storeDeveloperPageUrl)}>
+          See All Apps
+        </button>
+        <IonItem button detail={false} lines="none" className="drawer-entry" onClick={() => void launchURL(URLs.socialPageUrl)}>
+          <IonIcon slot="start" icon={thumbsUp} aria-hidden="true" />
+          <IonLabel>Like Us (Get Latest Updates)</IonLabel>
+        </IonItem>
+        <IonItem
+          button
+          detail={false}
+          lines="none"
+          className="drawer-entry"
+          onClick={() => {
+            const listing = storeListing();
+            if (listing) platform.shareSheet.shareText(listing).catch((e: unknown) => debugLog('Share failed:', e));
+          }}
+        >
+          <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
+          <IonLabel>Share App</IonLabel>
+        </IonItem>
+        <div className="drawer-divider" />
+        <div className="drawer-settings-heading">Settings</div>
+        <div className="drawer-divider" />
+        <IonAccordionGroup>
+          <IonAccordion value="font">
+            <IonItem slot="header" lines="none" className="drawer-entry">
+              <IonLabel>Change Font Size</IonLabel>
+            </IonItem>
+            <div slot="content" className="font-size-panel">
+              <IonRange
+                min={16}
+                max={26}
+                step={2}
+                snaps
+                ticks
+                pin
+                pinFormatter={(value: number) => `${Math.round(value)}`}
+                value={state.fontSizeValue}
+                aria-label="Lesson font size"
+                onIonInput={(e) => {
+                  const value = e.detail.value as number;
+                  if (value !== state.fontSizeValue) void state.onFontSizeChanged(value);
+                }}
+              />
+              <p className="demo-text" style={{ fontSize: state.demoFontSize }}>
+                This is a demo text
+              </p>
+            </div>
+          </IonAccordion>
+        </IonAccordionGroup>
+        <IonItem lines="none" className="drawer-entry">
+          <IonLabel>Change Theme</IonLabel>
+          <IonToggle
+            slot="end"
+            className="theme-toggle"
+            checked={state.isDarkMode}
+            aria-label="Dark theme"
+            onIonChange={() => void state.setDarkOrLightMode()}
+          />
+        </IonItem>
+        <div style={{ height: 100 }} />
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,191 @@
+import { emptyCatalogue, getJavaScript, type CatalogueListName, type CatalogueLists } from '../catalogue/catalogueLoading';
+import type { CategoryModel } from '../catalogue/model';
+import { platform, type FullScreenAd, type LinkType, type Unsubscribe } from '../platform';
+import { debugLog } from '../shared/log';
+import { Store } from '../shared/observable';
+import { getController, type Controller } from './controller';
+import { countLaunchAndCheck } from './ratingSchedule';
+import { appPackage, URLs } from './urls';
+
+export interface MyAppEffects {
+  showNoInternetDialog(): void;
+}
+
+/** The root screen's long-lived state: catalogue lists, theme, ads and connectivity. */
+export class MyAppState extends Store {
+  connectivityResult: LinkType | undefined;
+  isDarkMode = false;
+  fontSizeValue = 18;
+  demoFontSize = 18;
+  lists: CatalogueLists = emptyCatalogue();
+  readonly sharedController: Controller = getController();
+  readonly appOpenAdUnitId = URLs.appOpenAdUnitId;
+  appOpenAd: FullScreenAd | null = null;
+  isShowingAd = false;
+  private subscriptions: Unsubscribe[] = [];
+  private disposed = false;
+
+  constructor(private readonly effects: MyAppEffects) {
+    super();
+  }
+
+  start(): void {
+    this.loadAd();
+    this.subscriptions.push(
+      platform.appEvents.onForeground(() => {
+        this.showAdIfAvailable();
+        void this.checkRating();
+      }),
+    );
+    // The banner itself is reloaded by the banner box of the root screen.
+    void this.setPreferences();
+    this.subscriptions.push(platform.connectivity.onChange((link) => this.onConnectivityChanged(link)));
+    void this.Conectivity();
+    void this.initPlatformState();
+    void this.checkRating();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+  }
+
+  protected override rebuild(): void {
+    if (!this.disposed) super.rebuild();
+  }
+
+  // Catalogue ----------------------------------------------------------------------------------
+
+  getJavaScript(): void {
+    getJavaScript((name: CatalogueListName, list: CategoryModel[]) => {
+      this.lists = { ...this.lists, [name]: list };
+      this.rebuild();
+    });
+  }
+
+  // Connectivity -------------------------------------------------------------------------------
+
+  async Conectivity(): Promise<void> {
+    let link: LinkType;
+    try {
+      link = await platform.connectivity.current();
+    } catch (error) {
+      // The catalogue is packaged: load it even when the monitor cannot answer.
+      debugLog('Connectivity check failed:', error);
+      this.getJavaScript();
+      return;
+    }
+    this.connectivityResult = link;
+    this.getJavaScript();
+    if (link === 'none') {
+      this.effects.showNoInternetDialog();
+      this.sharedController.isDisconnected();
+    }
+  }
+
+  private onConnectivityChanged(link: LinkType): void {
+    if (link === 'none') {
+      this.effects.showNoInternetDialog();
+      this.sharedController.isDisconnected();
+    } else {
+      this.sharedController.isConnected();
+    }
+  }
+
+  // Theme and font size ------------------------------------------------------------------------
+
+  async setPreferences(): Promise<void> {
+    this.isDarkMode = await platform.preferences.has('isDark');
+    debugLog('Dark theme stored:', this.isDarkMode);
+    this.rebuild();
+  }
+
+  async setDarkOrLightMode(): Promise<void> {
+    const prefs = platform.preferences;
+    if (await prefs.has('isDark')) {
+      await prefs.remove('isDark');
+      this.isDarkMode = false;
+      this.rebuild();
+    } else {
+      await prefs.setInt('isDark', 1);
+      this.isDarkMode = true;
+      this.rebuild();
+    }
+  }
+
+  async onFontSizeChanged(value: number): Promise<void> {
+    this.fontSizeValue = value;
+    this.demoFontSize = value;
+    this.rebuild();
+    try {
+      await platform.preferences.setInt('fontSize', Math.round(value));
+      debugLog('Stored font size', Math.round(value));
+    } catch (error) {
+      debugLog('Could not store the font size:', error);
+    }
+  }
+
+  // App-open advertisement ---------------------------------------------------------------------
+
+  loadAd(): void {
+    platform.ads.loadAppOpen(this.appOpenAdUnitId).then(
+      (ad) => {
+        this.appOpenAd = ad;
+      },
+      (error: Error) => debugLog(`AppOpenAd failed to load: ${error.message}`),
+    );
+  }
+
+  showAdIfAvailable(): void {
+    const ad = this.appOpenAd;
+    if (!ad) {
+      debugLog('Tried to show ad before available.');
+      this.loadAd();
+      return;
+    }
+    if (this.isShowingAd) {
+      debugLog('Tried to show ad while already showing an ad.');
+      return;
+    }
+    ad.show({
+      onShowed: () => {
+        this.isShowingAd = true;
+        debugLog(`${ad.description} onAdShowedFullScreenContent`);
+      },
+      onFailedToShow: (error) => {
+        this.isShowingAd = false;
+        ad.dispose();
+        this.appOpenAd = null;
+        debugLog(`${ad.description} onAdFailedToShowFullScreenContent: ${error.message}`);
+      },
+      onDismissed: () => {
+        this.isShowingAd = false;
+        ad.dispose();
+        this.appOpenAd = null;
+        debugLog(`${ad.description} onAdDismissedFullScreenContent`);
+        this.loadAd();
+      },
+    });
+  }
+
+  // Package information and rating ------------------------------------------------------------
+
+  async initPlatformState(): Promise<void> {
+    try {
+      appPackage.name = await platform.packageInfo.packageName();
+    } catch (error) {
+      debugLog('Package information unavailable:', error);
+    }
+  }
+
+  private async checkRating(): Promise<void> {
+    try {
+      if (await countLaunchAndCheck(platform.preferences)) {
+        setTimeout(() => void platform.ratingPrompt.request().catch((e: unknown) => debugLog('Rating prompt failed:', e)), 1000);
+      }
+    } catch (error) {
+      debugLog('Rating schedule failed:', error);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+/** The small loading indicator shown wherever a list is still empty. */
+export function MyCustomLoadingAnimation2Small() {
+  return (
+    <div className="loader-small" role="progressbar" aria-label="Loading">
+      <div className="loader-small-box">
+        <span className="discrete-spinner" aria-hidden="true">
+          {Array.from({ length: 8 }, (_, i) => (
+            <i key={i} style={{ transform: `rotate(${i * 45}deg) translateY(-9px)`, animationDelay: `${i * 0.1}s` }} />
+          ))}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The ink-drop indicator: a drop that spreads into rings. */
+export function InkDropLoader({ color = '#ff731d', top = 100 }: { color?: string; top?: number }) {
+  return (
+    <div className="ink-drop" style={{ marginTop: top, color }} role="progressbar" aria-label="Loading">
+      <span />
+      <span />
+      <span />
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import type { ClientConfig, MoreAppEntry } from './clientConfig';
+
+/** An empty service address means "the server the app came from": the embedded feed and runner. */
+function originOr(value: string): string {
+  return value === '' ? window.location.origin : value;
+}
+
+let config: ClientConfig | null = null;
+
+export function initUrls(loaded: ClientConfig): void {
+  config = loaded;
+}
+
+function cfg(): ClientConfig {
+  if (!config) throw new Error('The app configuration has not been loaded');
+  return config;
+}
+
+/** The application-wide constants. Deployment values come from the loaded configuration. */
+export const URLs = {
+  get contentSiteBaseUrl(): string {
+    return originOr(cfg().contentSiteBaseUrl);
+  },
+  get socialPageUrl(): string {
+    return cfg().socialPageUrl;
+  },
+  appTitle: 'Tevlo',
+  languageSlug: 'javascript',
+  quizIndexPath: 'assets/quiz/javascript/all_quiz.json',
+  get storeDeveloperPageUrl(): string {
+    return cfg().storeDeveloperPageUrl;
+  },
+  questionSearchTag: '',
+  get bannerAdUnitId(): string {
+    return cfg().bannerAdUnitId;
+  },
+  get interstitialAdUnitId(): string {
+    return cfg().interstitialAdUnitId;
+  },
+  get compilerInterstitialAdUnitId(): string {
+    return cfg().compilerInterstitialAdUnitId;
+  },
+  get appOpenAdUnitId(): string {
+    return cfg().appOpenAdUnitId;
+  },
+  tintLavender: '#f2f2ff',
+  tintBlue: '#cddeff',
+  accentPurple: '#676fa3',
+  alertRed: '#ff5959',
+  textDark: '#29343d',
+  primaryNavy: '#082032',
+  accentOrange: '#ff731d',
+} as const;
+
+/** Deployment values outside the constants holder. */
+export const deployment = {
+  get storeDetailsUrlPrefix(): string {
+    return cfg().storeDetailsUrlPrefix;
+  },
+  get moreApps(): readonly MoreAppEntry[] {
+    return cfg().moreApps;
+  },
+  get runnerBaseUrl(): string {
+    return originOr(cfg().runnerBaseUrl);
+  },
+  get runnerAccessToken(): string {
+    return cfg().runnerAccessToken;
+  },
+  get stackExchangeApiBaseUrl(): string {
+    return cfg().stackExchangeApiBaseUrl;
+  },
+};
+
+/** This app's package name, read once by the root screen; absent until then. */
+export const appPackage: { name: string | undefined } = { name: undefined };
