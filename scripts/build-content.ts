@@ -24,7 +24,9 @@ async function main(): Promise<number> {
   const { written, removed } = writeAssets(publicRoot, built.files);
   const faults = [...source.faults, ...built.faults];
   for (const f of faults) console.warn(`warning: ${f.file}: ${f.message}`);
-  console.log(`Built ${built.files.size} files (${written} changed, ${removed} removed) in ${Date.now() - started} ms${faults.length ? `, ${faults.length} warnings` : ''}.`);
+  console.log(
+    `Built ${built.files.size} files (${written} changed, ${removed} removed) in ${Date.now() - started} ms${faults.length ? `, ${faults.length} warnings` : ''}.`,
+  );
   return faults.length > 0 && args.includes('--strict') ? 1 : 0;
 }
 

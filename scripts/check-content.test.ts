@@ -46,7 +46,17 @@ const FIXTURE: Record<string, string> = {
     'null.x;',
     '```',
   ].join('\n'),
-  'content/categories/basic/01-first-steps/02-more.md': ['---', 'id: 9020102', 'title: More', '---', 'Plain text.', '', '```js norun', 'document.body;', '```'].join('\n'),
+  'content/categories/basic/01-first-steps/02-more.md': [
+    '---',
+    'id: 9020102',
+    'title: More',
+    '---',
+    'Plain text.',
+    '',
+    '```js norun',
+    'document.body;',
+    '```',
+  ].join('\n'),
   'content/categories/nested_javascript/01-values/category.yaml': [
     'id: 101',
     'name: Values',
@@ -111,7 +121,15 @@ describe('content check', () => {
   it('passes a clean fixture and counts what it checked', async () => {
     const { root, report } = await fixture();
     expect(report.faults).toEqual([]);
-    expect(report.counts).toMatchObject({ categories: 2, lessons: 3, quizzes: 1, 'quiz questions': 1, 'interview topics': 1, 'interview questions': 1, 'examples run': 4 });
+    expect(report.counts).toMatchObject({
+      categories: 2,
+      lessons: 3,
+      quizzes: 1,
+      'quiz questions': 1,
+      'interview topics': 1,
+      'interview questions': 1,
+      'examples run': 4,
+    });
     const quiz = JSON.parse(readFileSync(join(root, 'public/assets/quiz/javascript/types.json'), 'utf8'));
     expect(quiz[0]).toMatchObject({ title: 'What does this print?\n\nconsole.log(typeof null);', output: 'object', correct: 'b' });
     const lessons = JSON.parse(readFileSync(join(root, 'public/assets/posts/first-steps.json'), 'utf8'));
@@ -125,15 +143,51 @@ describe('content check', () => {
       (root: string) => write(root, { 'content/categories/basic/01-first-steps/03-copy.md': '---\nid: 9020101\ntitle: Copy\n---\nText.' }),
       /id 9020101 is already used by categories\/basic\/01-first-steps\/01-printing\.md/,
     ],
-    ['a missing icon', (root: string) => edit(root, 'content/categories/basic/01-first-steps/category.yaml', 'icons/first.svg', 'icons/gone.svg'), /names assets\/icons\/gone\.svg, which does not exist/],
-    ['a wrong stated output', (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', '// → 2', '// → 3'), /example 1: line 1 of the output is "2", its \/\/ → comment says "3"/],
-    ['a wrong output block', (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', "[ 'a', 'b' ]\n```", "[ 'a' ]\n```"), /example 2: printed/],
-    ['an example that does not throw as marked', (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', 'null.x;', 'void 0;'), /marked "error" but ran without throwing/],
-    ['a changed id', (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'id: 9020102', 'id: 9020103'), /id changed from 9020102 to 9020103/],
-    ['a lesson id out of range', (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'id: 9020102', 'id: 20102'), /lesson id 20102 is outside 9000000-9999999/],
-    ['a quiz answer that is not what the code prints', (root: string) => edit(root, 'content/quizzes/01-types.yaml', 'correct: b', 'correct: a'), /the code prints "object" but the correct option says "null"/],
-    ['a correct key that is no option', (root: string) => edit(root, 'content/quizzes/01-types.yaml', 'correct: b', 'correct: z'), /correct key "z" is not one of its options/],
-    ['a half-written lesson', (root: string) => write(root, { 'content/categories/basic/01-first-steps/04-draft.md': '---\ntitle: Draft\n' }), /missing front matter/],
+    [
+      'a missing icon',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/category.yaml', 'icons/first.svg', 'icons/gone.svg'),
+      /names assets\/icons\/gone\.svg, which does not exist/,
+    ],
+    [
+      'a wrong stated output',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', '// → 2', '// → 3'),
+      /example 1: line 1 of the output is "2", its \/\/ → comment says "3"/,
+    ],
+    [
+      'a wrong output block',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', "[ 'a', 'b' ]\n```", "[ 'a' ]\n```"),
+      /example 2: printed/,
+    ],
+    [
+      'an example that does not throw as marked',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', 'null.x;', 'void 0;'),
+      /marked "error" but ran without throwing/,
+    ],
+    [
+      'a changed id',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'id: 9020102', 'id: 9020103'),
+      /id changed from 9020102 to 9020103/,
+    ],
+    [
+      'a lesson id out of range',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'id: 9020102', 'id: 20102'),
+      /lesson id 20102 is outside 9000000-9999999/,
+    ],
+    [
+      'a quiz answer that is not what the code prints',
+      (root: string) => edit(root, 'content/quizzes/01-types.yaml', 'correct: b', 'correct: a'),
+      /the code prints "object" but the correct option says "null"/,
+    ],
+    [
+      'a correct key that is no option',
+      (root: string) => edit(root, 'content/quizzes/01-types.yaml', 'correct: b', 'correct: z'),
+      /correct key "z" is not one of its options/,
+    ],
+    [
+      'a half-written lesson',
+      (root: string) => write(root, { 'content/categories/basic/01-first-steps/04-draft.md': '---\ntitle: Draft\n' }),
+      /missing front matter/,
+    ],
   ])('fails on %s', async (_name, plant, message) => {
     const { report } = await fixture(plant);
     expect(report.faults.map((f) => `${f.file}: ${f.message}`).join('\n')).toMatch(message);

@@ -27,7 +27,11 @@ async function main(): Promise<number> {
     for (const m of messages) console.log(`  - ${m}`);
   }
   if (report.lockAdded) console.log(`Added ${report.lockAdded} ids to ids.lock.json.`);
-  console.log(Object.entries(report.counts).map(([k, v]) => `${v} ${k}`).join(', ') + ` (${Date.now() - started} ms).`);
+  console.log(
+    Object.entries(report.counts)
+      .map(([k, v]) => `${v} ${k}`)
+      .join(', ') + ` (${Date.now() - started} ms).`,
+  );
   console.log(report.faults.length ? `${report.faults.length} faults.` : 'No faults.');
   return report.faults.length ? 1 : 0;
 }

@@ -4,7 +4,7 @@ import { extractFences } from '../../server/content/markdown.ts';
 import { categoryFile, contentPaths } from '../../src/catalogue/paths.ts';
 import { decode, decodePost } from '../../src/catalogue/model.ts';
 import { decodeQuiz } from '../../src/practice/quizModel.ts';
-import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, printed, type CodeRunner } from './build.ts';
+import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, type CodeRunner } from './build.ts';
 import { readContent, type Category, type ContentSource, type Fault } from './source.ts';
 
 export interface CheckOptions {

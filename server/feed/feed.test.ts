@@ -24,7 +24,12 @@ function post(id: number, title: string, date: string, body = 'Some text about J
 
 // Three tutorials and two news posts, dates interleaved so date order differs from id order.
 const FILES = {
-  'tutorials/01-todo.md': post(1001, "Build a To-Do List & Don't Panic", '2026-01-10T09:00:00', '## Steps\n\n```js\nconsole.log(1 < 2);\n```'),
+  'tutorials/01-todo.md': post(
+    1001,
+    "Build a To-Do List & Don't Panic",
+    '2026-01-10T09:00:00',
+    "## Steps\n\nFirst *list* what's needed & go.\n\n```js\nconsole.log(1 < 2);\n```",
+  ),
   'tutorials/02-timer.md': post(1002, 'A Countdown Timer', '2026-03-01T09:00:00'),
   'tutorials/03-quiz.md': post(1003, 'Quiz Game', '2026-02-01T09:00:00'),
   'news/01-groupby.md': post(1501, 'Object.groupBy', '2026-02-15T09:00:00'),
@@ -158,10 +163,11 @@ describe('GET /wp-json/wp/v2/posts', () => {
       link: `${base}/blog/todo/`,
       title: { rendered: 'Build a To-Do List &#038; Don&#8217;t Panic' },
       content: {
-        rendered: '<h2>Steps</h2>\n<pre><code class="language-javascript">console.log(1 &lt; 2);</code></pre>\n',
+        rendered:
+          '<h2>Steps</h2>\n<p>First <em>list</em> what&#39;s needed &amp; go.</p>\n<pre><code class="language-javascript">console.log(1 &lt; 2);</code></pre>\n',
         protected: false,
       },
-      excerpt: { rendered: '<p>Steps</p>\n', protected: false },
+      excerpt: { rendered: '<p>First list what&#8217;s needed &#038; go.</p>\n', protected: false },
       author: 1,
       categories: [293],
       tags: [],
@@ -206,7 +212,11 @@ describe('loading posts', () => {
   it.each([
     ['bad front matter', { 'tutorials/01-a.md': 'no front matter here\n' }, /missing front matter/],
     ['unparsable YAML', { 'tutorials/01-a.md': '---\nid: [1001\n---\nText\n' }, /tutorials\/01-a\.md/],
-    ['duplicate id', { 'tutorials/01-a.md': post(1001, 'A', '2026-01-01'), 'tutorials/02-b.md': post(1001, 'B', '2026-01-02') }, /id 1001 is already used by tutorials\/01-a\.md/],
+    [
+      'duplicate id',
+      { 'tutorials/01-a.md': post(1001, 'A', '2026-01-01'), 'tutorials/02-b.md': post(1001, 'B', '2026-01-02') },
+      /id 1001 is already used by tutorials\/01-a\.md/,
+    ],
     ['news id in the tutorials range', { 'news/01-a.md': post(1001, 'A', '2026-01-01') }, /outside the News range 1501-1999/],
     ['tutorial id out of range', { 'tutorials/01-a.md': post(1500, 'A', '2026-01-01') }, /outside the Tutorials range/],
     ['impossible date', { 'tutorials/01-a.md': post(1001, 'A', '2026-02-30T09:00:00') }, /not a real date/],
@@ -231,9 +241,17 @@ describe('loading posts', () => {
       [292, 1501, 1999, 8],
     ] as const) {
       const response = await app.request(`/wp-json/wp/v2/posts?categories=${category}&per_page=100`);
-      const list = (await response.json()) as Array<{ id: number; date: string }>;
+      const list = (await response.json()) as Array<{ id: number; date: string; excerpt: { rendered: string } }>;
       expect(list.length).toBeGreaterThanOrEqual(atLeast);
       expect(list.every((p) => p.id >= min && p.id <= max && p.date.startsWith('2026-'))).toBe(true);
+      for (const { excerpt } of list) {
+        const words = excerpt.rendered
+          .replace(/<[^>]+>|\[&hellip;\]/g, ' ')
+          .split(/\s+/)
+          .filter(Boolean);
+        expect(words.length).toBeGreaterThan(10);
+        expect(words.length).toBeLessThanOrEqual(55);
+      }
       const dates = list.map((p) => p.date);
       expect(dates).toEqual([...dates].sort().reverse());
     }

@@ -114,7 +114,14 @@ function sendJson(c: Context, status: 200 | 400 | 404, value: unknown, headers: 
   // costs a 304 instead of the whole list.
   const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
   const base = { 'Content-Type': JSON_TYPE, ETag: etag, 'Cache-Control': 'no-cache', ...headers };
-  if (status === 200 && c.req.header('If-None-Match')?.split(/\s*,\s*/).includes(etag)) return c.body(null, 304, base);
+  if (
+    status === 200 &&
+    c.req
+      .header('If-None-Match')
+      ?.split(/\s*,\s*/)
+      .includes(etag)
+  )
+    return c.body(null, 304, base);
   return c.body(body, status, base);
 }
 

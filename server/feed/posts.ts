@@ -48,10 +48,11 @@ function normaliseDate(raw: unknown, where: string, key: string): string {
   return iso;
 }
 
-/** WordPress's automatic excerpt: the prose of the post, tags stripped, cut to 55 words. */
+/** Like WordPress's automatic excerpt: the post's text, tags stripped, cut to 55 words. */
 function excerptOf(html: string): string {
   const prose = html
-    .replace(/<pre[\s\S]*?<\/pre>/g, ' ')
+    // Code, headings and tables read as noise in a two-line teaser; the prose carries the summary.
+    .replace(/<(pre|h[1-6]|table)\b[\s\S]*?<\/\1>/g, ' ')
     .replace(/<[^>]+>/g, ' ')
     .trim();
   const words = decodeBasicEntities(prose).split(/\s+/).filter(Boolean);

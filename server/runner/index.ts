@@ -41,7 +41,8 @@ export function parseRunRequest(text: string): RunFile[] {
   if (!Array.isArray(files)) throw new HttpProblem(400, '"files" must be an array.');
   if (files.length === 0) throw new HttpProblem(400, '"files" must hold at least one file.');
   return files.map((file: unknown, i) => {
-    if (file === null || typeof file !== 'object' || Array.isArray(file)) throw new HttpProblem(400, `files[${i}] must be an object with "name" and "content".`);
+    if (file === null || typeof file !== 'object' || Array.isArray(file))
+      throw new HttpProblem(400, `files[${i}] must be an object with "name" and "content".`);
     const { name, content } = file as Record<string, unknown>;
     if (typeof name !== 'string' || name === '') throw new HttpProblem(400, `files[${i}].name must be a non-empty string.`);
     if (typeof content !== 'string') throw new HttpProblem(400, `files[${i}].content must be a string.`);

@@ -56,9 +56,21 @@ describe('embedded runner', () => {
   });
 
   it.each([
-    ['a memory bomb', 'const a = []; for (;;) a.push({ n: a.length, s: "x" + a.length });', (b: Record<string, string>) => expect(b.error).toMatch(/^(Memory|Time) limit exceeded/)],
-    ['an output flood', `for (;;) console.log('again and again');`, (b: Record<string, string>) => expect(b.stdout.endsWith('…[output truncated at 4 KiB]\n')).toBe(true)],
-    ['a syntax error', 'let x = ;', (b: Record<string, string>) => expect(b).toMatchObject({ stdout: '', error: 'exit status 1', stderr: expect.stringMatching(/^SyntaxError: /) })],
+    [
+      'a memory bomb',
+      'const a = []; for (;;) a.push({ n: a.length, s: "x" + a.length });',
+      (b: Record<string, string>) => expect(b.error).toMatch(/^(Memory|Time) limit exceeded/),
+    ],
+    [
+      'an output flood',
+      `for (;;) console.log('again and again');`,
+      (b: Record<string, string>) => expect(String(b.stdout).endsWith('…[output truncated at 4 KiB]\n')).toBe(true),
+    ],
+    [
+      'a syntax error',
+      'let x = ;',
+      (b: Record<string, string>) => expect(b).toMatchObject({ stdout: '', error: 'exit status 1', stderr: expect.stringMatching(/^SyntaxError: /) }),
+    ],
   ])('answers 200 for %s', async (_name, content, check) => {
     const base = await start();
     const response = await run(base, content);

@@ -127,9 +127,7 @@
 
   function ownKeys(value, ctx) {
     const names = ctx.showHidden ? Object.getOwnPropertyNames(value) : Object.keys(value);
-    const symbols = Object.getOwnPropertySymbols(value).filter(
-      (s) => ctx.showHidden || Object.prototype.propertyIsEnumerable.call(value, s),
-    );
+    const symbols = Object.getOwnPropertySymbols(value).filter((s) => ctx.showHidden || Object.prototype.propertyIsEnumerable.call(value, s));
     return names.concat(symbols);
   }
 
@@ -351,7 +349,16 @@
     } else if (value instanceof WeakMap || value instanceof WeakSet) {
       return `${prefix(name, value instanceof WeakMap ? 'WeakMap' : 'WeakSet', '')}{ <items unknown> }`;
     } else if (value instanceof Number || value instanceof String || value instanceof Boolean || value instanceof BigInt || value instanceof Symbol) {
-      const type = value instanceof Number ? 'Number' : value instanceof String ? 'String' : value instanceof Boolean ? 'Boolean' : value instanceof BigInt ? 'BigInt' : 'Symbol';
+      const type =
+        value instanceof Number
+          ? 'Number'
+          : value instanceof String
+            ? 'String'
+            : value instanceof Boolean
+              ? 'Boolean'
+              : value instanceof BigInt
+                ? 'BigInt'
+                : 'Symbol';
       base = `[${type}: ${formatPrimitive(value.valueOf(), ctx)}]`;
       if (type === 'String') keys = keys.filter((k) => !/^(0|[1-9][0-9]*)$/.test(k) && k !== 'length');
       if (keys.length === 0) return base;
@@ -417,7 +424,8 @@
   function hasOwnToString(value) {
     let proto = value;
     while (proto !== null && proto !== Object.prototype && proto !== Error.prototype) {
-      if (hasOwn.call(proto, 'toString')) return !(proto === Array.prototype || proto === Date.prototype || proto === RegExp.prototype || proto === Function.prototype);
+      if (hasOwn.call(proto, 'toString'))
+        return !(proto === Array.prototype || proto === Date.prototype || proto === RegExp.prototype || proto === Function.prototype);
       proto = Object.getPrototypeOf(proto);
     }
     return false;

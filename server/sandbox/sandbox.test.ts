@@ -56,13 +56,19 @@ describe('console formatting matches Node', () => {
     const program = FORMAT_CASES.map((args) => `console.log(${args});\nconsole.log('${separator}');`).join('\n');
     const result = await runJavaScript(program, LIMITS);
     expect(result.stderr).toBe('');
-    const printed = result.stdout.split(`${separator}\n`).slice(0, -1).map((s) => s.replace(/\n$/, ''));
+    const printed = result.stdout
+      .split(`${separator}\n`)
+      .slice(0, -1)
+      .map((s) => s.replace(/\n$/, ''));
     const expected = FORMAT_CASES.map((args) => format(...(new Function(`return [${args}];`)() as unknown[])));
     expect(printed.map((text, i) => [FORMAT_CASES[i], text])).toEqual(expected.map((text, i) => [FORMAT_CASES[i], text]));
   });
 
   it('prints errors with their name, message and stack frames', async () => {
-    const result = await runJavaScript(`function boom() { return new RangeError('too far'); }\nconsole.log(boom());\nconsole.log({ e: new Error('inner') });`, LIMITS);
+    const result = await runJavaScript(
+      `function boom() { return new RangeError('too far'); }\nconsole.log(boom());\nconsole.log({ e: new Error('inner') });`,
+      LIMITS,
+    );
     const lines = result.stdout.split('\n');
     expect(lines[0]).toBe('RangeError: too far');
     expect(lines[1]).toMatch(/^ {4}at boom \(main\.js:1/);

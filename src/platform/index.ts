@@ -1,10 +1,28 @@
-import { nativeAds } from './ads/native';
 import { webAds } from './ads/web';
 import { appEvents, assets, backButton, clipboard, opener, packageInfo, shareSheet } from './device';
 import { isNative } from './native';
 import { connectivity } from './network';
 import { preferences } from './preferences';
 import { ratingPrompt } from './rating';
+import type { AdSdk } from './types';
+
+/** AdMob's bridge is only needed inside the native shells; the web build never downloads it. */
+function lazyNativeAds(): AdSdk {
+  const sdk = import('./ads/native').then((m) => m.nativeAds);
+  return {
+    initialize: () => sdk.then((s) => s.initialize()),
+    loadInterstitial: (unit) => sdk.then((s) => s.loadInterstitial(unit)),
+    loadAppOpen: (unit) => sdk.then((s) => s.loadAppOpen(unit)),
+    loadBanner(unit, size, callbacks) {
+      const slot = sdk.then((s) => s.loadBanner(unit, size, callbacks));
+      return {
+        attach: (host) => void slot.then((s) => s.attach(host)),
+        detach: (host) => void slot.then((s) => s.detach(host)),
+        release: () => void slot.then((s) => s.release()),
+      };
+    },
+  };
+}
 
 export type * from './types';
 export { decodeInBackground } from './decode/pool';
@@ -21,6 +39,6 @@ export const platform = {
   opener,
   assets,
   backButton,
-  ads: isNative ? nativeAds : webAds,
+  ads: isNative ? lazyNativeAds() : webAds,
   ratingPrompt,
 };

@@ -1,4 +1,3 @@
-import { InAppReview } from '@capacitor-community/in-app-review';
 import { isNative } from './native';
 import type { RatingPrompt } from './types';
 
@@ -12,6 +11,7 @@ declare global {
 export const ratingPrompt: RatingPrompt = {
   async request() {
     if (isNative) {
+      const { InAppReview } = await import('@capacitor-community/in-app-review');
       await InAppReview.requestReview();
       return;
     }

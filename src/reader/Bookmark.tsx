@@ -1,4 +1,95 @@
-// Placeholder until this screen lands.
-export default function Placeholder() {
-  return null;
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { AllPostsModel } from '../catalogue/model';
+import { LottieView } from '../shell/LottieView';
+import { useNavigator } from '../shell/navigation';
+import { debugLog } from '../shared/log';
+import { Store, useStore } from '../shared/observable';
+import { unescape } from '../shared/unescape';
+import { getBookmark } from './database';
+import './reader.css';
+
+/** Shared by every bookmarks screen for the life of the process; replaced by each successful load. */
+let posts: readonly AllPostsModel[] = [];
+
+export class BookmarkState extends Store {
+  get posts(): readonly AllPostsModel[] {
+    return posts;
+  }
+
+  async fetchPost(): Promise<void> {
+    try {
+      const loaded = await getBookmark();
+      posts = loaded;
+      debugLog('Bookmarks:', loaded);
+      this.rebuild();
+    } catch (error) {
+      // The previous list stays on screen.
+      debugLog('Could not load bookmarks:', error);
+    }
+  }
+}
+
+function PostsGridViewBuilder({ list, onOpen }: { list: readonly AllPostsModel[]; onOpen: (index: number) => void }) {
+  return (
+    <div className="bookmarks-list" role="list">
+      {list.map((post, i) => (
+        <button key={`${post.id ?? 'x'}-${i}`} type="button" role="listitem" className="bookmark-card" onClick={() => onOpen(i)}>
+          <span className="bookmark-avatar">
+            <img src="assets/bookmark.png" alt="" width={28} />
+          </span>
+          <span className="bookmark-text">
+            <span className="bookmark-card-title">{unescape(post.title)}</span>
+            {/* Bookmarks made from this screen's own reader carry no category; they show no second line. */}
+            {post.categoryName ? <span className="bookmark-card-category">{post.categoryName}</span> : null}
+          </span>
+          <IonIcon icon={chevronForward} className="bookmark-chevron" aria-hidden="true" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export default function Bookmark() {
+  const [state] = useState(() => new BookmarkState());
+  useStore(state);
+  const nav = useNavigator();
+
+  // Loaded on opening only: coming back from the reader keeps the list as it was.
+  useEffect(() => void state.fetchPost(), [state]);
+
+  const open = (index: number) => {
+    const list = state.posts;
+    const post = list[index]!;
+    nav.push(
+      'reader',
+      { content: post.content ?? '', id: post.id, title: post.title ?? '', startPosition: index, posts: list, image: post.img },
+      { transition: 'plain' },
+    );
+  };
+
+  const showLoadingOrList = () =>
+    state.posts.length > 0 ? (
+      <PostsGridViewBuilder list={state.posts} onOpen={open} />
+    ) : (
+      <div className="bookmarks-empty">
+        <LottieView path="assets/empty.json" width={250} height={250} />
+        <div className="t-headline-medium">No Bookmarks Found</div>
+      </div>
+    );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="bookmarks-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle className="bookmarks-title">Bookmarks</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="bookmarks-content">{showLoadingOrList()}</IonContent>
+    </IonPage>
+  );
 }

@@ -1,4 +1,5 @@
-// Placeholder until this screen lands.
-export default function Placeholder() {
-  return null;
+import { BlogFeed } from './BlogFeed';
+
+export default function LatestNews() {
+  return <BlogFeed category={292} animation="assets/news.json" animationWidth={290} />;
 }

@@ -1,4 +1,85 @@
-// Placeholder until this screen lands.
-export default function Placeholder() {
-  return null;
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { LottieView } from '../../shell/LottieView';
+import { useNavigator } from '../../shell/navigation';
+import { debugLog } from '../../shared/log';
+import { useStore } from '../../shared/observable';
+import { unescape } from '../../shared/unescape';
+import type { StackSearchModel } from './models';
+import { replyText } from './stackApi';
+import { StackOverFlowApiState } from './StackOverFlowApiState';
+import './stack.css';
+
+export default function StackOverFlowApi() {
+  const [state] = useState(() => new StackOverFlowApiState());
+  useStore(state);
+  const field = useRef<HTMLIonInputElement>(null);
+  const { push } = useNavigator();
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  const onSearch = () => {
+    debugLog('Question:', state.searchText);
+    // Closing the keyboard shows the results it would cover.
+    void field.current?.getInputElement().then((input) => input.blur());
+    void state.Conectivity(state.searchText);
+  };
+
+  const open = (post: StackSearchModel) => {
+    debugLog('Question body:', post.body);
+    if (post.title === undefined || post.body === undefined || post.questionId === undefined) return;
+    push('answers', { body: post.body, title: post.title, questionId: post.questionId }, { transition: 'forward' });
+  };
+
+  return (
+    <div className="stack-tab">
+      <div className="stack-panel">
+        <div className="stack-panel-card">
+          <IonInput
+            ref={field}
+            className="stack-field"
+            fill="outline"
+            label="Enter a Question"
+            labelPlacement="floating"
+            value={state.searchText}
+            autocapitalize="sentences"
+            onIonInput={(e) => {
+              state.searchText = String(e.detail.value ?? '');
+            }}
+          />
+          <IonButton className="stack-search-button" onClick={onSearch}>
+            <IonIcon slot="start" icon={search} aria-hidden="true" />
+            Search
+          </IonButton>
+        </div>
+      </div>
+      {state.isInitial ? (
+        <p className="stack-idle">Enter a question above and get answers from other developers around the world.</p>
+      ) : state.isSearching ? (
+        <div className="stack-searching" role="status">
+          <LottieView path="assets/searching.json" width={150} height={150} />
+          <div className="stack-searching-text">Searching...</div>
+        </div>
+      ) : (
+        <ul className="stack-results" aria-label="Questions">
+          {state.posts.map((post, i) =>
+            post.isAnswered === true ? (
+              <li key={`${post.questionId ?? 'q'}-${i}`}>
+                <button type="button" className="card stack-row" onClick={() => open(post)}>
+                  <span className="stack-badge">
+                    <img src="/assets/interview.png" alt="" width={28} height={28} />
+                  </span>
+                  <span className="stack-row-text">
+                    <span className="stack-row-title">{unescape(post.title)}</span>
+                    <span className="stack-row-replies">{replyText(post.answerCount)}</span>
+                  </span>
+                </button>
+              </li>
+            ) : null,
+          )}
+        </ul>
+      )}
+    </div>
+  );
 }

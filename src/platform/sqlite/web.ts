@@ -4,8 +4,9 @@ import type { WorkerReply, WorkerRequest } from './protocol';
 import type { SqlDriver, SqlValue } from './types';
 
 type Pending = { resolve: (reply: WorkerReply) => void };
+type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-function workerDriver(worker: Worker): { driver: SqlDriver; call: (request: Omit<WorkerRequest, 'id'>) => Promise<WorkerReply> } {
+function workerDriver(worker: Worker): { driver: SqlDriver; call: (request: Request) => Promise<WorkerReply> } {
   const pending = new Map<number, Pending>();
   let serial = 0;
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -18,7 +19,7 @@ function workerDriver(worker: Worker): { driver: SqlDriver; call: (request: Omit
     for (const [id, entry] of pending) entry.resolve({ id, ok: false, error: event.message || 'Database worker failed' });
     pending.clear();
   };
-  const call = (request: Omit<WorkerRequest, 'id'>) =>
+  const call = (request: Request) =>
     new Promise<WorkerReply>((resolve) => {
       const id = ++serial;
       pending.set(id, { resolve });

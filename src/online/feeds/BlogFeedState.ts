@@ -1,0 +1,66 @@
+import { decodePost, type AllPostsModel } from '../../catalogue/model';
+import { platform } from '../../platform';
+import { getController, type Controller } from '../../shell/controller';
+import { URLs } from '../../shell/urls';
+import { debugLog } from '../../shared/log';
+import { Store } from '../../shared/observable';
+
+export interface FeedServices {
+  baseUrl: () => string;
+  linkType: () => Promise<string>;
+  fetch: typeof fetch;
+}
+
+const deployed: FeedServices = {
+  baseUrl: () => URLs.contentSiteBaseUrl,
+  linkType: () => platform.connectivity.current(),
+  fetch: (input, init) => fetch(input, init),
+};
+
+export function feedUrl(baseUrl: string, category: number): string {
+  return `${baseUrl}/wp-json/wp/v2/posts?categories=${category}&order=desc&per_page=100`;
+}
+
+/** One blog category's newest posts, fetched once per showing of its tab. */
+export class BlogFeedState extends Store {
+  posts: AllPostsModel[] = [];
+  readonly controller: Controller = getController();
+  private disposed = false;
+
+  constructor(
+    private readonly category: number,
+    private readonly services: FeedServices = deployed,
+  ) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async Conectivity(): Promise<void> {
+    let link: string;
+    try {
+      link = await this.services.linkType();
+    } catch (error) {
+      debugLog('Could not read the connection type:', error);
+      return;
+    }
+    if (link === 'none' || this.disposed) return;
+    await this.GetAllPosts();
+  }
+
+  async GetAllPosts(): Promise<void> {
+    try {
+      const response = await this.services.fetch(feedUrl(this.services.baseUrl(), this.category));
+      const text = await response.text();
+      if (response.status !== 200) throw new Error(`feed answered ${response.status}: ${text.slice(0, 200)}`);
+      const posts = decodePost(text);
+      if (this.disposed) return;
+      this.posts = [...this.posts, ...posts];
+      this.rebuild();
+    } catch (error) {
+      debugLog(`Feed ${this.category} failed:`, error instanceof Error ? error.message : error);
+    }
+  }
+}

@@ -1,0 +1,80 @@
+import { platform } from '../../platform';
+import { showDialog } from '../../shell/dialogs';
+import { deployment, URLs } from '../../shell/urls';
+import { debugLog } from '../../shared/log';
+import { Store } from '../../shared/observable';
+import { decodeSearchPage, type StackSearchModel } from './models';
+import { getStackText, noteBackoff, searchUrl } from './stackApi';
+
+export interface StackServices {
+  baseUrl: () => string;
+  linkType: () => Promise<string>;
+  fetch: typeof fetch;
+  noInternet: () => void;
+}
+
+const deployed: StackServices = {
+  baseUrl: () => deployment.stackExchangeApiBaseUrl,
+  linkType: () => platform.connectivity.current(),
+  fetch: (input, init) => fetch(input, init),
+  noInternet: () => showDialog({ animation: 'assets/no-internet.json', title: 'Internet is Required' }),
+};
+
+/** The question search of the Help Center tab. */
+export class StackOverFlowApiState extends Store {
+  searchText = '';
+  posts: StackSearchModel[] = [];
+  isSearching = false;
+  isInitial = true;
+
+  /** Numbers the searches: only the newest one may fill the list. */
+  private search = 0;
+  private disposed = false;
+
+  constructor(private readonly services: StackServices = deployed) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async Conectivity(text: string): Promise<void> {
+    let link: string;
+    try {
+      link = await this.services.linkType();
+    } catch (error) {
+      debugLog('Could not read the connection type:', error);
+      return;
+    }
+    if (this.disposed) return;
+    if (link === 'none') {
+      this.services.noInternet();
+      return;
+    }
+    await this.searchFromStack(text);
+  }
+
+  async searchFromStack(text: string): Promise<void> {
+    const mine = ++this.search;
+    this.isSearching = true;
+    this.isInitial = false;
+    this.posts = [];
+    this.rebuild();
+    let found: StackSearchModel[] = [];
+    try {
+      const body = await getStackText('search', searchUrl(this.services.baseUrl(), URLs.questionSearchTag, text), this.services.fetch);
+      const page = decodeSearchPage(body);
+      noteBackoff('search', page.backoff);
+      debugLog('Search answer:', page);
+      found = page.items;
+    } catch (error) {
+      debugLog('Search failed:', error instanceof Error ? error.message : error);
+    }
+    // A newer search owns the list now; this older answer would mix two questions' results.
+    if (mine !== this.search || this.disposed) return;
+    this.posts = found;
+    this.isSearching = false;
+    this.rebuild();
+  }
+}

@@ -1,0 +1,36 @@
+import { deployment } from '../../shell/urls';
+import { debugLog } from '../../shared/log';
+import { Store } from '../../shared/observable';
+import { decodeAnswersPage, type StackAnswerModel } from './models';
+import { answersUrl, getStackText, noteBackoff } from './stackApi';
+
+/** The answers of one question, fetched once when the page opens. */
+export class StackSearchShowPageState extends Store {
+  answers: StackAnswerModel[] = [];
+  private disposed = false;
+
+  constructor(
+    private readonly baseUrl: () => string = () => deployment.stackExchangeApiBaseUrl,
+    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+  ) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async getAnswerFromStack(questionId: number): Promise<void> {
+    try {
+      const body = await getStackText('answers', answersUrl(this.baseUrl(), questionId), this.fetcher);
+      const page = decodeAnswersPage(body);
+      noteBackoff('answers', page.backoff);
+      debugLog('Answers:', page);
+      if (this.disposed) return;
+      this.answers = [...this.answers, ...page.items];
+      this.rebuild();
+    } catch (error) {
+      debugLog('Answers failed:', error instanceof Error ? error.message : error);
+    }
+  }
+}

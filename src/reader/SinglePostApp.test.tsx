@@ -1,0 +1,125 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AllPostsModel } from '../catalogue/model';
+import { platform } from '../platform';
+import { MessageHosts } from '../shell/messages';
+import * as db from './database';
+import SinglePostApp from './SinglePostApp';
+
+vi.mock('./database', () => ({ findImage: vi.fn(), insertBookmark: vi.fn(), deleteCar: vi.fn(), getBookmark: vi.fn() }));
+vi.mock('../shell/BannerBox', () => ({ BannerBox: () => null }));
+
+const rows = new Set<number>();
+const store = new Map<string, unknown>();
+
+beforeEach(() => {
+  rows.clear();
+  store.clear();
+  vi.mocked(db.findImage).mockImplementation(async (id) => id !== undefined && rows.has(id));
+  vi.mocked(db.insertBookmark).mockImplementation(async (post) => void rows.add(post.id!));
+  vi.mocked(db.deleteCar).mockImplementation(async (id) => void rows.delete(id));
+  const prefs = platform.preferences;
+  vi.spyOn(prefs, 'has').mockImplementation(async (k) => store.has(k));
+  vi.spyOn(prefs, 'getInt').mockImplementation(async (k) => store.get(k) as number | undefined);
+  vi.spyOn(prefs, 'setInt').mockImplementation(async (k, v) => void store.set(k, v));
+  vi.spyOn(prefs, 'getBool').mockImplementation(async (k) => store.get(k) as boolean | undefined);
+  vi.spyOn(prefs, 'setBool').mockImplementation(async (k, v) => void store.set(k, v));
+  vi.spyOn(prefs, 'remove').mockImplementation(async (k) => void store.delete(k));
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const lessons: AllPostsModel[] = Array.from({ length: 40 }, (_, i) => ({ id: 100 + i, title: `Lesson ${i} &amp; more`, content: `<p>Body ${i}</p>` }));
+
+async function open(start: number, extra: Partial<Parameters<typeof SinglePostApp>[0]> = {}) {
+  const first = lessons[start]!;
+  const view = render(
+    <>
+      <MessageHosts />
+      <SinglePostApp content={first.content!} id={first.id} title={first.title!} startPosition={start} posts={lessons} categoryName="Basics" catID={7} lang="javascript" {...extra} />
+    </>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+function swipeTo(position: number) {
+  const pager = screen.getByTestId('reader-pager');
+  Object.defineProperty(pager, 'clientWidth', { value: 390, configurable: true });
+  pager.scrollLeft = position * 390;
+  fireEvent.scroll(pager);
+}
+
+const bookmarkButton = (name: 'Add bookmark' | 'Remove bookmark') => screen.getAllByRole('button', { name }).find((b) => !b.closest('[aria-hidden="true"]'))!;
+
+describe('lesson reader', () => {
+  it('opens on the start position, builds only the pages around it, and decodes titles', async () => {
+    store.set('105', true);
+    const { container } = await open(5);
+    expect(container.querySelectorAll('.reader-slot')).toHaveLength(40);
+    expect(container.querySelectorAll('.reader-page-body')).toHaveLength(3);
+    expect(container.querySelector('[data-page="5"] h1')!.textContent).toBe('Lesson 5 & more');
+    expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
+    // a first opening writes the default font size
+    expect(store.get('fontSize')).toBe(18);
+  });
+
+  it('uses a stored font size for the body', async () => {
+    store.set('fontSize', 24);
+    const { container } = await open(0);
+    expect((container.querySelector('[data-page="0"] .rich-html') as HTMLElement).style.fontSize).toBe('24px');
+  });
+
+  it('adds a bookmark for the swiped-to lesson with the arguments of the reader', async () => {
+    const { container } = await open(0, { image: 'assets/pic.png' });
+    swipeTo(1);
+    await act(async () => {});
+    expect(container.querySelector('[data-page="2"] .reader-page-body')).not.toBeNull();
+    fireEvent.click(bookmarkButton('Add bookmark'));
+    expect(await screen.findByText('Bookmarked')).toBeInTheDocument();
+    expect(screen.getByText('Added to Bookmarks')).toBeInTheDocument();
+    await act(async () => {});
+    expect(db.insertBookmark).toHaveBeenCalledWith({ id: 101, title: 'Lesson 1 &amp; more', content: '<p>Body 1</p>', img: 'assets/pic.png', categoryName: 'Basics', catID: 7 });
+    expect(store.get('101')).toBe(true);
+    expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
+  });
+
+  it('lets the database decide: a row without a mirror key is removed', async () => {
+    rows.add(100);
+    await open(0);
+    fireEvent.click(bookmarkButton('Add bookmark'));
+    expect(await screen.findByText('Removed')).toBeInTheDocument();
+    expect(screen.getByText('Removed to Bookmarks')).toBeInTheDocument();
+    expect(db.deleteCar).toHaveBeenCalledWith(100);
+    expect(store.has('100')).toBe(false);
+  });
+
+  it('keeps working when the database fails during a toggle', async () => {
+    vi.mocked(db.insertBookmark).mockRejectedValueOnce(new Error('disk I/O error'));
+    await open(0);
+    fireEvent.click(bookmarkButton('Add bookmark'));
+    await act(async () => {});
+    // The mirror key and the message come before the insertion.
+    expect(store.get('100')).toBe(true);
+    expect(screen.getByText('Bookmarked')).toBeInTheDocument();
+    swipeTo(1);
+    await act(async () => {});
+    fireEvent.click(bookmarkButton('Add bookmark'));
+    await act(async () => {});
+    expect(rows.has(101)).toBe(true);
+  });
+
+  it('a one-lesson list shows one page', async () => {
+    render(<SinglePostApp content="<p>x</p>" id={1} title="Only" startPosition={0} posts={[{ id: 1, title: 'Only', content: '<p>x</p>' }]} />);
+    await act(async () => {});
+    expect(document.querySelectorAll('.reader-slot')).toHaveLength(1);
+  });
+});
