@@ -28,8 +28,6 @@ async function main(): Promise<void> {
     debugLog('Advertising could not start:', error);
   }
   createRoot(document.getElementById('root')!).render(<App />);
-  // The database opens in the background; bookmark operations wait for it.
-  void import('./reader/database').then((db) => db.loadDatabase());
 }
 
 void main();

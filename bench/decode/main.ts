@@ -1,3 +1,4 @@
+import { decodePost } from '../../src/catalogue/model';
 import { decodeInBackground } from '../../src/platform/decode/pool';
 
 /** Browser side of the decode figures; driven from bench/decode.ts through window.__bench. */
@@ -25,6 +26,51 @@ function parseMain(): number {
   const ms = performance.now() - started;
   if (!Array.isArray(value) || value.length === 0) throw new Error('nothing parsed');
   return ms;
+}
+
+function decodeMain(): number {
+  const started = performance.now();
+  const records = decodePost(text);
+  const ms = performance.now() - started;
+  if (records.length === 0) throw new Error('nothing decoded');
+  return ms;
+}
+
+// A worker that answers at once: what handing the text over costs before any decoding starts.
+const echo = new Worker(URL.createObjectURL(new Blob(['onmessage = (e) => postMessage(e.data.length);'], { type: 'text/javascript' })));
+
+function handOff(): Promise<number> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    echo.onmessage = () => resolve(performance.now() - started);
+    echo.postMessage(text);
+  });
+}
+
+const probe = new Worker(new URL('./probe.worker.ts', import.meta.url), { type: 'module' });
+
+/** Phase times of one decode through a worker like the app's, all in ms. */
+function phases(): Promise<Record<string, number>> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    probe.onmessage = (event: MessageEvent) => {
+      const landed = performance.now();
+      const data = event.data as { value: unknown[]; received: number; read: number; decoded: number; replied: number };
+      const opened = performance.now();
+      // Worker clocks have their own origin; compare through the shared wall-clock origin.
+      const toMain = (workerAbs: number) => workerAbs - performance.timeOrigin;
+      resolve({
+        postOnMain: posted - started,
+        readInWorker: data.read - data.received,
+        decodeInWorker: data.decoded - data.read,
+        replyToMain: landed - toMain(data.replied),
+        readOnMain: opened - landed,
+        total: opened - started,
+      });
+    };
+    probe.postMessage({ text, sent: 0 });
+    const posted = performance.now();
+  });
 }
 
 async function decodeWorker(): Promise<number> {
@@ -84,5 +130,5 @@ async function blocking(): Promise<Blocking & { ms: number }> {
   return { ms, probeMaxGapMs, frameMaxGapMs, longTaskMs, longTasks };
 }
 
-(window as unknown as { __bench: unknown }).__bench = { load, parseMain, decodeWorker, blocking };
+(window as unknown as { __bench: unknown }).__bench = { load, parseMain, decodeMain, handOff, phases, decodeWorker, blocking };
 document.title = 'ready';

@@ -1,4 +1,142 @@
-// Placeholder until this screen lands.
-export default function Placeholder() {
-  return null;
+import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircle, checkmark, checkmarkCircle } from 'ionicons/icons';
+import { useEffect, useReducer } from 'react';
+import { contentPaths } from '../catalogue/paths';
+import { platform } from '../platform';
+import { debugLog } from '../shared/log';
+import { BannerBox } from '../shell/BannerBox';
+import { getController } from '../shell/controller';
+import { InkDropLoader } from '../shell/loaders';
+import { showBottomMessage } from '../shell/messages';
+import { useNavigator, type PageArgs } from '../shell/navigation';
+import { URLs } from '../shell/urls';
+import { decodeQuiz, splitQuestionTitle, type QuizQuestion } from './quizModel';
+import { initialQuizState, quizReducer, type Feedback } from './quizState';
+import './practice.css';
+
+const PAUSE_MS = 2000;
+const HINT_TEXT = 'Choose an answer and click the check button to submit!';
+
+async function loadQuizData(slug: string): Promise<QuizQuestion[]> {
+  return decodeQuiz(await platform.assets.readText(contentPaths.quiz(URLs.languageSlug, slug)));
+}
+
+function QuestionTitle({ title }: { title: string }) {
+  const { prose, code } = splitQuestionTitle(title);
+  return (
+    <div className="quiz-question card" data-testid="quiz-question">
+      <div className="quiz-question-text">{prose}</div>
+      {code !== undefined && <pre className="quiz-question-code">{code}</pre>}
+    </div>
+  );
+}
+
+function OptionRow({ position, text, selected, onTap }: { position: number; text: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={`quiz-option${selected ? ' selected' : ''}`} aria-pressed={selected} onClick={onTap}>
+      <span className="quiz-option-circle" aria-hidden="true">
+        {selected ? <IonIcon icon={checkmark} /> : position}
+      </span>
+      <span className="quiz-option-text">{text}</span>
+    </button>
+  );
+}
+
+function buildFeedbackCard(feedback: Feedback) {
+  if (feedback === 'none') return <div className="quiz-feedback-none" />;
+  const correct = feedback === 'correct';
+  return (
+    <div className={`quiz-feedback ${correct ? 'correct' : 'wrong'}`} role="status">
+      <IonIcon icon={correct ? checkmarkCircle : alertCircle} aria-hidden="true" />
+      <span>{correct ? 'Correct!' : 'Wrong!'}</span>
+    </div>
+  );
+}
+
+/** One quiz, a question at a time; replaced by its result after the last question. */
+export default function QuizPage({ slug, title }: PageArgs['quiz']) {
+  const { push, back } = useNavigator();
+  const controller = getController();
+  const [state, dispatch] = useReducer(quizReducer, initialQuizState);
+
+  useEffect(() => {
+    let live = true;
+    loadQuizData(slug).then(
+      (questions) => live && dispatch({ type: 'loaded', questions }),
+      // The loading state stays: the learner can only go back.
+      (error: unknown) => debugLog(`Could not load the quiz ${slug}:`, error instanceof Error ? error.message : error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [slug]);
+
+  // The hint waits for the second frame so it appears over the page, not over the transition's start.
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => showBottomMessage(HINT_TEXT, 3000));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // Clearing the timer on unmount is what drops a move that is pending when the page closes.
+  useEffect(() => {
+    if (!state.pausing || state.finished) return;
+    const timer = setTimeout(() => dispatch({ type: 'next' }), PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [state.pausing, state.finished, state.index]);
+
+  const { finished, score, questions } = state;
+  useEffect(() => {
+    if (finished) push('quizResult', { score, total: questions?.length ?? 0 }, { transition: 'plain', replace: true });
+  }, [finished, score, questions, push]);
+
+  const question = questions?.[state.index];
+
+  return (
+    <IonPage className="quiz-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="orange-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle className="centred-title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="quiz-body">
+          {questions === null ? (
+            <div className="practice-fill">
+              <InkDropLoader />
+            </div>
+          ) : !question ? (
+            <div className="practice-fill practice-empty">
+              <p>This quiz has no questions yet.</p>
+              <button type="button" className="practice-button" onClick={back}>
+                Back to Quizzes
+              </button>
+            </div>
+          ) : (
+            <>
+              <QuestionTitle title={question.title} />
+              <div className="quiz-options" data-testid="quiz-options">
+                {question.options.map(([key, text], i) => (
+                  <OptionRow key={key} position={i + 1} text={text} selected={state.selectedKey === key} onTap={() => dispatch({ type: 'select', key })} />
+                ))}
+              </div>
+              {buildFeedbackCard(state.feedback)}
+            </>
+          )}
+          <BannerBox banner={controller.practiceBannerAd} />
+        </div>
+        {question && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="quiz-check-fab">
+            <IonFabButton className="quiz-check" aria-label="Check answer" onClick={() => dispatch({ type: 'check' })}>
+              <IonIcon icon={checkmark} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

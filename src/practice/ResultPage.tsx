@@ -1,4 +1,33 @@
-// Placeholder until this screen lands.
-export default function Placeholder() {
-  return null;
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useNavigator, type PageArgs } from '../shell/navigation';
+import { resultMessage } from './quizModel';
+import './practice.css';
+
+/** The score of a finished quiz. It took the quiz page's place, so closing it lands on the catalogue. */
+export default function ResultPage({ score, total }: PageArgs['quizResult']) {
+  const { back } = useNavigator();
+  return (
+    <IonPage className="result-screen">
+      <IonHeader>
+        <IonToolbar className="navy-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>Quiz Result</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="result-body">
+          <div className="result-heading">Your Score</div>
+          <div className="result-score" data-testid="result-score">
+            {score} / {total}
+          </div>
+          <p className="result-message">{resultMessage(score, total)}</p>
+          <button type="button" className="practice-button raised" onClick={back}>
+            Back to Main Menu
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -39,3 +39,17 @@ export function resultMessage(score: number, total: number): string {
   if (percent >= 60) return 'Good job! Try a little harder next time.';
   return "Don't be disheartened. Keep practicing!";
 }
+
+/**
+ * A question title is prose, optionally followed by a blank line and a code snippet. The snippet is
+ * only split off when the prose is a single line that leads into it ("What does this print?"), so a
+ * title that merely has two paragraphs stays prose.
+ */
+export function splitQuestionTitle(title: string): { prose: string; code?: string } {
+  const gap = title.search(/\r?\n[ \t]*\r?\n/);
+  if (gap < 0) return { prose: title };
+  const prose = title.slice(0, gap).trim();
+  const code = title.slice(gap).replace(/^\s*\r?\n/, '').replace(/\s+$/, '');
+  if (prose.includes('\n') || !/[?:]$/.test(prose) || code === '') return { prose: title };
+  return { prose, code };
+}

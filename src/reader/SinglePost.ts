@@ -39,6 +39,9 @@ export class SinglePost extends Store {
   start(): void {
     void this.setPreferences();
     void this.setFontSize();
+    // The database (and its WebAssembly engine) is opened by the first screen that needs it, so the
+    // first screen of the app does not download it; opening here readies it before the first toggle.
+    void db.loadDatabase();
   }
 
   private async readMirror(): Promise<void> {

@@ -44,7 +44,17 @@ async function open(start: number, extra: Partial<Parameters<typeof SinglePostAp
   const view = render(
     <>
       <MessageHosts />
-      <SinglePostApp content={first.content!} id={first.id} title={first.title!} startPosition={start} posts={lessons} categoryName="Basics" catID={7} lang="javascript" {...extra} />
+      <SinglePostApp
+        content={first.content!}
+        id={first.id}
+        title={first.title!}
+        startPosition={start}
+        posts={lessons}
+        categoryName="Basics"
+        catID={7}
+        lang="javascript"
+        {...extra}
+      />
     </>,
   );
   await act(async () => {});
@@ -87,7 +97,14 @@ describe('lesson reader', () => {
     expect(await screen.findByText('Bookmarked')).toBeInTheDocument();
     expect(screen.getByText('Added to Bookmarks')).toBeInTheDocument();
     await act(async () => {});
-    expect(db.insertBookmark).toHaveBeenCalledWith({ id: 101, title: 'Lesson 1 &amp; more', content: '<p>Body 1</p>', img: 'assets/pic.png', categoryName: 'Basics', catID: 7 });
+    expect(db.insertBookmark).toHaveBeenCalledWith({
+      id: 101,
+      title: 'Lesson 1 &amp; more',
+      content: '<p>Body 1</p>',
+      img: 'assets/pic.png',
+      categoryName: 'Basics',
+      catID: 7,
+    });
     expect(store.get('101')).toBe(true);
     expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
   });

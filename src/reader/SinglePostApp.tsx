@@ -98,14 +98,7 @@ export default function SinglePostApp(args: PageArgs['reader']) {
             {posts.map((record, i) => (
               <div key={i} className="reader-slot" aria-hidden={i !== current} data-page={i}>
                 {Math.abs(i - current) <= KEEP_AROUND && (
-                  <ReaderPage
-                    record={record}
-                    bookmarked={state.bookmarked}
-                    fontSize={state.fontSize}
-                    lang={lang}
-                    decode={state.unescape}
-                    onToggle={onToggle}
-                  />
+                  <ReaderPage record={record} bookmarked={state.bookmarked} fontSize={state.fontSize} lang={lang} decode={state.unescape} onToggle={onToggle} />
                 )}
               </div>
             ))}

@@ -52,7 +52,10 @@ export async function selectBookmarks(db: SqlDriver): Promise<AllPostsModel[]> {
 
 export async function insertBookmarkRow(db: SqlDriver, post: AllPostsModel): Promise<void> {
   const row = AllPostsModel.toMap(post);
-  await db.execute(INSERT, ROW_KEYS.map((key) => bindable(row[key])));
+  await db.execute(
+    INSERT,
+    ROW_KEYS.map((key) => bindable(row[key])),
+  );
 }
 
 export async function deleteBookmarkRows(db: SqlDriver, blogID: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonAlert, IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonProgressBar, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import type { EditorView } from '@codemirror/view';
 import { close, copyOutline, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -40,6 +40,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<EditorView | null>(null);
   const viewportHeight = useVisualViewportHeight();
+  useErrorDialogs(state);
 
   useEffect(() => {
     const parent = host.current;
@@ -123,26 +124,28 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
           {state.isRunning && <IonProgressBar type="indeterminate" className="editor-progress" aria-label="Running" />}
         </div>
 
-        {state.dialogs.map((dialog) => (
-          <IonAlert
-            key={dialog.id}
-            isOpen
-            header={dialog.title}
-            message={dialog.message}
-            buttons={['OK']}
-            backdropDismiss={false}
-            onDidDismiss={() => state.closeDialog(dialog.id)}
-          />
-        ))}
-        {state.sheet && <OutputSheet key={state.sheet.id} sheet={state.sheet} onClosed={(id) => state.closeSheet(id)} />}
+        <OutputSheet sheet={state.sheet} onClosed={(id) => state.closeSheet(id)} />
       </IonContent>
     </IonPage>
   );
 }
 
-function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet; onClosed: (id: number) => void }) {
+/**
+ * One sheet element for the screen's whole life, opened per run: overlays that React unmounts after
+ * the toolkit moved them out of place break the page.
+ */
+function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet | null; onClosed: (id: number) => void }) {
+  const [shown, setShown] = useState<ResultSheet | null>(sheet);
+  if (sheet && sheet !== shown) setShown(sheet);
   return (
-    <IonModal isOpen className="editor-output-sheet" breakpoints={[0, 0.5, 1]} initialBreakpoint={0.5} handle onDidDismiss={() => onClosed(sheet.id)}>
+    <IonModal
+      isOpen={sheet !== null}
+      className="editor-output-sheet"
+      breakpoints={[0, 0.5, 1]}
+      initialBreakpoint={0.5}
+      handle
+      onDidDismiss={() => shown && onClosed(shown.id)}
+    >
       <IonContent className="editor-output-content">
         <div className="editor-output" role="dialog" aria-label="Output">
           <div className="editor-output-header">
@@ -151,10 +154,30 @@ function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet; onClosed: (id: n
           </div>
           <hr className="editor-output-divider" />
           <div className="editor-output-text" data-testid="run-output">
-            {sheet.text}
+            {shown?.text}
           </div>
         </div>
       </IonContent>
     </IonModal>
   );
+}
+
+/** Presents each alert of the state once, through the toolkit's controller rather than the tree. */
+function useErrorDialogs(state: MultipleEditorCodeState): void {
+  const [presentAlert] = useIonAlert();
+  const presented = useRef(new Set<number>());
+  useEffect(() => {
+    for (const dialog of state.dialogs) {
+      if (presented.current.has(dialog.id)) continue;
+      presented.current.add(dialog.id);
+      void presentAlert({
+        header: dialog.title,
+        message: dialog.message,
+        buttons: ['OK'],
+        backdropDismiss: false,
+        cssClass: 'editor-error-alert',
+        onDidDismiss: () => state.closeDialog(dialog.id),
+      });
+    }
+  });
 }

@@ -3,6 +3,11 @@ import { decoders, type Decoded, type DecodeKind, type DecodeReply } from './dec
 /**
  * A small pool of module workers that run the content decoders, so large files never stall the UI
  * thread. Only the file text goes in and only the finished record list comes back.
+ *
+ * Moving a file's text to a worker and its records back costs about as much as parsing it, so the
+ * pool avoids every other cost: one worker is started as soon as this module loads (the first
+ * lesson file should not wait for a worker to boot), and a request goes to an idle worker whose
+ * code and heap are already warm before another worker is started.
  */
 
 interface Pending {
@@ -10,11 +15,15 @@ interface Pending {
   reject(error: Error): void;
 }
 
+interface Slot {
+  worker: Worker;
+  busy: number;
+}
+
 const size = Math.max(1, Math.min(4, (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 2));
-const workers: Worker[] = [];
-const pending = new Map<number, Pending>();
+const slots: Slot[] = [];
+const pending = new Map<number, Pending & { slot: Slot }>();
 let nextId = 0;
-let turn = 0;
 let unavailable = typeof Worker === 'undefined';
 
 function onReply(event: MessageEvent<DecodeReply>): void {
@@ -22,34 +31,42 @@ function onReply(event: MessageEvent<DecodeReply>): void {
   const waiter = pending.get(reply.id);
   if (!waiter) return;
   pending.delete(reply.id);
+  waiter.slot.busy--;
   if (reply.ok) waiter.resolve(reply.value);
   else waiter.reject(new Error(reply.message));
 }
 
-function worker(): Worker | null {
+function start(): Slot | null {
   if (unavailable) return null;
-  if (workers.length < size) {
-    try {
-      const w = new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module', name: 'decode' });
-      w.onmessage = onReply;
-      workers.push(w);
-      return w;
-    } catch {
-      unavailable = true;
-      return null;
-    }
+  try {
+    const worker = new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module', name: 'decode' });
+    worker.onmessage = onReply;
+    const slot = { worker, busy: 0 };
+    slots.push(slot);
+    return slot;
+  } catch {
+    unavailable = true;
+    return null;
   }
-  turn = (turn + 1) % workers.length;
-  return workers[turn] ?? null;
 }
 
+function slot(): Slot | null {
+  let best: Slot | null = null;
+  for (const candidate of slots) if (!best || candidate.busy < best.busy) best = candidate;
+  if (best && (best.busy === 0 || slots.length >= size)) return best;
+  return start() ?? best;
+}
+
+start();
+
 export function decodeInBackground<K extends DecodeKind>(kind: K, text: string): Promise<Decoded<K>> {
-  const w = worker();
+  const s = slot();
   // Without workers (old browsers, unit tests) the same pure function runs inline.
-  if (!w) return Promise.resolve().then(() => decoders[kind](text) as Decoded<K>);
+  if (!s) return Promise.resolve().then(() => decoders[kind](text) as Decoded<K>);
   const id = ++nextId;
+  s.busy++;
   return new Promise<Decoded<K>>((resolve, reject) => {
-    pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-    w.postMessage({ id, kind, text });
+    pending.set(id, { resolve: resolve as (value: unknown) => void, reject, slot: s });
+    s.worker.postMessage({ id, kind, text });
   });
 }

@@ -10,7 +10,9 @@ export async function openNativeDatabase(fileName: string): Promise<SqlDriver> {
   const name = fileName.replace(/\.db$/, '');
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   const existing = (await sqlite.isConnection(name, false)).result;
-  const db: SQLiteDBConnection = existing ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+  const db: SQLiteDBConnection = existing
+    ? await sqlite.retrieveConnection(name, false)
+    : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
   if (!(await db.isDBOpen()).result) await db.open();
   return {
     async execute(sql, args: readonly SqlValue[] = []) {

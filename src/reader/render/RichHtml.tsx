@@ -68,14 +68,7 @@ function hasClass(node: Element, name: string): boolean {
 function RichImage({ src, alt }: { src: string; alt?: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <img
-      className="rich-img"
-      src={failed ? PLACEHOLDER : src}
-      alt={alt ?? ''}
-      loading="lazy"
-      referrerPolicy="no-referrer"
-      onError={() => setFailed(true)}
-    />
+    <img className="rich-img" src={failed ? PLACEHOLDER : src} alt={alt ?? ''} loading="lazy" referrerPolicy="no-referrer" onError={() => setFailed(true)} />
   );
 }
 

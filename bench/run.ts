@@ -1,0 +1,60 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { closeBrowser } from '../e2e/harness';
+import { closeSandbox } from '../server/sandbox/index.ts';
+import { benchDecode } from './decode';
+import { benchFirstScreen } from './firstScreen';
+import { benchRunner } from './runner';
+import type { Verdict } from './stats';
+
+/**
+ * All figures in one go: `npm run bench`. A benchmark, not a test: a missed target is printed as
+ * MISS and summed up at the end, and the process still exits 0.
+ */
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+function ensureBuilt(): void {
+  if (existsSync(resolve(ROOT, 'dist/index.html'))) return;
+  console.log('dist/ is missing, building the app first…');
+  execSync('npx tsx scripts/build-content.ts && npx vite build', { cwd: ROOT, stdio: 'inherit' });
+}
+
+async function section(name: string, run: () => Promise<{ lines: string[]; verdicts: Verdict[] }>, verdicts: Verdict[]): Promise<void> {
+  try {
+    const figures = await run();
+    console.log(figures.lines.join('\n'));
+    verdicts.push(...figures.verdicts);
+  } catch (error) {
+    console.log(`${name}  FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    verdicts.push({ ok: false, text: `${name} did not run` });
+  }
+  console.log('');
+}
+
+async function main(): Promise<void> {
+  ensureBuilt();
+  const verdicts: Verdict[] = [];
+  console.log('');
+  await section('DECODE', benchDecode, verdicts);
+  await section('FIRST-SCREEN JS', benchFirstScreen, verdicts);
+  await closeBrowser();
+  await section(
+    'RUNNER',
+    async () => {
+      const lines = await benchRunner();
+      return { lines: ['RUNNER  embedded sandbox over HTTP on 127.0.0.1', ...lines.map((l) => `  ${l.replace(/^runner: /, '')}`)], verdicts: [] };
+    },
+    verdicts,
+  );
+  const misses = verdicts.filter((v) => !v.ok);
+  console.log(misses.length ? `${misses.length} of ${verdicts.length} targets MISSED` : `all ${verdicts.length} targets met`);
+}
+
+main()
+  .catch((error: unknown) => console.error(error))
+  .finally(async () => {
+    await closeBrowser();
+    await closeSandbox();
+  });

@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { closeBrowser, openApp, screenshot, startApp, type RunningApp } from './harness';
+
+/** Quizzes and interview questions through the built app. */
+
+const ROOT = resolve(import.meta.dirname, '..');
+const QUIZ = { slug: 'values-and-types', title: 'Values and Types' };
+const HINT = 'Choose an answer and click the check button to submit!';
+
+interface QuizJson {
+  title: string;
+  options: Record<string, string>;
+  correct: string;
+}
+const questions = JSON.parse(readFileSync(resolve(ROOT, `public/assets/quiz/javascript/${QUIZ.slug}.json`), 'utf8')) as QuizJson[];
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app.stop();
+  await closeBrowser();
+});
+
+const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
+
+async function openQuizCatalogue(page: Page) {
+  await page.getByRole('button', { name: 'Quizzes' }).first().click();
+  const tiles = shown(page, 'quiz-catalogue').locator('.picture-tile');
+  await tiles.first().waitFor();
+  return tiles;
+}
+
+async function openQuiz(page: Page) {
+  await (await openQuizCatalogue(page)).filter({ has: page.locator(`[aria-label="${QUIZ.title}"]`) }).or(page.getByRole('button', { name: QUIZ.title })).first().click();
+  const quiz = shown(page, 'quiz-screen');
+  await quiz.locator('[data-testid="quiz-question"]').waitFor();
+  return quiz;
+}
+
+/** The prose line of a title; the code under it is shown in its own block. */
+const prose = (title: string) => title.split('\n\n')[0]!;
+
+/** Picks the right key for the first `right` questions and a wrong one after, checking each. */
+async function answerAll(page: Page, right: number, onFirstFeedback?: () => Promise<void>) {
+  const quiz = shown(page, 'quiz-screen');
+  for (const [i, q] of questions.entries()) {
+    const question = quiz.locator('[data-testid="quiz-question"]');
+    await expect.poll(() => question.innerText()).toContain(prose(q.title));
+    const keys = Object.keys(q.options);
+    const key = i < right ? q.correct : keys.find((k) => k.toLowerCase() !== q.correct.toLowerCase())!;
+    const rows = quiz.locator('.quiz-option');
+    expect(await rows.count()).toBe(keys.length);
+    await rows.nth(keys.indexOf(key)).click();
+    await expect.poll(() => rows.nth(keys.indexOf(key)).getAttribute('aria-pressed')).toBe('true');
+    await quiz.getByRole('button', { name: 'Check answer' }).click();
+    // A second press during the pause must not score again.
+    await quiz.getByRole('button', { name: 'Check answer' }).click();
+    await quiz.getByText(i < right ? 'Correct!' : 'Wrong!', { exact: true }).waitFor();
+    if (i === 0) await onFirstFeedback?.();
+  }
+}
+
+describe('quiz', () => {
+  test('tiles → quiz → every question → result → back to the tiles', async () => {
+    const { page, logs, close } = await openApp(app);
+    try {
+      const tiles = await openQuizCatalogue(page);
+      const index = JSON.parse(readFileSync(resolve(ROOT, 'public/assets/quiz/javascript/all_quiz.json'), 'utf8')) as unknown[];
+      expect(await tiles.count()).toBe(index.length);
+      await screenshot(page, 'practice-quiz-catalogue');
+      await tiles.first().click();
+      const quiz = shown(page, 'quiz-screen');
+      await quiz.locator('[data-testid="quiz-question"]').waitFor();
+      await page.locator('.bottom-message', { hasText: HINT }).waitFor();
+      await expect.poll(() => quiz.locator('ion-title').innerText()).toBe(QUIZ.title);
+
+      // The first question stays on screen with its feedback until the pause is over.
+      await answerAll(page, 7, async () => {
+        await page.waitForTimeout(1200);
+        await expect.poll(() => quiz.locator('[data-testid="quiz-question"]').innerText()).toContain(prose(questions[0]!.title));
+        await expect.poll(() => quiz.getByText('Correct!').count()).toBe(1);
+        await screenshot(page, 'practice-quiz-light');
+      });
+
+      const result = shown(page, 'result-screen');
+      await result.getByText('Quiz Result').waitFor({ timeout: 5000 });
+      await expect.poll(() => result.getByTestId('result-score').innerText()).toBe(`7 / ${questions.length}`);
+      await result.getByText('Good job! Try a little harder next time.').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'practice-result-light');
+
+      await result.getByRole('button', { name: 'Back to Main Menu' }).click();
+      await shown(page, 'result-screen').waitFor({ state: 'detached' });
+      await shown(page, 'quiz-catalogue').locator('.picture-tile').first().waitFor();
+      expect(await shown(page, 'quiz-screen').count()).toBe(0);
+      expect(logs.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test('dark theme: all right gives the top message', async () => {
+    const { page, close } = await openApp(app, { dark: true });
+    try {
+      await openQuiz(page);
+      await answerAll(page, questions.length, async () => {
+        await page.waitForTimeout(1000);
+        await screenshot(page, 'practice-quiz-dark');
+      });
+      const result = shown(page, 'result-screen');
+      await result.getByText('Quiz Result').waitFor({ timeout: 5000 });
+      await expect.poll(() => result.getByTestId('result-score').innerText()).toBe(`${questions.length} / ${questions.length}`);
+      await result.getByText('Awesome! You did a great job!').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'practice-result-dark');
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('interview questions', () => {
+  for (const dark of [false, true]) {
+    test(`topics → a topic → answers unfold (${dark ? 'dark' : 'light'})`, async () => {
+      const { page, logs, close } = await openApp(app, { dark });
+      try {
+        await page.getByRole('button', { name: 'IQ' }).first().click();
+        const home = shown(page, 'interview-home');
+        await home.getByText('Interview Questions').waitFor();
+        await home.getByRole('button', { name: 'Basics' }).click();
+
+        const list = shown(page, 'interview-questions');
+        await list.getByText('Basics IQ').waitFor();
+        const rows = list.locator('.iq-row');
+        await rows.first().waitFor();
+        const posts = JSON.parse(readFileSync(resolve(ROOT, 'public/assets/interviews/javascript/basics.json'), 'utf8')) as unknown[];
+        expect(await rows.count()).toBe(posts.length);
+        expect(await rows.first().locator('.iq-number').innerText()).toBe('01.');
+        if (posts.length >= 10) expect(await rows.nth(9).locator('.iq-number').innerText()).toBe('10.');
+
+        await rows.nth(0).locator('.iq-head').click();
+        await rows.nth(1).locator('.iq-head').click();
+        await rows.nth(1).locator('.iq-answer .rich-interview').waitFor();
+        // Several rows stay open at once.
+        expect(await list.locator('.iq-answer').count()).toBe(2);
+        const code = rows.nth(0).locator('[data-testid="code-block"]').first();
+        await code.waitFor();
+        expect(await code.innerText()).toContain('Code Example');
+        await page.waitForTimeout(300);
+        await screenshot(page, `practice-interview-${dark ? 'dark' : 'light'}`);
+
+        await rows.nth(0).locator('.iq-head').click();
+        await expect.poll(() => list.locator('.iq-answer').count()).toBe(1);
+
+        await list.locator('ion-back-button').click();
+        await home.getByRole('button', { name: 'Basics' }).waitFor();
+        await list.waitFor({ state: 'detached' });
+        expect(logs.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+      } finally {
+        await close();
+      }
+    });
+  }
+});

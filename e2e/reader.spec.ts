@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { afterAll as after, beforeAll as before, describe, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, screenshot, startApp, topPage, waitForRoot, type RunningApp } from './harness';
+
+/** The lesson reader, its rich rendering and the bookmarks screen, driven through the built app. */
+
+const CATEGORY = 'The Event Loop';
+const FIRST = 'The Call Stack';
+const SECOND = 'Tasks and Microtasks';
+
+let app: RunningApp;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app.stop();
+  await closeBrowser();
+});
+
+async function openLesson(page: Page, lesson = FIRST): Promise<void> {
+  const tile = page.locator('.category-tile', { hasText: CATEGORY }).first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await topPage(page).locator('.lesson-row', { hasText: lesson }).click();
+  await readerTitle(page, lesson);
+  // Let the page transition finish before touching the pager.
+  await page.waitForTimeout(600);
+}
+
+function reader(page: Page) {
+  return page.locator('.reader-screen:not(.ion-page-hidden)');
+}
+
+/** The page the pager has settled on. */
+function currentPage(page: Page) {
+  return reader(page).locator('.reader-slot[aria-hidden="false"]');
+}
+
+async function readerTitle(page: Page, title: string): Promise<void> {
+  await currentPage(page).locator('.reader-title', { hasText: title }).waitFor({ timeout: 10000 });
+}
+
+/** A real touch swipe, right to left. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 500 }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - step * 25, y: 500 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openBookmarks(page: Page): Promise<void> {
+  await page.locator('.root-screen:not(.ion-page-hidden) ion-menu-button').first().click();
+  await page.locator('.drawer-entry', { hasText: 'Bookmarks' }).first().click();
+  await topPage(page).locator('ion-title', { hasText: 'Bookmarks' }).waitFor();
+}
+
+async function back(page: Page): Promise<void> {
+  await topPage(page).locator('ion-back-button').first().click();
+  await page.waitForTimeout(500);
+}
+
+describe('lesson reader and bookmarks', () => {
+  test('pages, bookmarks across a reload, and the bookmarks screen', async () => {
+    const { page, close, logs } = await openApp(app);
+    try {
+      await openLesson(page);
+      // Only the pages around the current one are built.
+      assert.ok((await reader(page).locator('.reader-page-body').count()) <= 3);
+      assert.equal(await currentPage(page).getAttribute('data-page'), '0');
+
+      await swipeLeft(page);
+      await readerTitle(page, SECOND);
+      const bookmark = currentPage(page).getByRole('button', { name: 'Add bookmark' });
+      await bookmark.click();
+      await page.getByRole('status').filter({ hasText: 'Bookmarked' }).waitFor();
+      await currentPage(page).getByRole('button', { name: 'Remove bookmark' }).waitFor();
+
+      await page.reload();
+      await waitForRoot(page);
+      await openBookmarks(page);
+      const card = topPage(page).locator('.bookmark-card', { hasText: SECOND });
+      await card.waitFor();
+      assert.equal(await topPage(page).locator('.bookmark-card').count(), 1);
+      assert.match((await card.textContent()) ?? '', new RegExp(CATEGORY));
+      await page.waitForTimeout(700);
+      await screenshot(page, 'bookmarks-light');
+
+      await card.click();
+      await readerTitle(page, SECOND);
+      await currentPage(page).getByRole('button', { name: 'Remove bookmark' }).click();
+      await page.getByRole('status').filter({ hasText: 'Removed' }).waitFor();
+      await back(page);
+      // Not reloaded on return: the removed card is still listed.
+      await topPage(page).locator('.bookmark-card', { hasText: SECOND }).waitFor();
+
+      await back(page);
+      await openBookmarks(page);
+      await topPage(page).getByText('No Bookmarks Found').waitFor();
+      assert.deepEqual(
+        logs.filter((l) => l.startsWith('PAGEERROR')),
+        [],
+      );
+    } finally {
+      await close();
+    }
+  });
+
+  test('a wrapped code example is one highlighted block that copies its code', async () => {
+    const { page, close } = await openApp(app);
+    try {
+      await openLesson(page);
+      const first = currentPage(page);
+      const blocks = first.locator('[data-testid="code-block"]');
+      const expected = await page.evaluate(async () => {
+        const posts = (await (await fetch('assets/posts/jsb-event-loop.json')).json()) as { content: { rendered: string } }[];
+        const html = posts[0]!.content.rendered;
+        const doc = new DOMParser().parseFromString(html, 'text/html');
+        return [...doc.querySelectorAll('pre:not(.output) > code')].map((c) => c.textContent);
+      });
+      assert.equal(await blocks.count(), expected.length);
+      await blocks.first().locator('.hljs-keyword').first().waitFor();
+      await blocks.first().getByRole('button', { name: 'Copy code' }).click();
+      await page.getByRole('status').filter({ hasText: 'Code Example Copied Successfullly' }).waitFor();
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), expected[0]);
+      // An output block is a plain panel, not a code block.
+      assert.ok((await first.locator('.rich-output').count()) >= 1);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a hostile lesson runs nothing and opens nothing', async () => {
+    const { page, close } = await openApp(app);
+    try {
+      const hostile = [
+        '<p>Hostile fixture</p>',
+        '<img src="x" onerror="window.__pwned = 1">',
+        '<script>window.__pwned = 2</script>',
+        '<a id="bad" href="javascript:window.__pwned=3">click me</a>',
+        '<iframe src="javascript:parent.__pwned=4"></iframe>',
+        '<form action="javascript:window.__pwned=5"><input name="q"><button>Send</button></form>',
+        '<p style="background:url(/pwned.png)">styled</p>',
+      ].join('');
+      const requested: string[] = [];
+      await page.route('**/pwned.png', (route) => {
+        requested.push(route.request().url());
+        return route.abort();
+      });
+      await page.route('**/assets/posts/jsb-event-loop.json', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ id: 9039901, title: { rendered: FIRST }, content: { rendered: hostile } }]) }),
+      );
+      await openLesson(page);
+      const body = currentPage(page);
+      await body.getByText('Hostile fixture').waitFor();
+      await body.getByText('click me').click();
+      await page.waitForTimeout(500);
+      assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
+      assert.equal(await body.locator('script, iframe, form, input, a[href]').count(), 0);
+      assert.deepEqual(requested, []);
+      // The broken picture shows the placeholder instead.
+      await body.locator('img[src="assets/placeholder.png"]').waitFor({ state: 'attached' });
+    } finally {
+      await close();
+    }
+  });
+
+  test('screenshots of the reader in light and dark', async () => {
+    for (const dark of [false, true]) {
+      const { page, close } = await openApp(app, { dark });
+      try {
+        await openLesson(page);
+        await currentPage(page).locator('.hljs-keyword').first().waitFor();
+        await page.waitForTimeout(400);
+        await screenshot(page, `reader-${dark ? 'dark' : 'light'}`);
+        await currentPage(page).locator('table').first().scrollIntoViewIfNeeded();
+        await screenshot(page, `reader-table-${dark ? 'dark' : 'light'}`);
+      } finally {
+        await close();
+      }
+    }
+  });
+});

@@ -1,0 +1,323 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot, startApp, topPage, waitForRoot, type AppPage, type RunningApp } from './harness';
+
+const TABS = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'];
+const LEAVE = 'Tap back again to leave';
+
+let app: RunningApp;
+let moreApps: { icon: string; title: string; link: string }[];
+
+beforeAll(async () => {
+  app = await startApp();
+  moreApps = ((await (await fetch(`${app.url}/config.json`)).json()) as { moreApps: typeof moreApps }).moreApps;
+});
+afterAll(async () => {
+  await app.stop();
+  await closeBrowser();
+});
+
+async function withApp(options: Parameters<typeof openApp>[1], run: (a: AppPage) => Promise<void>): Promise<void> {
+  const a = await openApp(app, options);
+  try {
+    await run(a);
+  } finally {
+    await a.close();
+  }
+}
+
+const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
+
+async function selectedTab(page: Page): Promise<string> {
+  return root(page).locator('ion-segment-button.segment-button-checked').innerText();
+}
+
+/** The index of the pager page that fills the viewport, read from the pager's scroll position. */
+async function pagerIndex(page: Page): Promise<number> {
+  return root(page)
+    .getByTestId('tab-pager')
+    .evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await root(page).getByLabel('Open menu').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  // The menu animates in; entries are tappable once it has settled.
+  await page.waitForTimeout(400);
+}
+
+async function bottomMessage(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('.bottom-message')?.textContent ?? null);
+}
+
+describe('start-up', () => {
+  it('shows the splash for about a second, then the root screen that back never leaves for the splash', async () => {
+    await withApp({ noWait: true }, async ({ page }) => {
+      const title = page.locator('.splash-title');
+      await title.waitFor();
+      expect(await title.innerText()).toBe('Tevlo');
+      const shown = Date.now();
+      await waitForRoot(page);
+      const waited = Date.now() - shown;
+      expect(waited).toBeGreaterThan(700);
+      expect(waited).toBeLessThan(4000);
+      expect(await page.locator('.splash').count()).toBe(0);
+      expect(await root(page).locator('.app-bar-title').innerText()).toBe('Tevlo');
+
+      await page.goBack();
+      await expect.poll(() => bottomMessage(page)).toBe(LEAVE);
+      expect(await page.locator('.splash').count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/home/0');
+    });
+  });
+});
+
+describe('root screen', () => {
+  it('shows the five tabs in order; tapping a tab or swiping the pager moves the selection', async () => {
+    await withApp({}, async ({ page, context }) => {
+      expect(await root(page).locator('ion-segment-button').allInnerTexts()).toEqual(TABS);
+      expect(await selectedTab(page)).toBe('Home');
+
+      await root(page).locator('ion-segment-button', { hasText: 'News' }).click();
+      await expect.poll(() => pagerIndex(page)).toBe(2);
+      expect(await selectedTab(page)).toBe('News');
+      await expect.poll(() => root(page).locator('section[aria-label="Home"] [data-testid="home"]').count()).toBe(0);
+
+      // A finger dragged across the pager, as the device would report it.
+      const cdp = await context.newCDPSession(page);
+      const swipe = async (dx: number) => {
+        const [x0, y] = [dx < 0 ? 330 : 60, 500];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+        for (let i = 1; i <= 10; i++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }] });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(400);
+      };
+      await swipe(-260);
+      await expect.poll(() => selectedTab(page)).toBe('Learn More');
+      expect(await pagerIndex(page)).toBe(3);
+      await swipe(260);
+      await swipe(260);
+      await expect.poll(() => selectedTab(page)).toBe('Tutorials');
+      expect(await pagerIndex(page)).toBe(1);
+    });
+  });
+
+  it('keeps a 320 × 50 banner area under the pages of every tab', async () => {
+    await withApp({}, async ({ page }) => {
+      for (const tab of TABS) {
+        await root(page).locator('ion-segment-button', { hasText: tab }).click();
+        await expect.poll(() => selectedTab(page)).toBe(tab);
+        const box = await root(page).getByTestId('banner-box').boundingBox();
+        expect(box && { width: box.width, height: box.height, bottom: box.y + box.height }).toEqual({ width: 320, height: 50, bottom: 844 });
+        const pager = await root(page).getByTestId('tab-pager').boundingBox();
+        expect(pager!.y + pager!.height).toBeLessThanOrEqual(box!.y + 0.5);
+      }
+    });
+  });
+
+  it('lists the drawer entries in order', async () => {
+    await withApp({}, async ({ page }) => {
+      await openDrawer(page);
+      const texts = await page.locator('ion-menu.show-menu').evaluate((menu) =>
+        [...menu.querySelectorAll('.drawer-entry ion-label, .drawer-more-apps-heading span, .drawer-app-tile span, .drawer-see-all, .drawer-settings-heading')].map((el) =>
+          (el.textContent ?? '').trim(),
+        ),
+      );
+      expect(texts).toEqual([
+        'Home',
+        'Bookmarks',
+        'Rate app',
+        'More Apps',
+        ...moreApps.map((m) => m.title),
+        'See All Apps',
+        'Like Us (Get Latest Updates)',
+        'Share App',
+        'Settings',
+        'Change Font Size',
+        'Change Theme',
+      ]);
+      expect(moreApps).toHaveLength(19);
+    });
+  });
+
+  it('shows the 19 more apps in the Learn More tab with their icons', async () => {
+    await withApp({}, async ({ page }) => {
+      await root(page).locator('ion-segment-button', { hasText: 'Learn More' }).click();
+      const cards = root(page).locator('.more-app-card');
+      await expect.poll(() => cards.count()).toBe(19);
+      expect(await cards.locator('.more-app-title').allInnerTexts()).toEqual(moreApps.map((m) => m.title));
+      // Scrolling to the last card loads its icon like the first.
+      await cards.last().scrollIntoViewIfNeeded();
+      for (const card of [cards.first(), cards.last()]) {
+        await expect.poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      }
+    });
+  });
+
+  it('logs "Could not launch" for an address the platform refuses and stays on the tab', async () => {
+    const a = await openApp(app, { noWait: true });
+    try {
+      const refused = 'intent://store/details?id=missing';
+      await a.page.route('**/config.json', async (route) => {
+        const config = (await (await route.fetch()).json()) as { moreApps: typeof moreApps };
+        config.moreApps[0] = { ...config.moreApps[0]!, link: refused };
+        await route.fulfill({ json: config });
+      });
+      await a.page.reload();
+      await waitForRoot(a.page);
+      await root(a.page).locator('ion-segment-button', { hasText: 'Learn More' }).click();
+      const pages = a.context.pages().length;
+      await root(a.page).locator('.more-app-card').first().click();
+      await expect.poll(() => a.logs).toContain(`Could not launch ${refused}`);
+      expect(a.context.pages()).toHaveLength(pages);
+      expect(await selectedTab(a.page)).toBe('Learn More');
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('shows the "No Internet" dialog when the link goes away', async () => {
+    await withApp({}, async ({ page, context }) => {
+      expect(await page.getByText('No Internet', { exact: true }).count()).toBe(0);
+      await context.setOffline(true);
+      const dialog = page.locator('ion-modal.tevlo-dialog');
+      await dialog.getByText('No Internet', { exact: true }).waitFor();
+      expect(await dialog.getByText('Internet is required for best experience.').isVisible()).toBe(true);
+      await context.setOffline(false);
+    });
+  });
+});
+
+describe('back button', () => {
+  it('asks for a second back first, and closes an open drawer without a message', async () => {
+    await withApp({}, async ({ page }) => {
+      await openDrawer(page);
+      await page.goBack();
+      await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+      expect(await bottomMessage(page)).toBeNull();
+
+      await page.goBack();
+      await expect.poll(() => bottomMessage(page)).toBe(LEAVE);
+      expect(await root(page).locator('[data-testid="home"]').isVisible()).toBe(true);
+    });
+  });
+
+  it('leaves the app on a second back while the message shows', async () => {
+    await withApp({}, async ({ page }) => {
+      const before = await page.evaluate(() => history.length);
+      await page.goBack();
+      await expect.poll(() => bottomMessage(page)).toBe(LEAVE);
+      await page.goBack().catch(() => undefined);
+      await expect.poll(() => page.url()).not.toContain('/home/');
+      expect(before).toBeGreaterThan(1);
+    });
+  });
+});
+
+describe('settings', () => {
+  it('switches to the dark theme, stores isDark = 1 and keeps it after a reload', async () => {
+    await withApp({}, async ({ page }) => {
+      const dark = () => page.evaluate(() => document.documentElement.classList.contains('tevlo-dark'));
+      expect(await dark()).toBe(false);
+      await openDrawer(page);
+      await page.locator('ion-menu.show-menu ion-toggle.theme-toggle').click();
+      await expect.poll(dark).toBe(true);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isDark'))).toBe('1');
+      const appBar = await root(page).locator('.app-bar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      expect(appBar.toLowerCase()).toBe('#082032');
+
+      await page.reload();
+      await waitForRoot(page);
+      await expect.poll(dark).toBe(true);
+
+      await openDrawer(page);
+      const toggle = page.locator('ion-menu.show-menu ion-toggle.theme-toggle');
+      expect(await toggle.evaluate((el: HTMLIonToggleElement) => el.checked)).toBe(true);
+      await toggle.click();
+      await expect.poll(dark).toBe(false);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isDark'))).toBeNull();
+    });
+  });
+
+  it('stores font size 24 chosen on the drawer slider, snapping to the even sizes', async () => {
+    await withApp({}, async ({ page }) => {
+      await openDrawer(page);
+      await page.locator('ion-menu.show-menu').getByText('Change Font Size').click();
+      const range = page.locator('ion-menu.show-menu ion-range');
+      await range.waitFor({ state: 'visible' });
+      await page.waitForTimeout(300);
+      const demo = page.locator('ion-menu.show-menu .demo-text');
+      expect(await demo.evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px');
+
+      // Tap a little off the 24 mark: the slider snaps to 24.
+      const bar = (await range.boundingBox())!;
+      const track = await range.evaluate((el) => {
+        const r = el.shadowRoot!.querySelector('.range-bar-container')!.getBoundingClientRect();
+        return { left: r.left, width: r.width };
+      });
+      await page.mouse.click(track.left + track.width * 0.77, bar.y + bar.height / 2);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fontSize'))).toBe('24');
+      expect(await demo.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
+      expect(await range.evaluate((el: HTMLIonRangeElement) => el.value)).toBe(24);
+    });
+  });
+});
+
+describe('advertising', () => {
+  it('shows the navigation interstitial on the way back from the quizzes once it has loaded', async () => {
+    await withApp({ adFill: true }, async ({ page }) => {
+      await root(page).getByRole('button', { name: 'Quizzes' }).click();
+      await expect.poll(() => topPage(page).evaluate((el) => el.classList.contains('root-screen'))).toBe(false);
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await page.getByTestId('test-interstitial').waitFor();
+      await page.getByTestId('test-interstitial').getByRole('button', { name: 'Close ad' }).click();
+      expect(await page.getByTestId('test-interstitial').count()).toBe(0);
+      await waitForRoot(page);
+    });
+  });
+
+  it('shows nothing when the learner is back before the interstitial has loaded', async () => {
+    await withApp({ adFill: true }, async ({ page, logs }) => {
+      await page.evaluate(() => {
+        window.__tevloAdTest!.loadDelayMs = 3000;
+      });
+      await root(page).getByRole('button', { name: 'Quizzes' }).click();
+      await expect.poll(() => topPage(page).evaluate((el) => el.classList.contains('root-screen'))).toBe(false);
+      await page.goBack();
+      await waitForRoot(page);
+      await page.waitForTimeout(3500);
+      expect(await page.getByTestId('test-interstitial').count()).toBe(0);
+      expect(logs.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+    });
+  });
+});
+
+describe('screenshots', () => {
+  for (const dark of [false, true]) {
+    const suffix = dark ? 'dark' : 'light';
+    it(`captures the root screen, drawer and Learn More (${suffix})`, async () => {
+      await withApp({ dark }, async ({ page }) => {
+        await page.waitForTimeout(800);
+        await screenshot(page, `home-top-${suffix}`);
+        await root(page).locator('section[aria-label="Home"]').evaluate((el) => el.scrollBy(0, 1400));
+        await page.waitForTimeout(500);
+        await screenshot(page, `home-scrolled-${suffix}`);
+        await openDrawer(page);
+        await screenshot(page, `drawer-${suffix}`);
+        await page.locator('ion-menu.show-menu').getByText('Change Font Size').click();
+        await page.locator('ion-menu.show-menu ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+        await page.waitForTimeout(500);
+        await screenshot(page, `drawer-settings-${suffix}`);
+        await page.goBack();
+        await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+        await root(page).locator('ion-segment-button', { hasText: 'Learn More' }).click();
+        await page.waitForTimeout(800);
+        await screenshot(page, `learn-more-${suffix}`);
+      });
+    });
+  }
+});

@@ -1,0 +1,62 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
+import InterviewQuestion from './InterviewQuestion';
+
+vi.mock('../shell/controller', () => {
+  const banner = { reload: vi.fn(), attach: vi.fn(), detach: vi.fn() };
+  return { BANNER_SIZE: { width: 320, height: 50 }, getController: () => ({ practiceBannerAd: banner }) };
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const post = (i: number, title = `Question ${i}`, content = `<p>Answer ${i}</p>`) => ({ id: i, title: { rendered: title }, content: { rendered: content } });
+
+function serve(text: string) {
+  return vi.spyOn(platform.assets, 'readText').mockResolvedValue(text);
+}
+
+describe('interview question list', () => {
+  it('numbers rows 01.–09., then 10. and 100., reading the topic file by postID', async () => {
+    const read = serve(JSON.stringify(Array.from({ length: 100 }, (_, i) => post(i + 1))));
+    render(<InterviewQuestion postID="basics" title="Basics" />);
+    const rows = await screen.findAllByRole('button', { expanded: false });
+    expect(read).toHaveBeenCalledWith('assets/interviews/javascript/basics.json');
+    expect(rows).toHaveLength(100);
+    const numbers = rows.map((row) => row.querySelector('.iq-number')!.textContent);
+    expect([numbers[0], numbers[8], numbers[9], numbers[99]]).toEqual(['01.', '09.', '10.', '100.']);
+    expect(screen.getByText('Basics IQ')).toBeInTheDocument();
+  });
+
+  it('decodes titles and unfolds several answers at once', async () => {
+    serve(JSON.stringify([post(1, 'What is &lt;script defer&gt; &amp; why?'), post(2, 'Second', '<pre><code>let a = 1;</code></pre>')]));
+    const { container } = render(<InterviewQuestion postID="basics" title="Basics" />);
+    const first = await screen.findByRole('button', { name: /What is <script defer> & why\?/ });
+    const second = screen.getByRole('button', { name: /Second/ });
+    fireEvent.click(first);
+    fireEvent.click(second);
+    expect(first).toHaveAttribute('aria-expanded', 'true');
+    expect(second).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByText('Answer 1')).toBeInTheDocument();
+    const answers = container.querySelectorAll('.iq-answer .rich-interview');
+    expect(answers).toHaveLength(2);
+    expect(within(answers[1] as HTMLElement).getByTestId('code-block')).toHaveTextContent('Code Example');
+    fireEvent.click(first);
+    expect(screen.queryByText('Answer 1')).toBeNull();
+  });
+
+  it.each([
+    ['malformed', '[{"title": 1}]'],
+    ['not JSON', '<!doctype html>'],
+  ])('a %s topic file leaves the list empty and logs once', async (_name, text) => {
+    serve(text);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    render(<InterviewQuestion postID="broken" title="Broken" />);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    expect(screen.queryAllByRole('button', { expanded: false })).toHaveLength(0);
+    expect(screen.getByTestId('banner-box')).toBeInTheDocument();
+  });
+});

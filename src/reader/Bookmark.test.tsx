@@ -1,0 +1,53 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getBookmark } from './database';
+import Bookmark from './Bookmark';
+
+const push = vi.fn();
+vi.mock('./database', () => ({ getBookmark: vi.fn() }));
+vi.mock('../shell/navigation', () => ({ useNavigator: () => ({ push }) }));
+vi.mock('../shell/LottieView', () => ({ LottieView: ({ path }: { path: string }) => <div data-testid="lottie">{path}</div> }));
+
+afterEach(() => {
+  cleanup();
+  push.mockReset();
+});
+
+const saved = [
+  { id: 1, title: 'Tom &amp; Jerry', content: '<p>a</p>', img: 'assets/a.png', categoryName: 'Basics' },
+  { id: 2, title: 'No category', content: '<p>b</p>' },
+  { id: 3, title: 'Third', content: '<p>c</p>', categoryName: 'Tutorials' },
+];
+
+describe('bookmarks screen', () => {
+  it('shows the empty state when there are no bookmarks', async () => {
+    vi.mocked(getBookmark).mockResolvedValueOnce([]);
+    render(<Bookmark />);
+    await act(async () => {});
+    expect(screen.getByText('No Bookmarks Found')).toBeInTheDocument();
+    expect(screen.getByTestId('lottie').textContent).toBe('assets/empty.json');
+  });
+
+  it('lists cards in table order and opens the reader on the tapped one with its picture', async () => {
+    vi.mocked(getBookmark).mockResolvedValueOnce(saved);
+    const { container } = render(<Bookmark />);
+    await act(async () => {});
+    const cards = container.querySelectorAll('.bookmark-card');
+    expect([...cards].map((c) => c.querySelector('.bookmark-card-title')!.textContent)).toEqual(['Tom & Jerry', 'No category', 'Third']);
+    expect(cards[1]!.querySelector('.bookmark-card-category')).toBeNull();
+    fireEvent.click(cards[0]!);
+    expect(push).toHaveBeenCalledWith(
+      'reader',
+      { content: '<p>a</p>', id: 1, title: 'Tom &amp; Jerry', startPosition: 0, posts: saved, image: 'assets/a.png' },
+      { transition: 'plain' },
+    );
+  });
+
+  it('keeps the previous list when a later load fails', async () => {
+    vi.mocked(getBookmark).mockRejectedValueOnce(new Error('locked'));
+    const { container } = render(<Bookmark />);
+    await act(async () => {});
+    // The list is process-wide: the previous test's load is still shown.
+    expect(container.querySelectorAll('.bookmark-card')).toHaveLength(3);
+  });
+});
