@@ -22,13 +22,29 @@ const HOME_TITLES = [
 ];
 
 /** A category of eight lessons, served in place of a packaged catalogue file. */
-const FX_CATEGORY = { name: 'Fixture &amp; Friends', id: 7001, postID: 'fx-lessons', isNested: false, lang: 'javascript', icon: 'assets/main-icons/read.svg', courseInfo: 'Eight lessons' };
+const FX_CATEGORY = {
+  name: 'Fixture &amp; Friends',
+  id: 7001,
+  postID: 'fx-lessons',
+  isNested: false,
+  lang: 'javascript',
+  icon: 'assets/main-icons/read.svg',
+  courseInfo: 'Eight lessons',
+};
 const FX_LESSONS = Array.from({ length: 8 }, (_, i) => ({
   id: 9100 + i,
   title: { rendered: `Fixture lesson ${i + 1}` },
   content: { rendered: `<p>Body of lesson ${i + 1}</p>` },
 }));
-const FX_NESTED = { name: 'Nested Fixture', id: 7002, postID: 'fx-nested', isNested: true, lang: 'javascript', icon: 'assets/main-icons/library.svg', courseInfo: 'Three parts' };
+const FX_NESTED = {
+  name: 'Nested Fixture',
+  id: 7002,
+  postID: 'fx-nested',
+  isNested: true,
+  lang: 'javascript',
+  icon: 'assets/main-icons/library.svg',
+  courseInfo: 'Three parts',
+};
 const FX_SUBCATEGORIES = [
   { name: 'Part One', postID: 'ignored-1', isNested: false, courseInfo: 'First part' },
   { name: 'Part Two', postID: 'ignored-2', isNested: false, courseInfo: 'Second part' },
@@ -46,7 +62,10 @@ afterAll(async () => {
 
 const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
 const home = (page: Page) => root(page).getByTestId('home');
-const section = (page: Page, title: string) => home(page).locator('section', { has: page.getByRole('heading', { name: title, exact: true }) }).first();
+const section = (page: Page, title: string) =>
+  home(page)
+    .locator('section', { has: page.getByRole('heading', { name: title, exact: true }) })
+    .first();
 
 /** Serves the fixture catalogue in place of the "basics" list; routes stay for reloads of the same page. */
 async function serveFixtures(page: Page, lessons = FX_LESSONS): Promise<void> {
@@ -55,7 +74,11 @@ async function serveFixtures(page: Page, lessons = FX_LESSONS): Promise<void> {
   await page.route('**/assets/nested_categories/fx-nested.json', (route) => route.fulfill({ json: FX_SUBCATEGORIES }));
   await page.route('**/assets/nested_posts/fx-nested/*.json', (route) => {
     const n = Number(/\/(\d+)\.json$/.exec(route.request().url())![1]);
-    const lessonsOf = Array.from({ length: 10 }, (_, i) => ({ id: 9500 + n * 100 + i, title: { rendered: `Part ${n} lesson ${i + 1}` }, content: { rendered: '<p>x</p>' } }));
+    const lessonsOf = Array.from({ length: 10 }, (_, i) => ({
+      id: 9500 + n * 100 + i,
+      title: { rendered: `Part ${n} lesson ${i + 1}` },
+      content: { rendered: '<p>x</p>' },
+    }));
     return route.fulfill({ json: lessonsOf });
   });
 }
@@ -70,12 +93,10 @@ async function openWithFixtures(options: Parameters<typeof openApp>[1] = {}): Pr
 }
 
 async function openTile(page: Page, title: string): Promise<void> {
-  await section(page, 'Learn the Basics of Web Development First').getByRole('button', { name: new RegExp(title) }).click();
-  await topPage(page).locator('.lesson-list').waitFor({ timeout: 8000 }).catch(async (e: unknown) => {
-    await screenshot(page, 'zz-fail');
-    console.log(await page.evaluate(() => [...document.querySelectorAll('.ion-page')].map((p) => p.className + ' ' + location.pathname)));
-    throw e;
-  });
+  await section(page, 'Learn the Basics of Web Development First')
+    .getByRole('button', { name: new RegExp(title) })
+    .click();
+  await topPage(page).locator('.lesson-list').waitFor();
 }
 
 const lessonRows = (page: Page) => topPage(page).locator('.lesson-row');
@@ -125,7 +146,9 @@ describe('Home tab', () => {
     const a = await openApp(app, { noWait: true });
     try {
       const { page, logs } = a;
-      await page.route('**/assets/categories/javascript/more_programming_lang.json', (route) => route.fulfill({ contentType: 'application/json', body: '[{"name": "Broken", "id": "12"}]' }));
+      await page.route('**/assets/categories/javascript/more_programming_lang.json', (route) =>
+        route.fulfill({ contentType: 'application/json', body: '[{"name": "Broken", "id": "12"}]' }),
+      );
       await page.reload();
       await waitForRoot(page);
       await expect.poll(() => section(page, 'Learn the Basics of Web Development First').locator('.category-tile').count()).toBeGreaterThan(0);
@@ -195,7 +218,8 @@ describe('lesson list', () => {
       await topPage(page).locator('ion-back-button').click();
 
       await expect.poll(() => progressLabel(page)).toBe('13% Completed');
-      const checked = async () => lessonRows(page).evaluateAll((rows) => rows.map((r, i) => (r.querySelector('.lesson-row-check') ? i : -1)).filter((i) => i >= 0));
+      const checked = async () =>
+        lessonRows(page).evaluateAll((rows) => rows.map((r, i) => (r.querySelector('.lesson-row-check') ? i : -1)).filter((i) => i >= 0));
       await expect.poll(checked).toEqual([2]);
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.completed_lessons_7001'))).toBe(JSON.stringify(['9102']));
 
@@ -244,6 +268,12 @@ describe('lesson list', () => {
       expect(await top.locator('.lesson-row-title').first().innerText()).toBe('Part 2 lesson 1');
       const banner = await top.getByTestId('banner-box').boundingBox();
       expect(banner && [Math.round(banner.width), Math.round(banner.height)]).toEqual([320, 50]);
+      // The list scrolls above the banner, never over it.
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="banner-box"]') !== null,
+        [banner!.x + 160, banner!.y + 25],
+      );
+      expect(hit).toBe(true);
     } finally {
       await a.close();
     }

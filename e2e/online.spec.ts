@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterAll, beforeAll, describe, it as test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, closedPort, fakeServer, openApp, screenshot, startApp, topPage, type AppPage, type FakeServer, type RunningApp } from './harness';
 import { stackExchangeServer } from './fakes/stackExchange';
@@ -8,19 +8,26 @@ import { stackExchangeServer } from './fakes/stackExchange';
 
 const staticDir: Record<string, string> = process.env.TEVLO_STATIC_DIR ? { TEVLO_STATIC_DIR: process.env.TEVLO_STATIC_DIR } : {};
 
+afterAll(async () => {
+  await closeBrowser();
+});
+
 async function start(env: Record<string, string> = {}): Promise<RunningApp> {
   return startApp({ ...staticDir, ...env });
 }
 
 async function openEditor(page: Page) {
   await page.getByRole('button', { name: 'Compiler' }).first().click();
-  const editor = topPage(page);
+  // The result sheet's host is a page-like element too, so the editor is found by its own class.
+  const editor = page.locator('.editor-page');
   await editor.locator('.cm-content').waitFor();
+  // The page transition has ended once the root screen is hidden behind the editor.
+  await page.locator('.root-screen.ion-page-hidden').waitFor({ state: 'attached' });
   return editor;
 }
 
 async function replaceSource(page: Page, text: string) {
-  const content = topPage(page).locator('.cm-content');
+  const content = page.locator('.editor-page .cm-content');
   await content.click();
   await page.keyboard.press('ControlOrMeta+a');
   await page.keyboard.press('Backspace');
@@ -28,7 +35,7 @@ async function replaceSource(page: Page, text: string) {
 }
 
 async function runAndRead(page: Page): Promise<string> {
-  await topPage(page).getByRole('button', { name: 'Run' }).click();
+  await page.locator('.editor-page').getByRole('button', { name: 'Run' }).click();
   const output = page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]');
   await output.waitFor({ timeout: 20000 });
   return (await output.textContent()) ?? '';
@@ -46,11 +53,11 @@ async function selectTab(page: Page, title: string) {
 describe('code editor', () => {
   let app: RunningApp;
   let ui: AppPage;
-  before(async () => {
+  beforeAll(async () => {
     app = await start();
     ui = await openApp(app);
   });
-  after(async () => {
+  afterAll(async () => {
     await ui.close();
     await app.stop();
   });
@@ -76,35 +83,77 @@ describe('code editor', () => {
 
   test('typed text reaches the runner unscrambled', async () => {
     await replaceSource(ui.page, '');
-    await topPage(ui.page).locator('.cm-content').click();
+    await ui.page.locator('.editor-page .cm-content').click();
     await ui.page.keyboard.type('console.log(6 * 7)');
     assert.match(await runAndRead(ui.page), /^42\s*$/);
     await closeSheet(ui.page);
+
+    await ui.page.locator('.editor-page .cm-content').click();
+    await ui.page.keyboard.type(';');
+    await ui.page.locator('.editor-page').getByRole('button', { name: 'Copy' }).click();
+    await ui.page.getByText('Copied', { exact: true }).waitFor();
+    assert.equal(await ui.page.evaluate(() => navigator.clipboard.readText()), 'console.log(6 * 7);');
+
+    await ui.page.locator('.editor-page').getByRole('button', { name: 'Clear' }).click();
+    await ui.page.getByText('Cleared', { exact: true }).waitFor();
+    assert.equal(await ui.page.locator('.editor-page .cm-content').textContent(), '');
+    assert.equal(await runAndRead(ui.page), 'No output returned from the server.');
+    await closeSheet(ui.page);
+  });
+
+  test('with the keyboard taking half the screen the controls and the cursor stay in view', async () => {
+    const lines = Array.from({ length: 60 }, (_, i) => `console.log(${i});`).join('\n');
+    await replaceSource(ui.page, lines);
+    // A phone keyboard that resizes the content leaves this much of the screen to the page.
+    await ui.page.setViewportSize({ width: 390, height: 420 });
+    try {
+      await ui.page.keyboard.type('\n// typed at the end');
+      const run = await ui.page.locator('.editor-run-button').boundingBox();
+      assert.ok(run && run.y + run.height <= 420, `Run at ${JSON.stringify(run)}`);
+      const cursor = await ui.page.locator('.editor-page .cm-cursor').first().boundingBox();
+      // In view and above the floating controls, not under them.
+      assert.ok(cursor && cursor.y >= 0 && run && cursor.y + cursor.height <= run.y, `cursor at ${JSON.stringify(cursor)}`);
+      await screenshot(ui.page, 'editor-keyboard-light');
+    } finally {
+      await ui.page.setViewportSize({ width: 390, height: 844 });
+    }
+  });
+
+  test('dark theme screenshot of the editor with its output', async () => {
+    const dark = await openApp(app, { dark: true });
+    try {
+      await openEditor(dark.page);
+      await screenshot(dark.page, 'editor-dark');
+      assert.match(await runAndRead(dark.page), /Hello World!/);
+      await screenshot(dark.page, 'editor-output-dark');
+    } finally {
+      await dark.close();
+    }
   });
 
   test('going offline hides the controls behind the banner, and back online restores them', async () => {
-    const editor = topPage(ui.page);
+    const editor = ui.page.locator('.editor-page');
     await ui.context.setOffline(true);
     await editor.getByText('No Internet. Internet connections is required for compiling code.').waitFor();
-    assert.equal(await editor.getByRole('button', { name: 'Run' }).count(), 0);
-    assert.equal(await editor.getByRole('button', { name: 'Copy' }).count(), 0);
+    // Counted by class: the no-internet dialog hides the page from role queries.
+    assert.equal(await editor.locator('.editor-controls button').count(), 0);
     await screenshot(ui.page, 'editor-offline-light');
     await ui.context.setOffline(false);
-    await editor.getByRole('button', { name: 'Run' }).waitFor();
+    await editor.locator('.editor-run-button').waitFor();
+    assert.equal(await editor.locator('.editor-controls button').count(), 3);
     assert.equal(await editor.getByText('No Internet. Internet connections is required for compiling code.').count(), 0);
   });
 });
 
 describe('runner failures', () => {
   let fake: FakeServer;
-  before(async () => {
+  beforeAll(async () => {
     fake = await fakeServer((_req, res) => {
       res.writeHead(201, { 'Content-Type': 'application/json' }).end('{"stdout":"should not show","stderr":"","error":""}');
     });
   });
-  after(async () => {
+  afterAll(async () => {
     await fake.stop();
-    await closeBrowser();
   });
 
   for (const [name, base, title] of [
@@ -117,11 +166,11 @@ describe('runner failures', () => {
       try {
         await openEditor(ui.page);
         assert.equal(await runAndRead(ui.page), 'No output returned from the server.');
-        const alert = ui.page.locator('ion-alert');
-        assert.equal(await alert.locator('.alert-title').textContent(), title);
+        const alert = ui.page.locator('.tevlo-alert');
+        assert.equal(await alert.locator('h2').textContent(), title);
         // The sheet lies above the alert until it is closed.
         const [alertZ, sheetZ] = await ui.page.evaluate(() =>
-          ['ion-alert.editor-error-alert', 'ion-modal.editor-output-sheet'].map((s) => Number(getComputedStyle(document.querySelector(s)!).zIndex)),
+          ['.tevlo-alert-backdrop', 'ion-modal.editor-output-sheet'].map((s) => Number(getComputedStyle(document.querySelector(s)!).zIndex)),
         );
         assert.ok(sheetZ! > alertZ!, `sheet ${sheetZ} over alert ${alertZ}`);
         if (title === 'Server error') {
@@ -143,7 +192,7 @@ describe('runner failures', () => {
 describe('question search and answers', () => {
   let stack: FakeServer;
   let app: RunningApp;
-  before(async () => {
+  beforeAll(async () => {
     stack = await stackExchangeServer({
       questions: [
         { question_id: 11, title: 'How to sort an array &amp; keep &quot;order&quot;', body: '<p>Sorting question</p>', is_answered: true, answer_count: 3 },
@@ -160,7 +209,7 @@ describe('question search and answers', () => {
     });
     app = await start({ TEVLO_STACK_EXCHANGE_API_BASE_URL: stack.url });
   });
-  after(async () => {
+  afterAll(async () => {
     await app.stop();
     await stack.stop();
   });
@@ -205,12 +254,11 @@ describe('question search and answers', () => {
 
 describe('blog feeds', () => {
   let app: RunningApp;
-  before(async () => {
+  beforeAll(async () => {
     app = await start();
   });
-  after(async () => {
+  afterAll(async () => {
     await app.stop();
-    await closeBrowser();
   });
 
   for (const dark of [false, true]) {
@@ -231,8 +279,14 @@ describe('blog feeds', () => {
         await ui.context.setOffline(true);
         await tab.getByText('No Internet. Internet connections is required.').waitFor();
         const [bannerBottom, gridTop] = await Promise.all([
-          tab.locator('.online-offline-banner').boundingBox().then((b) => b!.y + b!.height),
-          tab.locator('.feed-grid').boundingBox().then((b) => b!.y),
+          tab
+            .locator('.online-offline-banner')
+            .boundingBox()
+            .then((b) => b!.y + b!.height),
+          tab
+            .locator('.feed-grid')
+            .boundingBox()
+            .then((b) => b!.y),
         ]);
         assert.ok(bannerBottom <= gridTop, 'banner above the grid');
         assert.equal((await tab.locator('.feed-number').allTextContents()).length, numbers.length);
@@ -251,7 +305,7 @@ describe('blog feeds', () => {
       await selectTab(page, 'News');
       const tab = page.locator('section[aria-label="News"]');
       await tab.locator('.feed-card').first().waitFor();
-      assert.equal((await tab.locator('.feed-number').first().textContent()), '01');
+      assert.equal(await tab.locator('.feed-number').first().textContent(), '01');
       assert.equal(await tab.getByText('We are working on more Programs, Please Stay Tuned.').count(), 0);
       const title = (await tab.locator('.feed-title').nth(3).textContent()) ?? '';
       await tab.locator('.feed-card').nth(3).click();

@@ -38,7 +38,8 @@ async function openQuizCatalogue(page: Page) {
 }
 
 async function openQuiz(page: Page) {
-  await (await openQuizCatalogue(page)).filter({ has: page.locator(`[aria-label="${QUIZ.title}"]`) }).or(page.getByRole('button', { name: QUIZ.title })).first().click();
+  await openQuizCatalogue(page);
+  await shown(page, 'quiz-catalogue').getByRole('button', { name: QUIZ.title }).click();
   const quiz = shown(page, 'quiz-screen');
   await quiz.locator('[data-testid="quiz-question"]').waitFor();
   return quiz;
@@ -46,24 +47,28 @@ async function openQuiz(page: Page) {
 
 /** The prose line of a title; the code under it is shown in its own block. */
 const prose = (title: string) => title.split('\n\n')[0]!;
+const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** Picks the right key for the first `right` questions and a wrong one after, checking each. */
-async function answerAll(page: Page, right: number, onFirstFeedback?: () => Promise<void>) {
+async function answerAll(page: Page, right: number, onFeedback?: (position: number) => Promise<void>) {
   const quiz = shown(page, 'quiz-screen');
   for (const [i, q] of questions.entries()) {
-    const question = quiz.locator('[data-testid="quiz-question"]');
-    await expect.poll(() => question.innerText()).toContain(prose(q.title));
+    // Many titles share their prose line, so wait for the last feedback to go and compare the whole title.
+    await expect.poll(() => quiz.locator('.quiz-feedback').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(async () => squash(await quiz.locator('[data-testid="quiz-question"]').innerText()), { timeout: 5000 }).toBe(squash(q.title));
     const keys = Object.keys(q.options);
     const key = i < right ? q.correct : keys.find((k) => k.toLowerCase() !== q.correct.toLowerCase())!;
     const rows = quiz.locator('.quiz-option');
     expect(await rows.count()).toBe(keys.length);
     await rows.nth(keys.indexOf(key)).click();
-    await expect.poll(() => rows.nth(keys.indexOf(key)).getAttribute('aria-pressed')).toBe('true');
-    await quiz.getByRole('button', { name: 'Check answer' }).click();
+    await expect.poll(() => rows.nth(keys.indexOf(key)).getAttribute('aria-pressed'), { timeout: 5000 }).toBe('true');
+    // The button pulses for ever, so it never counts as "stable": click it where it is.
+    const checkButton = quiz.getByRole('button', { name: 'Check answer' });
+    await checkButton.click({ force: true });
     // A second press during the pause must not score again.
-    await quiz.getByRole('button', { name: 'Check answer' }).click();
+    await checkButton.click({ force: true });
     await quiz.getByText(i < right ? 'Correct!' : 'Wrong!', { exact: true }).waitFor();
-    if (i === 0) await onFirstFeedback?.();
+    await onFeedback?.(i);
   }
 }
 
@@ -74,24 +79,27 @@ describe('quiz', () => {
       const tiles = await openQuizCatalogue(page);
       const index = JSON.parse(readFileSync(resolve(ROOT, 'public/assets/quiz/javascript/all_quiz.json'), 'utf8')) as unknown[];
       expect(await tiles.count()).toBe(index.length);
+      await page.waitForTimeout(600);
       await screenshot(page, 'practice-quiz-catalogue');
       await tiles.first().click();
       const quiz = shown(page, 'quiz-screen');
       await quiz.locator('[data-testid="quiz-question"]').waitFor();
       await page.locator('.bottom-message', { hasText: HINT }).waitFor();
-      await expect.poll(() => quiz.locator('ion-title').innerText()).toBe(QUIZ.title);
+      await expect.poll(() => quiz.locator('ion-title').innerText(), { timeout: 5000 }).toBe(QUIZ.title);
 
       // The first question stays on screen with its feedback until the pause is over.
-      await answerAll(page, 7, async () => {
+      await answerAll(page, 7, async (position) => {
+        if (position === 1) await screenshot(page, 'practice-quiz-code-light');
+        if (position !== 0) return;
         await page.waitForTimeout(1200);
-        await expect.poll(() => quiz.locator('[data-testid="quiz-question"]').innerText()).toContain(prose(questions[0]!.title));
-        await expect.poll(() => quiz.getByText('Correct!').count()).toBe(1);
+        expect(await quiz.locator('[data-testid="quiz-question"]').innerText()).toContain(prose(questions[0]!.title));
+        expect(await quiz.getByText('Correct!').count()).toBe(1);
         await screenshot(page, 'practice-quiz-light');
       });
 
       const result = shown(page, 'result-screen');
       await result.getByText('Quiz Result').waitFor({ timeout: 5000 });
-      await expect.poll(() => result.getByTestId('result-score').innerText()).toBe(`7 / ${questions.length}`);
+      await expect.poll(() => result.getByTestId('result-score').innerText(), { timeout: 5000 }).toBe(`7 / ${questions.length}`);
       await result.getByText('Good job! Try a little harder next time.').waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, 'practice-result-light');
@@ -110,13 +118,14 @@ describe('quiz', () => {
     const { page, close } = await openApp(app, { dark: true });
     try {
       await openQuiz(page);
-      await answerAll(page, questions.length, async () => {
+      await answerAll(page, questions.length, async (position) => {
+        if (position !== 1) return;
         await page.waitForTimeout(1000);
         await screenshot(page, 'practice-quiz-dark');
       });
       const result = shown(page, 'result-screen');
       await result.getByText('Quiz Result').waitFor({ timeout: 5000 });
-      await expect.poll(() => result.getByTestId('result-score').innerText()).toBe(`${questions.length} / ${questions.length}`);
+      await expect.poll(() => result.getByTestId('result-score').innerText(), { timeout: 5000 }).toBe(`${questions.length} / ${questions.length}`);
       await result.getByText('Awesome! You did a great job!').waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, 'practice-result-dark');
@@ -134,6 +143,9 @@ describe('interview questions', () => {
         await page.getByRole('button', { name: 'IQ' }).first().click();
         const home = shown(page, 'interview-home');
         await home.getByText('Interview Questions').waitFor();
+        await home.getByRole('button', { name: 'Basics' }).waitFor();
+        await page.waitForTimeout(500);
+        await screenshot(page, `practice-interview-topics-${dark ? 'dark' : 'light'}`);
         await home.getByRole('button', { name: 'Basics' }).click();
 
         const list = shown(page, 'interview-questions');
@@ -153,11 +165,13 @@ describe('interview questions', () => {
         const code = rows.nth(0).locator('[data-testid="code-block"]').first();
         await code.waitFor();
         expect(await code.innerText()).toContain('Code Example');
+        // Bring the code block with its header into the picture.
+        await code.evaluate((block) => block.scrollIntoView({ block: 'center' }));
         await page.waitForTimeout(300);
         await screenshot(page, `practice-interview-${dark ? 'dark' : 'light'}`);
 
         await rows.nth(0).locator('.iq-head').click();
-        await expect.poll(() => list.locator('.iq-answer').count()).toBe(1);
+        await expect.poll(() => list.locator('.iq-answer').count(), { timeout: 5000 }).toBe(1);
 
         await list.locator('ion-back-button').click();
         await home.getByRole('button', { name: 'Basics' }).waitFor();

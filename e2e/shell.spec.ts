@@ -79,7 +79,14 @@ describe('root screen', () => {
       expect(await selectedTab(page)).toBe('Home');
 
       await root(page).locator('ion-segment-button', { hasText: 'News' }).click();
-      await expect.poll(() => pagerIndex(page)).toBe(2);
+      // Wait for the smooth scroll to come to rest before the finger goes down.
+      await expect
+        .poll(() =>
+          root(page)
+            .getByTestId('tab-pager')
+            .evaluate((el) => el.scrollLeft / el.clientWidth),
+        )
+        .toBe(2);
       expect(await selectedTab(page)).toBe('News');
       await expect.poll(() => root(page).locator('section[aria-label="Home"] [data-testid="home"]').count()).toBe(0);
 
@@ -114,18 +121,50 @@ describe('root screen', () => {
         expect(box && { width: box.width, height: box.height, bottom: box.y + box.height }).toEqual({ width: 320, height: 50, bottom: 844 });
         const pager = await root(page).getByTestId('tab-pager').boundingBox();
         expect(pager!.y + pager!.height).toBeLessThanOrEqual(box!.y + 0.5);
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="banner-box"]') !== null,
+          [box!.x + 160, box!.y + 25],
+        );
+        expect(hit).toBe(true);
       }
+    });
+  });
+
+  it('opens a fresh root screen from the drawer\'s Home, which back leaves for the first one', async () => {
+    await withApp({}, async ({ page }) => {
+      await root(page).locator('ion-segment-button', { hasText: 'News' }).click();
+      await openDrawer(page);
+      await page.locator('ion-menu.show-menu').getByText('Home', { exact: true }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/home\/[1-9]\d*$/);
+      await waitForRoot(page);
+      expect(await page.locator('.root-screen').count()).toBe(2);
+      expect(await selectedTab(page)).toBe('Home');
+      // The new screen's own drawer opens and closes.
+      await openDrawer(page);
+      await page.goBack();
+      await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+      expect(await page.locator('.root-screen').count()).toBe(2);
+
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/home/0');
+      await expect.poll(() => page.locator('.root-screen').count()).toBe(1);
+      expect(await selectedTab(page)).toBe('News');
+      expect(await bottomMessage(page)).toBeNull();
     });
   });
 
   it('lists the drawer entries in order', async () => {
     await withApp({}, async ({ page }) => {
       await openDrawer(page);
-      const texts = await page.locator('ion-menu.show-menu').evaluate((menu) =>
-        [...menu.querySelectorAll('.drawer-entry ion-label, .drawer-more-apps-heading span, .drawer-app-tile span, .drawer-see-all, .drawer-settings-heading')].map((el) =>
-          (el.textContent ?? '').trim(),
-        ),
-      );
+      const texts = await page
+        .locator('ion-menu.show-menu')
+        .evaluate((menu) =>
+          [
+            ...menu.querySelectorAll(
+              '.drawer-entry ion-label, .drawer-more-apps-heading span, .drawer-app-tile span, .drawer-see-all, .drawer-settings-heading',
+            ),
+          ].map((el) => (el.textContent ?? '').trim()),
+        );
       expect(texts).toEqual([
         'Home',
         'Bookmarks',
@@ -205,6 +244,21 @@ describe('back button', () => {
     });
   });
 
+  it('still guards the root screen after a page was opened and closed', async () => {
+    await withApp({}, async ({ page }) => {
+      await root(page).locator('.category-tile').first().click();
+      await expect.poll(() => topPage(page).evaluate((el) => el.classList.contains('root-screen'))).toBe(false);
+      await page.waitForTimeout(300);
+      await topPage(page).locator('ion-back-button').click();
+      await waitForRoot(page);
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await expect.poll(() => bottomMessage(page)).toBe(LEAVE);
+      expect(new URL(page.url()).pathname).toBe('/home/0');
+      expect(await root(page).getByTestId('home').isVisible()).toBe(true);
+    });
+  });
+
   it('leaves the app on a second back while the message shows', async () => {
     await withApp({}, async ({ page }) => {
       const before = await page.evaluate(() => history.length);
@@ -226,7 +280,9 @@ describe('settings', () => {
       await page.locator('ion-menu.show-menu ion-toggle.theme-toggle').click();
       await expect.poll(dark).toBe(true);
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isDark'))).toBe('1');
-      const appBar = await root(page).locator('.app-bar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      const appBar = await root(page)
+        .locator('.app-bar')
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
       expect(appBar.toLowerCase()).toBe('#082032');
 
       await page.reload();
@@ -303,7 +359,9 @@ describe('screenshots', () => {
       await withApp({ dark }, async ({ page }) => {
         await page.waitForTimeout(800);
         await screenshot(page, `home-top-${suffix}`);
-        await root(page).locator('section[aria-label="Home"]').evaluate((el) => el.scrollBy(0, 1400));
+        await root(page)
+          .locator('section[aria-label="Home"]')
+          .evaluate((el) => el.scrollBy(0, 1400));
         await page.waitForTimeout(500);
         await screenshot(page, `home-scrolled-${suffix}`);
         await openDrawer(page);

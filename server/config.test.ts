@@ -43,8 +43,16 @@ describe('loadConfig', () => {
     ['a config file that is not JSON', { TEVLO_CONFIG: configFile('bad.json', '{ port: 1') }, /TEVLO_CONFIG.*not JSON/],
     ['a config file holding an array', { TEVLO_CONFIG: configFile('array.json', '[]') }, /TEVLO_CONFIG.*JSON object/],
     ['a bad value inside the file', { TEVLO_CONFIG: configFile('port.json', '{"port": "x"}') }, /port \(config file\)/],
-    ['eighteen more apps', { TEVLO_CONFIG: configFile('apps18.json', JSON.stringify({ client: { moreApps: defaultMoreApps.slice(1) } })) }, /client\.moreApps.*19 entries, got 18/],
-    ['a more-apps icon outside assets', { TEVLO_CONFIG: configFile('icon.json', JSON.stringify({ client: { moreApps: [{ ...defaultMoreApps[0], icon: '/x.png' }] } })) }, /client\.moreApps.*\[0\]\.icon/],
+    [
+      'eighteen more apps',
+      { TEVLO_CONFIG: configFile('apps18.json', JSON.stringify({ client: { moreApps: defaultMoreApps.slice(1) } })) },
+      /client\.moreApps.*19 entries, got 18/,
+    ],
+    [
+      'a more-apps icon outside assets',
+      { TEVLO_CONFIG: configFile('icon.json', JSON.stringify({ client: { moreApps: [{ ...defaultMoreApps[0], icon: '/x.png' }] } })) },
+      /client\.moreApps.*\[0\]\.icon/,
+    ],
   ])('stops on %s and names the setting', (_, env, named) => {
     const error = failure(env);
     expect(error.message).toMatch(/^Invalid setting /);

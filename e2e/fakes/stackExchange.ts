@@ -35,7 +35,14 @@ export function stackExchangeServer(fixture: StackFixture): Promise<FakeServer> 
     const wrap = (items: unknown[]) => ({ items, has_more: false, quota_max: 300, quota_remaining: 299 });
     if (url.pathname === '/2.2/search') {
       const words = (url.searchParams.get('intitle') ?? '').toLowerCase();
-      send(200, wrap(fixture.questions.filter((q) => q.title.toLowerCase().includes(words) || words === '').map((q) => ({ ...q, owner: { display_name: 'asker', reputation: 1 }, score: 1, view_count: 10, link: 'https://q.invalid/' }))));
+      send(
+        200,
+        wrap(
+          fixture.questions
+            .filter((q) => q.title.toLowerCase().includes(words) || words === '')
+            .map((q) => ({ ...q, owner: { display_name: 'asker', reputation: 1 }, score: 1, view_count: 10, link: 'https://q.invalid/' })),
+        ),
+      );
       return;
     }
     const answers = /^\/2\.2\/questions\/(\d+)\/answers$/.exec(url.pathname);

@@ -58,7 +58,7 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
   };
 
   return (
-    <IonPage>
+    <IonPage className="nested-lessons-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="transparent-bar">
           <IonButtons slot="start">
@@ -66,7 +66,7 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen>
+      <IonContent>
         <div className="nested-page">
           <header className="nested-header">
             <img src={iconPath(icon)} alt="" width={70} height={70} />

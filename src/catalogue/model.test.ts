@@ -7,11 +7,34 @@ const lesson = (extra: Record<string, unknown> = {}) => ({ id: 3, title: { rende
 describe('decode (catalogue files)', () => {
   it('decodes entries in file order with their JSON keys mapped', () => {
     const text = JSON.stringify([
-      { name: 'Basics', description: 'a.svg', id: 12, count: 4, postID: 'basics', isNested: false, icon: 'assets/icons/a.svg', courseInfo: 'Start', lang: 'javascript', quiz_icon: 'q.svg', slug: 's' },
+      {
+        name: 'Basics',
+        description: 'a.svg',
+        id: 12,
+        count: 4,
+        postID: 'basics',
+        isNested: false,
+        icon: 'assets/icons/a.svg',
+        courseInfo: 'Start',
+        lang: 'javascript',
+        quiz_icon: 'q.svg',
+        slug: 's',
+      },
       { name: 'Only', isNested: true },
     ]);
     expect(decode(text)).toEqual([
-      { title: 'Basics', img: 'a.svg', id: 12, postID: 'basics', isNested: false, icon: 'assets/icons/a.svg', courseInfo: 'Start', lang: 'javascript', quizIcon: 'q.svg', slug: 's' },
+      {
+        title: 'Basics',
+        img: 'a.svg',
+        id: 12,
+        postID: 'basics',
+        isNested: false,
+        icon: 'assets/icons/a.svg',
+        courseInfo: 'Start',
+        lang: 'javascript',
+        quizIcon: 'q.svg',
+        slug: 's',
+      },
       { title: 'Only', isNested: true },
     ]);
   });
@@ -73,7 +96,12 @@ describe('decodePost (lesson files)', () => {
       ['CatID', null],
       ['categoryName', null],
     ]);
-    expect(AllPostsModel.toMap({ ...decoded!, catID: 202, categoryName: 'HTML', img: 'p.png' })).toMatchObject({ CatID: 202, categoryName: 'HTML', img: 'p.png', isRead: false });
+    expect(AllPostsModel.toMap({ ...decoded!, catID: 202, categoryName: 'HTML', img: 'p.png' })).toMatchObject({
+      CatID: 202,
+      categoryName: 'HTML',
+      img: 'p.png',
+      isRead: false,
+    });
   });
 });
 

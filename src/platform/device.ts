@@ -95,23 +95,30 @@ function hasGuard(): boolean {
 }
 
 export const backButton: BackButtonHost = {
-  installRootGuard(onBack) {
+  installRootGuard(onBack, { exitWhenUnhandled = true } = {}) {
+    // The screen's own address: presses made while a page above it is current belong to that page.
+    const path = location.pathname;
     if (isNative) {
       const listener = (event: Event) => {
-        (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(100, () => {
-          if (!onBack()) App.exitApp();
+        if (location.pathname !== path) return;
+        (event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail.register(100, (next) => {
+          if (onBack()) return;
+          if (exitWhenUnhandled) void App.exitApp();
+          else next();
         });
       };
       document.addEventListener('ionBackButton', listener);
       return () => document.removeEventListener('ionBackButton', listener);
     }
     // The web has no back event to cancel: keep one guard entry above the root page in the history,
-    // and treat its loss as a back press. The capture listener runs before the router's own.
+    // and treat its loss as a back press. The capture listener runs before the router's own. A pop
+    // that lands on another screen's entry is that screen's business.
     if (!hasGuard()) history.pushState({ ...(history.state as object), [GUARD]: true }, '');
     const onPop = (event: PopStateEvent) => {
-      if (hasGuard()) return;
+      if (hasGuard() || location.pathname !== path) return;
       event.stopImmediatePropagation();
       if (onBack()) history.pushState({ ...(history.state as object), [GUARD]: true }, '');
+      // Unconsumed: step over the screen's own entry too, to the page below or out of the app.
       else history.back();
     };
     window.addEventListener('popstate', onPop, true);

@@ -57,10 +57,12 @@ export interface RatingPrompt {
 
 export interface BackButtonHost {
   /**
-   * Installs the back handler of the bottom root screen. `onBack` answers true when it consumed the
-   * press; `exit` leaves the app (closes it on Android, leaves the app's history on the web).
+   * Installs the back handler of a root screen; it sees only presses made while that screen is the
+   * current page. `onBack` answers true when it consumed the press. An unconsumed press leaves the app
+   * when `exitWhenUnhandled` is true (the bottom root screen), otherwise it goes back as usual.
+   * `exit` leaves the app (closes it on Android, leaves the app's history on the web).
    */
-  installRootGuard(onBack: () => boolean): Unsubscribe;
+  installRootGuard(onBack: () => boolean, options?: { exitWhenUnhandled?: boolean }): Unsubscribe;
   exit(): void;
 }
 

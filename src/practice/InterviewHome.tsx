@@ -53,7 +53,13 @@ export default function InterviewHome() {
       <IonContent>
         <div className="picture-grid interview-grid" data-testid="interview-grid">
           {topics.map((topic, i) => (
-            <button key={`${topic.postID ?? ''}-${i}`} type="button" className="picture-tile" aria-label={unescape(topic.title)} onClick={() => openTopic(topic)}>
+            <button
+              key={`${topic.postID ?? ''}-${i}`}
+              type="button"
+              className="picture-tile"
+              aria-label={unescape(topic.title)}
+              onClick={() => openTopic(topic)}
+            >
               {topic.icon ? <img src={topic.icon} alt="" width={50} /> : <span className="picture-tile-title">{unescape(topic.title)}</span>}
             </button>
           ))}

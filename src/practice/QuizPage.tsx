@@ -1,6 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircle, checkmark, checkmarkCircle } from 'ionicons/icons';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { contentPaths } from '../catalogue/paths';
 import { platform } from '../platform';
 import { debugLog } from '../shared/log';
@@ -86,9 +86,13 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
     return () => clearTimeout(timer);
   }, [state.pausing, state.finished, state.index]);
 
+  // The navigator changes identity as the stack moves, so the hand-over is guarded to happen once.
+  const handedOver = useRef(false);
   const { finished, score, questions } = state;
   useEffect(() => {
-    if (finished) push('quizResult', { score, total: questions?.length ?? 0 }, { transition: 'plain', replace: true });
+    if (!finished || handedOver.current) return;
+    handedOver.current = true;
+    push('quizResult', { score, total: questions?.length ?? 0 }, { transition: 'plain', replace: true });
   }, [finished, score, questions, push]);
 
   const question = questions?.[state.index];
@@ -130,11 +134,9 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
           <BannerBox banner={controller.practiceBannerAd} />
         </div>
         {question && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="quiz-check-fab">
-            <IonFabButton className="quiz-check" aria-label="Check answer" onClick={() => dispatch({ type: 'check' })}>
-              <IonIcon icon={checkmark} />
-            </IonFabButton>
-          </IonFab>
+          <button type="button" slot="fixed" className="quiz-check" aria-label="Check answer" onClick={() => dispatch({ type: 'check' })}>
+            <IonIcon icon={checkmark} aria-hidden="true" />
+          </button>
         )}
       </IonContent>
     </IonPage>

@@ -49,7 +49,10 @@ export function splitQuestionTitle(title: string): { prose: string; code?: strin
   const gap = title.search(/\r?\n[ \t]*\r?\n/);
   if (gap < 0) return { prose: title };
   const prose = title.slice(0, gap).trim();
-  const code = title.slice(gap).replace(/^\s*\r?\n/, '').replace(/\s+$/, '');
+  const code = title
+    .slice(gap)
+    .replace(/^\s*\r?\n/, '')
+    .replace(/\s+$/, '');
   if (prose.includes('\n') || !/[?:]$/.test(prose) || code === '') return { prose: title };
   return { prose, code };
 }

@@ -16,11 +16,7 @@ export interface QuizPageState {
   readonly finished: boolean;
 }
 
-export type QuizAction =
-  | { type: 'loaded'; questions: readonly QuizQuestion[] }
-  | { type: 'select'; key: string }
-  | { type: 'check' }
-  | { type: 'next' };
+export type QuizAction = { type: 'loaded'; questions: readonly QuizQuestion[] } | { type: 'select'; key: string } | { type: 'check' } | { type: 'next' };
 
 export const initialQuizState: QuizPageState = {
   questions: null,
@@ -36,9 +32,7 @@ export const initialQuizState: QuizPageState = {
 export function validateAnswer(state: QuizPageState): QuizPageState {
   const question = state.questions?.[state.index];
   if (!question || state.selectedKey === null) return state;
-  return isCorrectAnswer(question, state.selectedKey)
-    ? { ...state, score: state.score + 1, feedback: 'correct' }
-    : { ...state, feedback: 'wrong' };
+  return isCorrectAnswer(question, state.selectedKey) ? { ...state, score: state.score + 1, feedback: 'correct' } : { ...state, feedback: 'wrong' };
 }
 
 export function moveToNextQuestion(state: QuizPageState): QuizPageState {

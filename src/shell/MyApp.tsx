@@ -25,8 +25,8 @@ const LEAVE_MESSAGE = 'Tap back again to leave';
 const LAZY_TABS: Record<number, ComponentType> = { 1: Tutorials, 2: LatestNews, 3: LearnMore, 4: StackOverFlowApi };
 
 /**
- * The root screen. `bottom` marks the first root screen of the stack: only it guards the back button,
- * so that a root screen opened from the drawer's "Home" is left with back like any page.
+ * The root screen. `bottom` marks the first root screen of the stack: only it asks for a second back
+ * before leaving the app.
  */
 export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: boolean }) {
   const [state] = useState(() => new MyAppState({ showNoInternetDialog: () => showDialog(NO_INTERNET) }));
@@ -45,13 +45,16 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
   useIonViewDidEnter(() => applyTheme(state.isDarkMode));
 
   useEffect(() => {
-    if (!bottom) return;
+    const closeOpenDrawer = (): boolean => {
+      if (!document.querySelector(`ion-menu[menu-id="${menuId}"].show-menu`)) return false;
+      void menuController.close(menuId);
+      return true;
+    };
+    // A root screen opened from the drawer's "Home" is left with back like any page, once its drawer is shut.
+    if (!bottom) return platform.backButton.installRootGuard(closeOpenDrawer, { exitWhenUnhandled: false });
     return platform.backButton.installRootGuard(() => {
       if (bottomMessageText() === LEAVE_MESSAGE) return false;
-      if (document.querySelector(`ion-menu[menu-id="${menuId}"].show-menu`)) {
-        void menuController.close(menuId);
-        return true;
-      }
+      if (closeOpenDrawer()) return true;
       hideBottomMessage();
       showBottomMessage(LEAVE_MESSAGE, 4000);
       return true;

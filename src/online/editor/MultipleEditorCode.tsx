@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonProgressBar, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { EditorView } from '@codemirror/view';
 import { close, copyOutline, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -8,6 +8,7 @@ import type { PageArgs } from '../../shell/navigation';
 import { URLs } from '../../shell/urls';
 import { debugLog } from '../../shared/log';
 import { useObservable, useStore } from '../../shared/observable';
+import { AlertDialog } from '../../shell/AlertDialog';
 import { OfflineBanner } from '../OfflineBanner';
 import { createCodeEditor, revealCursor } from './codeEditor';
 import { MultipleEditorCodeState } from './MultipleEditorCodeState';
@@ -40,7 +41,6 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<EditorView | null>(null);
   const viewportHeight = useVisualViewportHeight();
-  useErrorDialogs(state);
 
   useEffect(() => {
     const parent = host.current;
@@ -121,10 +121,13 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
               </div>
             )}
           </div>
-          {state.isRunning && <IonProgressBar type="indeterminate" className="editor-progress" aria-label="Running" />}
+          {state.isRunning && <div className="editor-progress" role="progressbar" aria-label="Running" />}
         </div>
 
         <OutputSheet sheet={state.sheet} onClosed={(id) => state.closeSheet(id)} />
+        {state.dialogs.map((dialog) => (
+          <AlertDialog key={dialog.id} title={dialog.title} message={dialog.message} onClose={() => state.closeDialog(dialog.id)} />
+        ))}
       </IonContent>
     </IonPage>
   );
@@ -162,22 +165,3 @@ function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet | null; onClosed:
   );
 }
 
-/** Presents each alert of the state once, through the toolkit's controller rather than the tree. */
-function useErrorDialogs(state: MultipleEditorCodeState): void {
-  const [presentAlert] = useIonAlert();
-  const presented = useRef(new Set<number>());
-  useEffect(() => {
-    for (const dialog of state.dialogs) {
-      if (presented.current.has(dialog.id)) continue;
-      presented.current.add(dialog.id);
-      void presentAlert({
-        header: dialog.title,
-        message: dialog.message,
-        buttons: ['OK'],
-        backdropDismiss: false,
-        cssClass: 'editor-error-alert',
-        onDidDismiss: () => state.closeDialog(dialog.id),
-      });
-    }
-  });
-}

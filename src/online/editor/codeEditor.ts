@@ -53,6 +53,9 @@ export const paraisoDarkTheme = EditorView.theme(
   { dark: true },
 );
 
+/** Height of the floating control row and its margin, in pixels. */
+const CONTROLS_CLEARANCE = 88;
+
 export interface CodeEditorOptions {
   parent: HTMLElement;
   doc: string;
@@ -70,6 +73,8 @@ export function codeEditorExtensions(onChange: (text: string) => void): Extensio
     paraisoDarkTheme,
     // Phone keyboards otherwise "correct" identifiers and capitalise the first letter of every line.
     EditorView.contentAttributes.of({ autocorrect: 'off', autocapitalize: 'off', spellcheck: 'false', autocomplete: 'off', 'aria-label': 'Code editor' }),
+    // The cursor stops above the floating controls instead of sliding under them.
+    EditorView.scrollMargins.of(() => ({ bottom: CONTROLS_CLEARANCE })),
     EditorView.updateListener.of((update) => {
       if (update.docChanged) onChange(update.state.doc.toString());
     }),
@@ -89,5 +94,5 @@ export function createCodeEditor({ parent, doc, onChange }: CodeEditorOptions): 
 /** Keeps the cursor visible after the editor shrinks (the on-screen keyboard opening). */
 export function revealCursor(view: EditorView): void {
   if (!view.hasFocus) return;
-  view.dispatch({ effects: EditorView.scrollIntoView(view.state.selection.main.head, { y: 'nearest', yMargin: 48 }) });
+  view.dispatch({ effects: EditorView.scrollIntoView(view.state.selection.main.head, { y: 'nearest', yMargin: 8 }) });
 }

@@ -67,8 +67,10 @@ function fakeRunner(answer: () => Promise<Response>): RunnerSettings & { calls: 
   };
 }
 
-const json = (status: number, body: unknown, headers: Record<string, string> = {}) => () =>
-  Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers }));
+const json =
+  (status: number, body: unknown, headers: Record<string, string> = {}) =>
+  () =>
+    Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers }));
 
 describe('a run', () => {
   it.each([
@@ -93,7 +95,10 @@ describe('a run', () => {
   });
 
   it('never carries output into the next run', async () => {
-    const answers = [{ stdout: 'first', stderr: '', error: '' }, { stdout: '', stderr: '', error: '' }];
+    const answers = [
+      { stdout: 'first', stderr: '', error: '' },
+      { stdout: '', stderr: '', error: '' },
+    ];
     const runner = fakeRunner(() => Promise.resolve(new Response(JSON.stringify(answers.shift()), { status: 200 })));
     const state = new MultipleEditorCodeState('javascript', 'main.js', 'x', runner);
     await state.processCode();
@@ -118,7 +123,12 @@ describe('a run', () => {
 
   it('shows nothing when the screen closed before the answer', async () => {
     let release!: (r: Response) => void;
-    const state = new MultipleEditorCodeState('javascript', 'main.js', 'x', fakeRunner(() => new Promise<Response>((resolve) => (release = resolve))));
+    const state = new MultipleEditorCodeState(
+      'javascript',
+      'main.js',
+      'x',
+      fakeRunner(() => new Promise<Response>((resolve) => (release = resolve))),
+    );
     const run = state.processCode();
     state.dispose();
     release(new Response('', { status: 500 }));

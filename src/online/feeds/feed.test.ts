@@ -42,7 +42,10 @@ describe('blog feed', () => {
     ['a post without a title object', () => new Response(JSON.stringify([post(1, 'a'), { id: 2 }]))],
     ['not JSON', () => new Response('<html>')],
   ])('%s leaves the list empty', async (_name, answer) => {
-    const state = new BlogFeedState(293, services(() => Promise.resolve(answer())));
+    const state = new BlogFeedState(
+      293,
+      services(() => Promise.resolve(answer())),
+    );
     await state.GetAllPosts();
     expect(state.posts).toEqual([]);
   });

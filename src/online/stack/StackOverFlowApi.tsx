@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { LottieView } from '../../shell/LottieView';
@@ -14,7 +14,7 @@ import './stack.css';
 export default function StackOverFlowApi() {
   const [state] = useState(() => new StackOverFlowApiState());
   useStore(state);
-  const field = useRef<HTMLIonInputElement>(null);
+  const field = useRef<HTMLInputElement>(null);
   const { push } = useNavigator();
 
   useEffect(() => () => state.dispose(), [state]);
@@ -22,7 +22,7 @@ export default function StackOverFlowApi() {
   const onSearch = () => {
     debugLog('Question:', state.searchText);
     // Closing the keyboard shows the results it would cover.
-    void field.current?.getInputElement().then((input) => input.blur());
+    field.current?.blur();
     void state.Conectivity(state.searchText);
   };
 
@@ -36,22 +36,24 @@ export default function StackOverFlowApi() {
     <div className="stack-tab">
       <div className="stack-panel">
         <div className="stack-panel-card">
-          <IonInput
-            ref={field}
-            className="stack-field"
-            fill="outline"
-            label="Enter a Question"
-            labelPlacement="floating"
-            value={state.searchText}
-            autocapitalize="sentences"
-            onIonInput={(e) => {
-              state.searchText = String(e.detail.value ?? '');
-            }}
-          />
-          <IonButton className="stack-search-button" onClick={onSearch}>
-            <IonIcon slot="start" icon={search} aria-hidden="true" />
+          <label className="stack-field">
+            <input
+              ref={field}
+              type="search"
+              enterKeyHint="search"
+              placeholder=" "
+              autoCapitalize="sentences"
+              defaultValue={state.searchText}
+              onInput={(e) => {
+                state.searchText = e.currentTarget.value;
+              }}
+            />
+            <span className="stack-field-label">Enter a Question</span>
+          </label>
+          <button type="button" className="stack-search-button" onClick={onSearch}>
+            <IonIcon icon={search} aria-hidden="true" />
             Search
-          </IonButton>
+          </button>
         </div>
       </div>
       {state.isInitial ? (

@@ -62,7 +62,15 @@ describe('records', () => {
   it('reads every member of a question and its owner', () => {
     const model = StackSearchModel.fromJson(question);
     expect(model).toMatchObject({ tags: ['javascript', 'arrays'], isAnswered: true, answerCount: 2, questionId: 42, title: 'How do I &quot;sort&quot;?' });
-    expect(model.owner).toEqual({ reputation: 10, userId: 7, userType: 'registered', acceptRate: 80, profileImage: 'x', displayName: 'Ann &amp; Bo', link: 'y' });
+    expect(model.owner).toEqual({
+      reputation: 10,
+      userId: 7,
+      userType: 'registered',
+      acceptRate: 80,
+      profileImage: 'x',
+      displayName: 'Ann &amp; Bo',
+      link: 'y',
+    });
   });
 
   it('skips the accept rate of an answer author, and takes a null owner as none', () => {
@@ -157,9 +165,17 @@ describe('search', () => {
 describe('answers', () => {
   it('keeps the activity order and stays empty on failure', async () => {
     const ok = new StackSearchShowPageState(() => BASE, (() =>
-      Promise.resolve(page([{ answer_id: 1, is_accepted: false }, { answer_id: 2, is_accepted: true }]))) as unknown as typeof fetch);
+      Promise.resolve(
+        page([
+          { answer_id: 1, is_accepted: false },
+          { answer_id: 2, is_accepted: true },
+        ]),
+      )) as unknown as typeof fetch);
     await ok.getAnswerFromStack(42);
-    expect(ok.answers.map((a) => [a.answerId, a.isAccepted])).toEqual([[1, false], [2, true]]);
+    expect(ok.answers.map((a) => [a.answerId, a.isAccepted])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
 
     const failed = new StackSearchShowPageState(() => BASE, (() => Promise.resolve(page([{ answer_id: 'x' }]))) as unknown as typeof fetch);
     await failed.getAnswerFromStack(42);

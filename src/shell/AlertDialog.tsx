@@ -1,0 +1,26 @@
+import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import './alert.css';
+
+/**
+ * A small alert with a title, a message and "OK". Plain elements rather than the toolkit's alert: it
+ * keeps that component's code and styles out of the app's first download.
+ */
+export function AlertDialog({ title, message, onClose }: { title: string; message: string; onClose: () => void }) {
+  const ok = useRef<HTMLButtonElement>(null);
+  useEffect(() => ok.current?.focus(), []);
+  return createPortal(
+    <div className="tevlo-alert-backdrop">
+      <div className="tevlo-alert" role="alertdialog" aria-modal="true" aria-labelledby="tevlo-alert-title" aria-describedby="tevlo-alert-message">
+        <h2 id="tevlo-alert-title">{title}</h2>
+        <p id="tevlo-alert-message">{message}</p>
+        <div className="tevlo-alert-actions">
+          <button ref={ok} type="button" onClick={onClose}>
+            OK
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
