@@ -1,4 +1,5 @@
-import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonMenu, IonRange, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { lazy, Suspense, useState } from 'react';
 import { menuController } from '@ionic/core/components';
 import { bookmark, home, shareSocial, star, thumbsUp } from 'ionicons/icons';
 import { platform } from '../platform';
@@ -7,6 +8,8 @@ import { launchURL } from './launchURL';
 import type { MyAppState } from './MyAppState';
 import { useNavigator } from './navigation';
 import { appPackage, deployment, URLs } from './urls';
+
+const DrawerSettings = lazy(() => import('./DrawerSettings'));
 
 function MoreAppTile({ icon, title, link }: { icon: string; title: string; link: string }) {
   return (
@@ -19,6 +22,8 @@ function MoreAppTile({ icon, title, link }: { icon: string; title: string; link:
 
 export function Drawer({ state, menuId, contentId }: { state: MyAppState; menuId: string; contentId: string }) {
   const nav = useNavigator();
+  // The settings load the first time the drawer starts to open.
+  const [settingsWanted, setSettingsWanted] = useState(false);
   const closeThen = (action: () => void) => () => {
     void menuController.close(menuId);
     action();
@@ -26,7 +31,7 @@ export function Drawer({ state, menuId, contentId }: { state: MyAppState; menuId
   const storeListing = (): string | undefined => (appPackage.name ? deployment.storeDetailsUrlPrefix + appPackage.name : undefined);
 
   return (
-    <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="drawer">
+    <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="drawer" onIonWillOpen={() => setSettingsWanted(true)}>
       <IonContent className="drawer-content">
         <img className="drawer-header" src="assets/drawer_header.jpg" alt="" />
         <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.pushRoot())} className="drawer-entry">
@@ -82,43 +87,13 @@ export function Drawer({ state, menuId, contentId }: { state: MyAppState; menuId
         <div className="drawer-divider" />
         <div className="drawer-settings-heading">Settings</div>
         <div className="drawer-divider" />
-        <IonAccordionGroup>
-          <IonAccordion value="font">
-            <IonItem slot="header" lines="none" className="drawer-entry">
-              <IonLabel>Change Font Size</IonLabel>
-            </IonItem>
-            <div slot="content" className="font-size-panel">
-              <IonRange
-                min={16}
-                max={26}
-                step={2}
-                snaps
-                ticks
-                pin
-                pinFormatter={(value: number) => `${Math.round(value)}`}
-                value={state.fontSizeValue}
-                aria-label="Lesson font size"
-                onIonInput={(e) => {
-                  const value = e.detail.value as number;
-                  if (value !== state.fontSizeValue) void state.onFontSizeChanged(value);
-                }}
-              />
-              <p className="demo-text" style={{ fontSize: state.demoFontSize }}>
-                This is a demo text
-              </p>
-            </div>
-          </IonAccordion>
-        </IonAccordionGroup>
-        <IonItem lines="none" className="drawer-entry">
-          <IonLabel>Change Theme</IonLabel>
-          <IonToggle
-            slot="end"
-            className="theme-toggle"
-            checked={state.isDarkMode}
-            aria-label="Dark theme"
-            onIonChange={() => void state.setDarkOrLightMode()}
-          />
-        </IonItem>
+        {settingsWanted ? (
+          <Suspense fallback={<div style={{ height: 112 }} />}>
+            <DrawerSettings state={state} />
+          </Suspense>
+        ) : (
+          <div style={{ height: 112 }} />
+        )}
         <div style={{ height: 100 }} />
       </IonContent>
     </IonMenu>
