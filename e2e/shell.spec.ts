@@ -130,7 +130,7 @@ describe('root screen', () => {
     });
   });
 
-  it('opens a fresh root screen from the drawer\'s Home, which back leaves for the first one', async () => {
+  it("opens a fresh root screen from the drawer's Home, which back leaves for the first one", async () => {
     await withApp({}, async ({ page }) => {
       await root(page).locator('ion-segment-button', { hasText: 'News' }).click();
       await openDrawer(page);

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { ClientConfig, MoreAppEntry as MoreApp } from '../src/shell/clientConfig';
 
 /**
  * Every deployment value lives here. Defaults work on a fresh machine: the app's own server is the
@@ -6,27 +7,8 @@ import { readFileSync } from 'node:fs';
  * precedence, from the defaults, a JSON file named by TEVLO_CONFIG, and TEVLO_* environment variables.
  */
 
-export interface MoreApp {
-  icon: string;
-  title: string;
-  link: string;
-}
-
-/** What the browser bundle receives as /config.json. Nothing secret may live here. */
-export interface ClientConfig {
-  contentSiteBaseUrl: string;
-  runnerBaseUrl: string;
-  runnerAccessToken: string;
-  stackExchangeApiBaseUrl: string;
-  socialPageUrl: string;
-  storeDeveloperPageUrl: string;
-  storeDetailsUrlPrefix: string;
-  bannerAdUnitId: string;
-  interstitialAdUnitId: string;
-  compilerInterstitialAdUnitId: string;
-  appOpenAdUnitId: string;
-  moreApps: MoreApp[];
-}
+// The client half is the app's own type: the server fills exactly what the app decodes.
+export type { ClientConfig, MoreAppEntry as MoreApp } from '../src/shell/clientConfig';
 
 export interface RunnerSettings {
   /** Base address of a real runner service to forward to; empty runs programs in the embedded sandbox. */
