@@ -6,7 +6,7 @@ import { MessageHosts } from '../shell/messages';
 import * as db from './database';
 import SinglePostApp from './SinglePostApp';
 
-vi.mock('./database', () => ({ findImage: vi.fn(), insertBookmark: vi.fn(), deleteCar: vi.fn(), getBookmark: vi.fn() }));
+vi.mock('./database', () => ({ findImage: vi.fn(), insertBookmark: vi.fn(), deleteCar: vi.fn(), getBookmark: vi.fn(), loadDatabase: vi.fn(async () => undefined) }));
 vi.mock('../shell/BannerBox', () => ({ BannerBox: () => null }));
 
 const rows = new Set<number>();
