@@ -549,12 +549,16 @@
   // between, which is the order Node gives: microtasks first, then timers by due time and creation.
   const timerQueue = new Map();
   let timerSeq = 0;
+  // Due times count from the loop's own clock, which stands still while code runs and moves to each
+  // timer's due time as it fires (as an event loop's cached time does). A busy host therefore delays
+  // timers but never reorders them, so the same program always prints in the same order.
+  let loopTime = Date.now();
   function addTimer(callback, delay, args, repeat) {
     if (typeof callback !== 'function') throw new TypeError('The "callback" argument must be of type function.');
     let ms = Number(delay);
     if (!(ms >= 1 && ms <= 2147483647)) ms = 1;
     const id = ++timerSeq;
-    timerQueue.set(id, { id, callback, args, ms, due: Date.now() + ms, seq: id, repeat });
+    timerQueue.set(id, { id, callback, args, ms, due: loopTime + ms, seq: id, repeat });
     return id;
   }
   function removeTimer(id) {
@@ -689,8 +693,9 @@
     runTimer() {
       const t = earliestTimer();
       if (!t) return;
+      loopTime = Math.max(loopTime, t.due);
       if (t.repeat) {
-        t.due = Date.now() + t.ms;
+        t.due = loopTime + t.ms;
         t.seq = ++timerSeq;
       } else {
         timerQueue.delete(t.id);

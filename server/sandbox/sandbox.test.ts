@@ -85,7 +85,7 @@ describe('running programs', () => {
   it('orders sync code, microtasks and timers as Node does', async () => {
     const result = await runJavaScript(
       `console.log('sync 1');
-       setTimeout(() => console.log('timeout 20'), 20);
+       setTimeout(() => console.log('timeout 200'), 200);
        setTimeout(() => { console.log('timeout 0 a'); Promise.resolve().then(() => console.log('micro in timer')); }, 0);
        setTimeout(() => console.log('timeout 0 b'), 0);
        Promise.resolve().then(() => console.log('then 1')).then(() => console.log('then 2'));
@@ -108,7 +108,7 @@ describe('running programs', () => {
       'timeout 0 b',
       'tick 1',
       'tick 2',
-      'timeout 20',
+      'timeout 200',
     ]);
     expect(result.error).toBe('');
   });

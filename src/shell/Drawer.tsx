@@ -56,7 +56,7 @@ export function Drawer({ state, menuId, contentId }: { state: MyAppState; menuId
           <IonLabel>Rate app</IonLabel>
         </IonItem>
         <div className="drawer-more-apps-heading">
-          <img src="assets/mobile-app.png" alt="" width={24} />
+          <img src="assets/mobile-app.png" alt="" width={24} height={24} />
           <span>More Apps</span>
         </div>
         <div className="drawer-more-apps">

@@ -6,6 +6,16 @@ function originOr(value: string): string {
 }
 
 let config: ClientConfig | null = null;
+let loaded: Promise<void> = new Promise(() => undefined);
+
+export function markConfigLoaded(loading: Promise<void>): void {
+  loaded = loading;
+}
+
+/** Settles when the configuration is in; rejects when it could not be read. */
+export function configLoaded(): Promise<void> {
+  return loaded;
+}
 
 export function initUrls(loaded: ClientConfig): void {
   config = loaded;
