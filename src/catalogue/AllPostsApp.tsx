@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { debugLog } from '../shared/log';
 import { InkDropLoader } from '../shell/loaders';
-import { useNavigator, type PageArgs } from '../shell/navigation';
+import { readerArgs, useNavigator, type PageArgs } from '../shell/navigation';
 import { unescape } from '../shared/unescape';
 import './catalogue.css';
 import { CustomProgressIndicator } from './CustomProgressIndicator';
@@ -75,29 +75,15 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
   const openLesson = useCallback(
     (position: number) => {
       const lesson = posts[position]!;
-      push(
-        'reader',
-        {
-          content: lesson.content ?? '',
-          id: lesson.id,
-          title: lesson.title ?? '',
-          startPosition: position,
-          posts,
-          categoryName: category.title,
-          catID: category.id,
-          lang: category.lang,
-          isNested: category.isNested,
+      push('reader', readerArgs(posts, position, { categoryName: category.title, catID: category.id, lang: category.lang, isNested: category.isNested }), {
+        transition: 'forward',
+        onReturn: () => {
+          // The tapped lesson is the one marked, whichever lesson the reader was paged to.
+          const id = lesson.id;
+          const mark = id === undefined ? Promise.resolve() : new LessonProgressService(prefs).markLessonAsCompleted(id, categoryKey);
+          mark.catch((error: unknown) => debugLog('Could not mark the lesson:', error)).finally(() => setVersion((v) => v + 1));
         },
-        {
-          transition: 'forward',
-          onReturn: () => {
-            // The tapped lesson is the one marked, whichever lesson the reader was paged to.
-            const id = lesson.id;
-            const mark = id === undefined ? Promise.resolve() : new LessonProgressService(prefs).markLessonAsCompleted(id, categoryKey);
-            mark.catch((error: unknown) => debugLog('Could not mark the lesson:', error)).finally(() => setVersion((v) => v + 1));
-          },
-        },
-      );
+      });
     },
     [posts, push, category, prefs, categoryKey],
   );

@@ -6,7 +6,7 @@ import { unescape } from '../shared/unescape';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
 import { MyCustomLoadingAnimation2Small } from '../shell/loaders';
-import { useNavigator, type PageArgs } from '../shell/navigation';
+import { readerArgs, useNavigator, type PageArgs } from '../shell/navigation';
 import './catalogue.css';
 import { loadLessonFile } from './lessonFiles';
 import { LessonRow } from './LessonRow';
@@ -38,24 +38,8 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
     };
   }, [isNested, postID, position]);
 
-  const openLesson = (i: number) => {
-    const lesson = posts[i]!;
-    push(
-      'reader',
-      {
-        content: lesson.content ?? '',
-        id: lesson.id,
-        title: lesson.title ?? '',
-        startPosition: i,
-        posts,
-        categoryName: category.title,
-        catID: category.id,
-        lang: category.lang,
-        isNested,
-      },
-      { transition: 'forward' },
-    );
-  };
+  const openLesson = (i: number) =>
+    push('reader', readerArgs(posts, i, { categoryName: category.title, catID: category.id, lang: category.lang, isNested }), { transition: 'forward' });
 
   return (
     <IonPage className="nested-lessons-screen">
@@ -77,7 +61,9 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
           {posts.length === 0 ? (
             <MyCustomLoadingAnimation2Small />
           ) : (
-            posts.map((lesson, i) => <LessonRow key={`${lesson.id ?? ''}-${i}`} variant="nested" number={`${paddedNumber(i)}.`} title={lesson.title} onTap={() => openLesson(i)} />)
+            posts.map((lesson, i) => (
+              <LessonRow key={`${lesson.id ?? ''}-${i}`} variant="nested" number={`${paddedNumber(i)}.`} title={lesson.title} onTap={() => openLesson(i)} />
+            ))
           )}
         </div>
       </IonContent>

@@ -5,7 +5,7 @@ import Bookmark from './Bookmark';
 
 const push = vi.fn();
 vi.mock('./database', () => ({ getBookmark: vi.fn() }));
-vi.mock('../shell/navigation', () => ({ useNavigator: () => ({ push }) }));
+vi.mock('../shell/navigation', async (original) => ({ ...(await original<typeof import('../shell/navigation')>()), useNavigator: () => ({ push }) }));
 vi.mock('../shell/LottieView', () => ({ LottieView: ({ path }: { path: string }) => <div data-testid="lottie">{path}</div> }));
 
 afterEach(() => {

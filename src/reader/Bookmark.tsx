@@ -3,7 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { AllPostsModel } from '../catalogue/model';
 import { LottieView } from '../shell/LottieView';
-import { useNavigator } from '../shell/navigation';
+import { readerArgs, useNavigator } from '../shell/navigation';
 import { debugLog } from '../shared/log';
 import { Store, useStore } from '../shared/observable';
 import { unescape } from '../shared/unescape';
@@ -62,11 +62,7 @@ export default function Bookmark() {
   const open = (index: number) => {
     const list = state.posts;
     const post = list[index]!;
-    nav.push(
-      'reader',
-      { content: post.content ?? '', id: post.id, title: post.title ?? '', startPosition: index, posts: list, image: post.img },
-      { transition: 'plain' },
-    );
+    nav.push('reader', readerArgs(list, index, { image: post.img }), { transition: 'plain' });
   };
 
   const showLoadingOrList = () =>

@@ -41,6 +41,14 @@ export interface PageArgs {
 
 export type PageName = keyof PageArgs;
 
+type ReaderExtras = Pick<PageArgs['reader'], 'categoryName' | 'catID' | 'image' | 'lang' | 'isNested'>;
+
+/** The reader opened on one record of a list, paging through the whole list. */
+export function readerArgs(posts: readonly AllPostsModel[], position: number, extras: ReaderExtras = {}): PageArgs['reader'] {
+  const post = posts[position]!;
+  return { content: post.content ?? '', id: post.id, title: post.title ?? '', startPosition: position, posts, ...extras };
+}
+
 export interface PushOptions {
   /** forward: the sliding page transition of lists and tiles; plain: the toolkit's own. */
   transition?: 'forward' | 'plain';

@@ -1,7 +1,7 @@
 import type { AllPostsModel } from '../../catalogue/model';
 import { MyCustomLoadingAnimation2Small } from '../../shell/loaders';
 import { LottieView } from '../../shell/LottieView';
-import { useNavigator } from '../../shell/navigation';
+import { readerArgs, useNavigator } from '../../shell/navigation';
 import { URLs } from '../../shell/urls';
 import { paddedNumber } from '../../shared/format';
 import { useObservable, useStore } from '../../shared/observable';
@@ -61,20 +61,10 @@ function HorizontalScrollGrid({ posts, state }: { posts: readonly AllPostsModel[
   const { push } = useNavigator();
   const open = (post: AllPostsModel, position: number) => {
     state.controller.loadInterstitialAd();
-    push(
-      'reader',
-      {
-        content: post.content ?? '',
-        id: post.id,
-        title: post.title ?? '',
-        startPosition: position,
-        posts,
-        categoryName: 'Tutorials',
-        lang: URLs.languageSlug,
-        isNested: false,
-      },
-      { transition: 'forward', onReturn: () => state.controller.showInterstitialAd() },
-    );
+    push('reader', readerArgs(posts, position, { categoryName: 'Tutorials', lang: URLs.languageSlug, isNested: false }), {
+      transition: 'forward',
+      onReturn: () => state.controller.showInterstitialAd(),
+    });
   };
   return (
     <ul className="feed-grid" aria-label="Posts">
