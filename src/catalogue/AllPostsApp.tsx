@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { debugLog } from '../shared/log';
@@ -13,6 +13,7 @@ import { LessonRow } from './LessonRow';
 import type { AllPostsModel, CategoryModel } from './model';
 import { contentPaths } from './paths';
 import { LessonProgressService } from './progress';
+import { PageBar } from '../shell/PageBar';
 
 function useShortSideAtLeast(px: number): boolean {
   const query = `(min-width: ${px}px) and (min-height: ${px}px)`;
@@ -99,14 +100,7 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="navy-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{unescape(category.title)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title={unescape(category.title)} />
       <IonContent>
         <div className={`lesson-list ${category.isNested ? '' : 'lesson-list-top'}`}>
           {category.isNested ? (

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { paddedNumber } from '../shared/format';
 import { debugLog } from '../shared/log';
@@ -12,6 +12,7 @@ import { loadLessonFile } from './lessonFiles';
 import { LessonRow } from './LessonRow';
 import type { AllPostsModel } from './model';
 import { contentPaths } from './paths';
+import { PageBar } from '../shell/PageBar';
 
 /** Resolves a section icon name under the main icons; full asset paths are used as they are. */
 function iconPath(icon: string): string {
@@ -43,13 +44,7 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
 
   return (
     <IonPage className="nested-lessons-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="transparent-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar bar="transparent-bar" noBorder />
       <IonContent>
         <div className="nested-page">
           <header className="nested-header">

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CategoryModel } from '../catalogue/model';
 import { contentPaths } from '../catalogue/paths';
@@ -9,6 +9,7 @@ import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
 import { useNavigator } from '../shell/navigation';
 import './practice.css';
+import { PageBar } from '../shell/PageBar';
 
 async function GetNestedPosts(path: string): Promise<CategoryModel[]> {
   return decodeInBackground('categories', await platform.assets.readText(path));
@@ -42,14 +43,7 @@ export default function InterviewHome() {
 
   return (
     <IonPage className="interview-home">
-      <IonHeader>
-        <IonToolbar className="navy-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>Interview Questions</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title="Interview Questions" />
       <IonContent>
         <div className="picture-grid interview-grid" data-testid="interview-grid">
           {topics.map((topic, i) => (

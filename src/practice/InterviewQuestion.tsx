@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { decodePost, type AllPostsModel } from '../catalogue/model';
@@ -13,6 +13,7 @@ import { getController } from '../shell/controller';
 import type { PageArgs } from '../shell/navigation';
 import { URLs } from '../shell/urls';
 import './practice.css';
+import { PageBar } from '../shell/PageBar';
 
 async function getInterviews(postID: string): Promise<AllPostsModel[]> {
   // Small files, decoded where they are read.
@@ -56,14 +57,7 @@ export default function InterviewQuestion({ postID, title }: PageArgs['interview
 
   return (
     <IonPage className="interview-questions">
-      <IonHeader>
-        <IonToolbar className="navy-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle className="iq-bar-title">{title} IQ</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title={`${title} IQ`} titleClassName="iq-bar-title" />
       <IonContent>
         <div className="iq-list" data-testid="iq-list">
           {questions.map((question, i) => (

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, checkmark, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import { contentPaths } from '../catalogue/paths';
@@ -13,6 +13,7 @@ import { URLs } from '../shell/urls';
 import { decodeQuiz, splitQuestionTitle, type QuizQuestion } from './quizModel';
 import { initialQuizState, quizReducer, type Feedback } from './quizState';
 import './practice.css';
+import { PageBar } from '../shell/PageBar';
 
 const PAUSE_MS = 2000;
 const HINT_TEXT = 'Choose an answer and click the check button to submit!';
@@ -99,14 +100,7 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
 
   return (
     <IonPage className="quiz-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="orange-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle className="centred-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title={title} bar="orange-bar" titleClassName="centred-title" noBorder />
       <IonContent scrollY={false}>
         <div className="quiz-body">
           {questions === null ? (

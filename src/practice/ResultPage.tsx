@@ -1,21 +1,15 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator, type PageArgs } from '../shell/navigation';
 import { resultMessage } from './quizModel';
 import './practice.css';
+import { PageBar } from '../shell/PageBar';
 
 /** The score of a finished quiz. It took the quiz page's place, so closing it lands on the catalogue. */
 export default function ResultPage({ score, total }: PageArgs['quizResult']) {
   const { back } = useNavigator();
   return (
     <IonPage className="result-screen">
-      <IonHeader>
-        <IonToolbar className="navy-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>Quiz Result</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title="Quiz Result" />
       <IonContent>
         <div className="result-body">
           <div className="result-heading">Your Score</div>

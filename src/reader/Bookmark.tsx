@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { AllPostsModel } from '../catalogue/model';
@@ -9,6 +9,7 @@ import { Store, useStore } from '../shared/observable';
 import { unescape } from '../shared/unescape';
 import { getBookmark } from './database';
 import './reader.css';
+import { PageBar } from '../shell/PageBar';
 
 /** Shared by every bookmarks screen for the life of the process; replaced by each successful load. */
 let posts: readonly AllPostsModel[] = [];
@@ -77,14 +78,7 @@ export default function Bookmark() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="bookmarks-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle className="bookmarks-title">Bookmarks</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title="Bookmarks" bar="bookmarks-bar" titleClassName="bookmarks-title" />
       <IonContent className="bookmarks-content">{showLoadingOrList()}</IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import type { EditorView } from '@codemirror/view';
 import { close, copyOutline, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -14,6 +14,7 @@ import { createCodeEditor, revealCursor } from './codeEditor';
 import { MultipleEditorCodeState } from './MultipleEditorCodeState';
 import type { ResultSheet } from './MultipleEditorCodeState';
 import './editor.css';
+import { PageBar } from '../../shell/PageBar';
 
 const OFFLINE_TEXT = 'No Internet. Internet connections is required for compiling code.';
 
@@ -85,14 +86,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
 
   return (
     <IonPage className="editor-page" style={viewportHeight === null ? undefined : { height: `${viewportHeight}px`, bottom: 'auto' }}>
-      <IonHeader>
-        <IonToolbar className="navy-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle className="app-bar-title">{`${title} Compiler`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title={`${title} Compiler`} titleClassName="app-bar-title" />
       <IonContent scrollY={false} className="editor-content">
         <div className="editor-column">
           {!connected && <OfflineBanner text={OFFLINE_TEXT} />}
@@ -164,4 +158,3 @@ function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet | null; onClosed:
     </IonModal>
   );
 }
-

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkbox, chevronDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { RichHtml } from '../../reader/render/RichHtml';
@@ -10,6 +10,7 @@ import { unescape } from '../../shared/unescape';
 import type { StackAnswerModel } from './models';
 import { StackSearchShowPageState } from './StackSearchShowPageState';
 import './stack.css';
+import { PageBar } from '../../shell/PageBar';
 
 export default function StackSearchShowPage({ body, title, questionId }: PageArgs['answers']) {
   const [state] = useState(() => new StackSearchShowPageState());
@@ -23,13 +24,7 @@ export default function StackSearchShowPage({ body, title, questionId }: PageArg
 
   return (
     <IonPage className="answers-page">
-      <IonHeader>
-        <IonToolbar className="navy-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar />
       <IonContent className="answers-content">
         <section className="answers-question">
           <button type="button" className="answers-question-header" aria-expanded={expanded} onClick={() => setExpanded((open) => !open)}>
