@@ -298,7 +298,7 @@ describe('settings', () => {
     });
   });
 
-  it('stores font size 24 chosen on the drawer slider, snapping to the even sizes', async () => {
+  it('stores font size 24 chosen on the drawer slider, snapping to the even sizes, for the next reader', async () => {
     await withApp({}, async ({ page }) => {
       await openDrawer(page);
       await page.locator('ion-menu.show-menu').getByText('Change Font Size').click();
@@ -318,6 +318,17 @@ describe('settings', () => {
       await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fontSize'))).toBe('24');
       expect(await demo.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
       expect(await range.evaluate((el: HTMLIonRangeElement) => el.value)).toBe(24);
+
+      // The next reader opened sets its lesson text at the stored size.
+      await page.evaluate(() => document.querySelector('ion-menu')?.close());
+      await page.waitForTimeout(400);
+      const tile = root(page).locator('.category-tile').first();
+      await tile.scrollIntoViewIfNeeded();
+      await tile.click();
+      await topPage(page).locator('.lesson-row').first().click();
+      const body = topPage(page).locator('.rich-lesson').first();
+      await body.waitFor();
+      await expect.poll(() => body.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
     });
   });
 });
