@@ -118,6 +118,7 @@ describe('Home tab', () => {
         await route.fallback();
       });
       await page.route('**/assets/categories/javascript/python_third_party.json', (route) => route.fulfill({ json: [] }));
+      await page.route('**/assets/categories/javascript/gui.json', (route) => route.fulfill({ json: [] }));
       await page.reload();
       await waitForRoot(page);
       await expect.poll(() => section(page, 'JavaScript Beyond Basics').locator('.category-tile').count()).toBeGreaterThan(0);
@@ -129,7 +130,7 @@ describe('Home tab', () => {
       const basics = section(page, 'Learn the Basics of Web Development First');
       expect(await basics.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
       expect(await basics.locator('.category-tile').count()).toBe(0);
-      // An empty packaged list keeps its grid loading.
+      // An empty list keeps its grid loading.
       expect(await section(page, 'JavaScript UI Libraries').getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
 
       release();
