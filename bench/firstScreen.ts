@@ -25,7 +25,7 @@ function isScript(url: string, type: string, contentType: string): boolean {
 export async function benchFirstScreen(): Promise<FirstScreenFigures> {
   if (!existsSync(resolve(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run npm run build');
   const app = await startApp();
-  const context = await (await getBrowser()).newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await (await getBrowser()).newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const seen = new Map<string, Promise<{ raw: number; gzip: number } | null>>();

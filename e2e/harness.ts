@@ -119,10 +119,18 @@ export interface OpenOptions {
   adFill?: boolean;
   /** Stay on the splash instead of waiting for the root screen. */
   noWait?: boolean;
+  /** Let the offline cache's service worker run (it is blocked otherwise, so routed requests stay visible). */
+  offlineCache?: boolean;
 }
 
 export async function openApp(app: RunningApp, options: OpenOptions = {}): Promise<AppPage> {
-  const context = await (await getBrowser()).newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await (await getBrowser()).newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: options.offlineCache ? 'allow' : 'block',
+  });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
   if (options.adFill) await context.addInitScript(() => ((window as unknown as Record<string, unknown>).__tevloAdTest = { fill: true, loadDelayMs: 50, shown: [] }));
   if (options.dark) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));

@@ -222,10 +222,15 @@ describe('root screen', () => {
     await withApp({}, async ({ page, context }) => {
       expect(await page.getByText('No Internet', { exact: true }).count()).toBe(0);
       await context.setOffline(true);
-      const dialog = page.locator('ion-modal.tevlo-dialog');
+      const dialog = page.locator('.tevlo-dialog');
       await dialog.getByText('No Internet', { exact: true }).waitFor();
       expect(await dialog.getByText('Internet is required for best experience.').isVisible()).toBe(true);
+      // A tap outside closes it, and the app carries on.
+      await page.mouse.click(8, 8);
+      await dialog.waitFor({ state: 'detached' });
       await context.setOffline(false);
+      await root(page).getByRole('button', { name: 'Quizzes' }).waitFor();
+      expect(await page.locator('[data-testid="home"]').count()).toBeGreaterThan(0);
     });
   });
 });

@@ -34,6 +34,11 @@ export function createApp(config: ServerConfig): Hono {
     if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2|wasm)$/.test(c.req.path)) c.header('Cache-Control', 'public, max-age=31536000, immutable');
     else if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-cache');
   });
+  // The offline cache's worker must be re-read on every visit so that a new build replaces it.
+  app.use('/sw.js', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-cache');
+  });
   app.use('*', serveStatic({ root: relative(process.cwd(), root) || '.' }));
 
   // Any other address is a page of the single-page app.

@@ -9,7 +9,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './shell/fonts.css';
 import './shell/theme.css';
 
-import { platform } from './platform';
+import { keepAppOffline, platform } from './platform';
 import App from './shell/App';
 import { setSplashElapsed } from './shell/Splash';
 import { decodeClientConfig } from './shell/clientConfig';
@@ -37,6 +37,7 @@ async function main(): Promise<void> {
   const shownFor = Number(document.querySelector('.boot-splash .splash-column')?.getAnimations?.()[0]?.currentTime ?? 0);
   setSplashElapsed(Number.isFinite(shownFor) ? shownFor : 0);
   createRoot(document.getElementById('root')!).render(<App />);
+  keepAppOffline();
 }
 
 void main();

@@ -27,6 +27,7 @@ function lazyNativeAds(): AdSdk {
 export type * from './types';
 export { decodeInBackground } from './decode/pool';
 export { isNative } from './native';
+export { keepAppOffline } from './offline';
 
 /** Every device service the app uses, behind one interface each. */
 export const platform = {

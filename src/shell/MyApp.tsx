@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
 import { getController } from './controller';
-import { NO_INTERNET, showDialog } from './dialogs';
+import { closeTopDialog, NO_INTERNET, showDialog } from './dialogs';
 import { Drawer } from './Drawer';
 import { MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
@@ -46,6 +46,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
 
   useEffect(() => {
     const closeOpenDrawer = (): boolean => {
+      if (closeTopDialog()) return true;
       if (!document.querySelector(`ion-menu[menu-id="${menuId}"].show-menu`)) return false;
       void menuController.close(menuId);
       return true;
