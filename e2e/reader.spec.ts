@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterAll as after, beforeAll as before, describe, test } from 'vitest';
+import { afterAll as after, beforeAll as before, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, screenshot, startApp, topPage, waitForRoot, type RunningApp } from './harness';
 
@@ -28,6 +28,13 @@ async function openLesson(page: Page, lesson = FIRST): Promise<void> {
   await readerTitle(page, lesson);
   // Let the page transition finish before touching the pager.
   await page.waitForTimeout(600);
+}
+
+async function assertLoaded(picture: ReturnType<Page['locator']>): Promise<void> {
+  await picture.waitFor();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const box = (await picture.boundingBox())!;
+  assert.ok(box.width > 300, `picture ${box.width} wide`);
 }
 
 function reader(page: Page) {
@@ -181,6 +188,25 @@ describe('lesson reader and bookmarks', () => {
         await screenshot(page, `reader-${dark ? 'dark' : 'light'}`);
         await currentPage(page).locator('table').first().scrollIntoViewIfNeeded();
         await screenshot(page, `reader-table-${dark ? 'dark' : 'light'}`);
+      } finally {
+        await close();
+      }
+    }
+  });
+  test('a lesson picture loads and takes the page width, in light and dark', async () => {
+    for (const dark of [false, true]) {
+      const { page, close } = await openApp(app, { dark });
+      try {
+        const tile = page.locator('.category-tile', { hasText: 'CSS' }).first();
+        await tile.scrollIntoViewIfNeeded();
+        await tile.click();
+        await topPage(page).locator('.lesson-row', { hasText: 'The Box Model' }).click();
+        await readerTitle(page, 'The Box Model');
+        const picture = topPage(page).locator('img[src*="lesson-images"]').first();
+        await picture.scrollIntoViewIfNeeded();
+        await assertLoaded(picture);
+        await page.waitForTimeout(400);
+        await screenshot(page, `reader-image-${dark ? 'dark' : 'light'}`);
       } finally {
         await close();
       }
