@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform, type FullScreenAd, type FullScreenCallbacks, type PreferenceStore } from '../platform';
+import { Controller } from './controller';
+import { MyAppState } from './MyAppState';
+import { countLaunchAndCheck } from './ratingSchedule';
+import { initUrls } from './urls';
+
+initUrls({
+  contentSiteBaseUrl: '',
+  runnerBaseUrl: '',
+  runnerAccessToken: '',
+  stackExchangeApiBaseUrl: 'https://api.example.test',
+  socialPageUrl: 'https://social.example.test',
+  storeDeveloperPageUrl: 'https://store.example.test/dev',
+  storeDetailsUrlPrefix: 'https://store.example.test/app?id=',
+  bannerAdUnitId: 'banner',
+  interstitialAdUnitId: 'interstitial',
+  compilerInterstitialAdUnitId: 'compiler',
+  appOpenAdUnitId: 'app-open',
+  moreApps: [{ icon: 'assets/a.png', title: 'A', link: 'https://store.example.test/a' }],
+});
+
+/** A full-screen ad whose events the test fires by hand. */
+function fakeAd(name: string) {
+  let callbacks: FullScreenCallbacks = {};
+  const ad: FullScreenAd & { shown: number; disposed: boolean } = {
+    description: name,
+    shown: 0,
+    disposed: false,
+    show(cb = {}) {
+      ad.shown++;
+      callbacks = cb;
+    },
+    dispose() {
+      ad.disposed = true;
+    },
+  };
+  return { ad, fire: () => callbacks };
+}
+
+const logs: string[] = [];
+const flush = () => new Promise((done) => setTimeout(done, 0));
+
+beforeEach(() => {
+  logs.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => void logs.push(parts.join(' ')));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('app-open advertisement', () => {
+  function rootState() {
+    return new MyAppState({ showNoInternetDialog: () => undefined });
+  }
+
+  it('loads again when asked to show before one is ready, then shows the next one', async () => {
+    const first = fakeAd('first');
+    const load = vi.spyOn(platform.ads, 'loadAppOpen').mockRejectedValueOnce(new Error('no fill')).mockResolvedValueOnce(first.ad);
+    const state = rootState();
+    state.loadAd();
+    await flush();
+    expect(logs).toContain('AppOpenAd failed to load: no fill');
+
+    state.showAdIfAvailable();
+    expect(logs).toContain('Tried to show ad before available.');
+    expect(load).toHaveBeenCalledTimes(2);
+    await flush();
+    state.showAdIfAvailable();
+    expect(first.ad.shown).toBe(1);
+  });
+
+  it('shows nothing more while one is on screen, and loads a new one once it is dismissed', async () => {
+    const first = fakeAd('first');
+    const second = fakeAd('second');
+    const load = vi.spyOn(platform.ads, 'loadAppOpen').mockResolvedValueOnce(first.ad).mockResolvedValueOnce(second.ad);
+    const state = rootState();
+    state.loadAd();
+    await flush();
+    state.showAdIfAvailable();
+    first.fire().onShowed?.();
+    expect(state.isShowingAd).toBe(true);
+    expect(logs).toContain('first onAdShowedFullScreenContent');
+
+    state.showAdIfAvailable();
+    expect(logs).toContain('Tried to show ad while already showing an ad.');
+    expect(first.ad.shown).toBe(1);
+
+    first.fire().onDismissed?.();
+    expect(logs).toContain('first onAdDismissedFullScreenContent');
+    expect(state.isShowingAd).toBe(false);
+    expect(first.ad.disposed).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    await flush();
+    expect(state.appOpenAd).toBe(second.ad);
+  });
+
+  it('clears a failed showing without loading again', async () => {
+    const first = fakeAd('first');
+    const load = vi.spyOn(platform.ads, 'loadAppOpen').mockResolvedValue(first.ad);
+    const state = rootState();
+    state.loadAd();
+    await flush();
+    state.showAdIfAvailable();
+    first.fire().onFailedToShow?.(new Error('gone'));
+    expect(logs).toContain('first onAdFailedToShowFullScreenContent: gone');
+    expect(state.appOpenAd).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('navigation interstitial', () => {
+  it('shows only a finished load, once; a failed load is logged and shows nothing', async () => {
+    const ad = fakeAd('nav');
+    vi.spyOn(platform.ads, 'loadInterstitial').mockResolvedValueOnce(ad.ad).mockRejectedValueOnce(new Error('timeout'));
+    const controller = new Controller();
+    controller.loadInterstitialAd();
+    controller.showInterstitialAd(); // back before it loaded
+    expect(ad.ad.shown).toBe(0);
+    controller.loadInterstitialAd();
+    await flush();
+    expect(logs).toContain('InterstitialAd failed to load: timeout');
+    controller.showInterstitialAd();
+    expect(ad.ad.shown).toBe(0);
+  });
+
+  it('keeps only the latest load, even when an older one finishes later', async () => {
+    let finishOld!: (ad: FullScreenAd) => void;
+    const older = fakeAd('older');
+    const newer = fakeAd('newer');
+    vi.spyOn(platform.ads, 'loadInterstitial')
+      .mockReturnValueOnce(new Promise((done) => (finishOld = done)))
+      .mockResolvedValueOnce(newer.ad);
+    const controller = new Controller();
+    controller.loadInterstitialAd();
+    controller.loadInterstitialAd();
+    await flush();
+    finishOld(older.ad);
+    await flush();
+    controller.showInterstitialAd();
+    controller.showInterstitialAd();
+    expect(newer.ad.shown).toBe(1);
+    expect(older.ad.shown).toBe(0);
+    expect(older.ad.disposed).toBe(true);
+  });
+});
+
+describe('rating prompt schedule', () => {
+  function memoryStore(): PreferenceStore {
+    const values = new Map<string, unknown>();
+    return {
+      has: async (k) => values.has(k),
+      getInt: async (k) => values.get(k) as number | undefined,
+      setInt: async (k, v) => void values.set(k, v),
+      getBool: async (k) => values.get(k) as boolean | undefined,
+      setBool: async (k, v) => void values.set(k, v),
+      getString: async (k) => values.get(k) as string | undefined,
+      setString: async (k, v) => void values.set(k, v),
+      getStringList: async (k) => values.get(k) as string[] | undefined,
+      setStringList: async (k, v) => void values.set(k, [...v]),
+      remove: async (k) => void values.delete(k),
+    };
+  }
+
+  it('asks on the fifth launch, then at most once every two days', async () => {
+    const store = memoryStore();
+    const day = 24 * 60 * 60 * 1000;
+    const start = Date.UTC(2026, 0, 1);
+    const answers: boolean[] = [];
+    for (let launch = 0; launch < 6; launch++) answers.push(await countLaunchAndCheck(store, start + launch * 1000));
+    expect(answers).toEqual([false, false, false, false, true, false]);
+    expect(await countLaunchAndCheck(store, start + 2 * day - 1)).toBe(false);
+    expect(await countLaunchAndCheck(store, start + 2 * day + 5000)).toBe(true);
+  });
+});
