@@ -3,22 +3,10 @@ import { platform, type FullScreenAd, type FullScreenCallbacks, type PreferenceS
 import { Controller } from './controller';
 import { MyAppState } from './MyAppState';
 import { countLaunchAndCheck } from './ratingSchedule';
+import { TEST_CLIENT_CONFIG } from './testClientConfig';
 import { initUrls } from './urls';
 
-initUrls({
-  contentSiteBaseUrl: '',
-  runnerBaseUrl: '',
-  runnerAccessToken: '',
-  stackExchangeApiBaseUrl: 'https://api.example.test',
-  socialPageUrl: 'https://social.example.test',
-  storeDeveloperPageUrl: 'https://store.example.test/dev',
-  storeDetailsUrlPrefix: 'https://store.example.test/app?id=',
-  bannerAdUnitId: 'banner',
-  interstitialAdUnitId: 'interstitial',
-  compilerInterstitialAdUnitId: 'compiler',
-  appOpenAdUnitId: 'app-open',
-  moreApps: [{ icon: 'assets/a.png', title: 'A', link: 'https://store.example.test/a' }],
-});
+initUrls(TEST_CLIENT_CONFIG);
 
 /** A full-screen ad whose events the test fires by hand. */
 function fakeAd(name: string) {

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform, type LinkType } from '../platform';
+import { getController } from './controller';
+import { MyAppState } from './MyAppState';
+import { TEST_CLIENT_CONFIG } from './testClientConfig';
+import { initUrls } from './urls';
+
+initUrls(TEST_CLIENT_CONFIG);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  getController().isConnected();
+});
+
+function stateWithDialogs() {
+  const dialogs: string[] = [];
+  const state = new MyAppState({ showNoInternetDialog: () => dialogs.push('No Internet') });
+  const loads = vi.spyOn(state, 'getJavaScript').mockImplementation(() => undefined);
+  return { state, dialogs, loads };
+}
+
+describe('connectivity', () => {
+  it.each<[string, () => Promise<LinkType>, number, boolean]>([
+    ['a link', async () => 'wifi', 0, true],
+    ['no link', async () => 'none', 1, false],
+    ['a monitor that cannot answer', async () => Promise.reject(new Error('unavailable')), 0, true],
+  ])('starting with %s loads the catalogue anyway', async (_name, current, dialogCount, connected) => {
+    vi.spyOn(platform.connectivity, 'current').mockImplementation(current);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { state, dialogs, loads } = stateWithDialogs();
+    await state.Conectivity();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(dialogs).toHaveLength(dialogCount);
+    expect(getController().connected.value).toBe(connected);
+  });
+
+  it('shows one dialog per report of no link and follows every change', async () => {
+    let report!: (link: LinkType) => void;
+    vi.spyOn(platform.connectivity, 'onChange').mockImplementation((listener) => {
+      report = listener;
+      return () => undefined;
+    });
+    vi.spyOn(platform.connectivity, 'current').mockResolvedValue('wifi');
+    vi.spyOn(platform.ads, 'loadAppOpen').mockRejectedValue(new Error('no fill'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { state, dialogs } = stateWithDialogs();
+    state.start();
+    report('none');
+    report('none');
+    expect(dialogs).toHaveLength(2);
+    expect(getController().connected.value).toBe(false);
+    report('cellular');
+    expect(getController().connected.value).toBe(true);
+    report('wifi');
+    expect(dialogs).toHaveLength(2);
+    state.dispose();
+  });
+});
