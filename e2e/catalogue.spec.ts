@@ -267,14 +267,16 @@ describe('lesson list', () => {
       const numbers = await top.locator('.lesson-row-number').allInnerTexts();
       expect([numbers[0], numbers[8], numbers[9]]).toEqual(['01.', '09.', '10.']);
       expect(await top.locator('.lesson-row-title').first().innerText()).toBe('Part 2 lesson 1');
-      const banner = await top.getByTestId('banner-box').boundingBox();
+      const bannerBox = top.getByTestId('banner-box');
+      const banner = await bannerBox.boundingBox();
       expect(banner && [Math.round(banner.width), Math.round(banner.height)]).toEqual([320, 50]);
-      // The list scrolls above the banner, never over it.
-      const hit = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="banner-box"]') !== null,
-        [banner!.x + 160, banner!.y + 25],
-      );
-      expect(hit).toBe(true);
+      // The list scrolls above the banner, never over it (measured once the page has slid into place).
+      const hit = () =>
+        bannerBox.evaluate((box) => {
+          const r = box.getBoundingClientRect();
+          return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('[data-testid="banner-box"]') === box;
+        });
+      await expect.poll(hit).toBe(true);
     } finally {
       await a.close();
     }

@@ -64,11 +64,16 @@ async function swipeLeft(page: Page): Promise<void> {
 
 async function openBookmarks(page: Page): Promise<void> {
   await page.locator('.root-screen:not(.ion-page-hidden) ion-menu-button').first().click();
-  await page.locator('.drawer-entry', { hasText: 'Bookmarks' }).first().click();
+  // Tap the entry once the drawer has finished sliding in.
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForTimeout(350);
+  await page.locator('ion-menu.show-menu .drawer-entry', { hasText: 'Bookmarks' }).first().click();
   await topPage(page).locator('ion-title', { hasText: 'Bookmarks' }).waitFor();
 }
 
 async function back(page: Page): Promise<void> {
+  // The top page's bar, once any page transition has settled.
+  await page.waitForTimeout(300);
   await topPage(page).locator('ion-back-button').first().click();
   await page.waitForTimeout(500);
 }
