@@ -94,9 +94,9 @@ export default function SinglePostApp(args: PageArgs['reader']) {
       </div>
       <IonContent scrollY={false} className="reader-content">
         <div className="reader-frame">
-          <div ref={track} className="reader-pager" onScroll={onScroll} data-testid="reader-pager">
+          <div ref={track} className="reader-pager snap-pager" onScroll={onScroll} data-testid="reader-pager">
             {posts.map((record, i) => (
-              <div key={i} className="reader-slot" aria-hidden={i !== current} data-page={i}>
+              <div key={i} className="reader-slot snap-page" aria-hidden={i !== current} data-page={i}>
                 {Math.abs(i - current) <= KEEP_AROUND && (
                   <ReaderPage record={record} bookmarked={state.bookmarked} fontSize={state.fontSize} lang={lang} decode={state.unescape} onToggle={onToggle} />
                 )}
