@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, startApp, topPage, waitForRoot, type AppPage, type RunningApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appForFile, openApp, screenshot, topPage, waitForRoot, type AppPage } from './harness';
 
 const HOME_TITLES = [
   'Learn JavaScript Development',
@@ -51,14 +51,7 @@ const FX_SUBCATEGORIES = [
   { name: 'Part Three', postID: 'ignored-3', isNested: false, courseInfo: 'Third part' },
 ];
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app.stop();
-  await closeBrowser();
-});
+const app = appForFile();
 
 const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
 const home = (page: Page) => root(page).getByTestId('home');

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
 
@@ -31,7 +32,15 @@ let browser: Browser | null = null;
 export async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return browser;
 }
@@ -62,6 +71,31 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
   return {
     url: `http://127.0.0.1:${port}`,
     stop: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+/**
+ * The app server a spec file shares: started before its first test, stopped with the browser after its
+ * last. The handle reads through to the running server.
+ */
+export function appForFile(env: Record<string, string> = {}): RunningApp {
+  let running: RunningApp | undefined;
+  beforeAll(async () => {
+    running = await startApp(env);
+  });
+  afterAll(async () => {
+    await running?.stop();
+    await closeBrowser();
+  });
+  const started = () => {
+    if (!running) throw new Error('The app server has not started yet');
+    return running;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    stop: () => started().stop(),
   };
 }
 
@@ -124,7 +158,9 @@ export interface OpenOptions {
 }
 
 export async function openApp(app: RunningApp, options: OpenOptions = {}): Promise<AppPage> {
-  const context = await (await getBrowser()).newContext({
+  const context = await (
+    await getBrowser()
+  ).newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -132,7 +168,8 @@ export async function openApp(app: RunningApp, options: OpenOptions = {}): Promi
     serviceWorkers: options.offlineCache ? 'allow' : 'block',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
-  if (options.adFill) await context.addInitScript(() => ((window as unknown as Record<string, unknown>).__tevloAdTest = { fill: true, loadDelayMs: 50, shown: [] }));
+  if (options.adFill)
+    await context.addInitScript(() => ((window as unknown as Record<string, unknown>).__tevloAdTest = { fill: true, loadDelayMs: 50, shown: [] }));
   if (options.dark) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
   const page = await context.newPage();
   const logs: string[] = [];

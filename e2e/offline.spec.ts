@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, startApp, topPage, waitForRoot, type RunningApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appForFile, openApp, screenshot, topPage, waitForRoot } from './harness';
 
 /** The web build keeps itself on the device: after one visit the catalogue opens without a link. */
 
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app.stop();
-  await closeBrowser();
-});
+const app = appForFile();
 
 describe('offline cache', () => {
   it('reopens the app, its lessons and its animations without a link after one visit', async () => {
@@ -24,7 +15,9 @@ describe('offline cache', () => {
         await navigator.serviceWorker.ready;
       });
       await expect
-        .poll(() => page.evaluate(async () => (await caches.keys()).length > 0 && !!(await caches.match('/assets/posts/jsb-event-loop.json'))), { timeout: 30000 })
+        .poll(() => page.evaluate(async () => (await caches.keys()).length > 0 && !!(await caches.match('/assets/posts/jsb-event-loop.json'))), {
+          timeout: 30000,
+        })
         .toBe(true);
 
       await context.setOffline(true);

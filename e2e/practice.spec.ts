@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, openApp, screenshot, startApp, type RunningApp } from './harness';
+import { describe, expect, test } from 'vitest';
+import { appForFile, openApp, screenshot } from './harness';
 
 /** Quizzes and interview questions through the built app. */
 
@@ -17,16 +17,7 @@ interface QuizJson {
 }
 const questions = JSON.parse(readFileSync(resolve(ROOT, `public/assets/quiz/javascript/${QUIZ.slug}.json`), 'utf8')) as QuizJson[];
 
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app.stop();
-  await closeBrowser();
-});
+const app = appForFile();
 
 const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
 

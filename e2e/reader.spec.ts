@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { afterAll as after, beforeAll as before, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, startApp, topPage, waitForRoot, type RunningApp } from './harness';
+import { appForFile, openApp, screenshot, topPage, waitForRoot } from './harness';
 
 /** The lesson reader, its rich rendering and the bookmarks screen, driven through the built app. */
 
@@ -9,16 +9,7 @@ const CATEGORY = 'The Event Loop';
 const FIRST = 'The Call Stack';
 const SECOND = 'Tasks and Microtasks';
 
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app.stop();
-  await closeBrowser();
-});
+const app = appForFile();
 
 async function openLesson(page: Page, lesson = FIRST): Promise<void> {
   const tile = page.locator('.category-tile', { hasText: CATEGORY }).first();

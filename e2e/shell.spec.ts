@@ -1,20 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, startApp, topPage, waitForRoot, type AppPage, type RunningApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appForFile, openApp, screenshot, topPage, waitForRoot, type AppPage } from './harness';
 
 const TABS = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'];
 const LEAVE = 'Tap back again to leave';
 
-let app: RunningApp;
+const app = appForFile();
 let moreApps: { icon: string; title: string; link: string }[];
 
 beforeAll(async () => {
-  app = await startApp();
   moreApps = ((await (await fetch(`${app.url}/config.json`)).json()) as { moreApps: typeof moreApps }).moreApps;
-});
-afterAll(async () => {
-  await app.stop();
-  await closeBrowser();
 });
 
 async function withApp(options: Parameters<typeof openApp>[1], run: (a: AppPage) => Promise<void>): Promise<void> {

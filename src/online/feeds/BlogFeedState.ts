@@ -4,6 +4,7 @@ import { getController, type Controller } from '../../shell/controller';
 import { URLs } from '../../shell/urls';
 import { debugLog } from '../../shared/log';
 import { Store } from '../../shared/observable';
+import { readLinkType } from '../linkType';
 
 export interface FeedServices {
   baseUrl: () => string;
@@ -39,13 +40,8 @@ export class BlogFeedState extends Store {
   }
 
   async Conectivity(): Promise<void> {
-    let link: string;
-    try {
-      link = await this.services.linkType();
-    } catch (error) {
-      debugLog('Could not read the connection type:', error);
-      return;
-    }
+    const link = await readLinkType(this.services.linkType);
+    if (link === undefined) return;
     if (link === 'none' || this.disposed) return;
     await this.GetAllPosts();
   }

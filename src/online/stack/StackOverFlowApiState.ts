@@ -5,6 +5,7 @@ import { debugLog } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { decodeSearchPage, type StackSearchModel } from './models';
 import { getStackText, noteBackoff, searchUrl } from './stackApi';
+import { readLinkType } from '../linkType';
 
 export interface StackServices {
   baseUrl: () => string;
@@ -40,13 +41,8 @@ export class StackOverFlowApiState extends Store {
   }
 
   async Conectivity(text: string): Promise<void> {
-    let link: string;
-    try {
-      link = await this.services.linkType();
-    } catch (error) {
-      debugLog('Could not read the connection type:', error);
-      return;
-    }
+    const link = await readLinkType(this.services.linkType);
+    if (link === undefined) return;
     if (this.disposed) return;
     if (link === 'none') {
       this.services.noInternet();
