@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, onTestFailed } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
 
@@ -155,6 +155,8 @@ export interface OpenOptions {
   noWait?: boolean;
   /** Let the offline cache's service worker run (it is blocked otherwise, so routed requests stay visible). */
   offlineCache?: boolean;
+  /** Runs in the page before any of the app's own scripts. */
+  initScript?: () => void;
 }
 
 export async function openApp(app: RunningApp, options: OpenOptions = {}): Promise<AppPage> {
@@ -170,11 +172,18 @@ export async function openApp(app: RunningApp, options: OpenOptions = {}): Promi
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
   if (options.adFill)
     await context.addInitScript(() => ((window as unknown as Record<string, unknown>).__tevloAdTest = { fill: true, loadDelayMs: 50, shown: [] }));
+  if (options.initScript) await context.addInitScript(options.initScript);
   if (options.dark) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => logs.push(`PAGEERROR ${e.message}`));
+  // A failure on a CI machine is only readable with what the app itself logged.
+  try {
+    onTestFailed(() => console.log(`App log of the failed test:\n${logs.map((l) => `  ${l}`).join('\n')}`));
+  } catch {
+    // Opened by a suite hook rather than a test: nothing to attach the log to.
+  }
   await page.goto(app.url);
   if (!options.noWait) await waitForRoot(page);
   return { context, page, logs, close: () => context.close() };

@@ -47,15 +47,27 @@ async function bottomMessage(page: Page): Promise<string | null> {
 
 describe('start-up', () => {
   it('shows the splash for about a second, then the root screen that back never leaves for the splash', async () => {
-    await withApp({ noWait: true }, async ({ page }) => {
+    // Timed inside the page, frame by frame, so a slow test machine cannot shorten what it sees.
+    const recordSplash = () => {
+      const marks: { splashStart?: number; root?: number } = {};
+      (window as unknown as { __splash: typeof marks }).__splash = marks;
+      const frame = () => {
+        const start = document.querySelector('.boot-splash .splash-column')?.getAnimations()[0]?.startTime;
+        if (marks.splashStart === undefined && typeof start === 'number') marks.splashStart = start;
+        if (document.querySelector('.root-screen [data-testid="home"]')) marks.root = performance.now();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+    await withApp({ noWait: true, initScript: recordSplash }, async ({ page }) => {
       const title = page.locator('.splash-title');
       await title.waitFor();
       expect(await title.innerText()).toBe('Tevlo');
-      const shown = Date.now();
       await waitForRoot(page);
-      const waited = Date.now() - shown;
-      expect(waited).toBeGreaterThan(700);
-      expect(waited).toBeLessThan(4000);
+      const marks = await page.evaluate(() => (window as unknown as { __splash: { splashStart?: number; root?: number } }).__splash);
+      const waited = marks.root! - marks.splashStart!;
+      expect(waited).toBeGreaterThan(950);
+      expect(waited).toBeLessThan(5000);
       expect(await page.locator('.splash').count()).toBe(0);
       expect(await root(page).locator('.app-bar-title').innerText()).toBe('Tevlo');
 
@@ -218,11 +230,17 @@ describe('root screen', () => {
       expect(await page.getByText('No Internet', { exact: true }).count()).toBe(0);
       await context.setOffline(true);
       const dialog = page.locator('.tevlo-dialog');
-      await dialog.getByText('No Internet', { exact: true }).waitFor();
-      expect(await dialog.getByText('Internet is required for best experience.').isVisible()).toBe(true);
-      // A tap outside closes it, and the app carries on.
-      await page.mouse.click(8, 8);
-      await dialog.waitFor({ state: 'detached' });
+      await dialog.first().getByText('No Internet', { exact: true }).waitFor();
+      expect(await dialog.first().getByText('Internet is required for best experience.').isVisible()).toBe(true);
+      // The start-up check and the change report can both see the lost link, and each report is its
+      // own dialog; a tap outside closes the top one, and the app carries on.
+      await expect
+        .poll(async () => {
+          const open = await dialog.count();
+          if (open > 0) await page.mouse.click(8, 8);
+          return open;
+        })
+        .toBe(0);
       await context.setOffline(false);
       await root(page).getByRole('button', { name: 'Quizzes' }).waitFor();
       expect(await page.locator('[data-testid="home"]').count()).toBeGreaterThan(0);

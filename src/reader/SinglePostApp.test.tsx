@@ -61,12 +61,18 @@ async function open(start: number, extra: Partial<Parameters<typeof SinglePostAp
   return view;
 }
 
-function swipeTo(position: number) {
+/** Scrolls through the given offsets (in pages), then lets the pager come to rest on the last one. */
+async function swipeThrough(...positions: number[]) {
   const pager = screen.getByTestId('reader-pager');
   Object.defineProperty(pager, 'clientWidth', { value: 390, configurable: true });
-  pager.scrollLeft = position * 390;
-  fireEvent.scroll(pager);
+  for (const position of positions) {
+    pager.scrollLeft = position * 390;
+    fireEvent.scroll(pager);
+  }
+  await act(async () => void pager.dispatchEvent(new Event('scrollend')));
 }
+
+const currentSlot = (container: HTMLElement) => container.querySelector('.reader-slot[aria-hidden="false"]')!.getAttribute('data-page');
 
 const bookmarkButton = (name: 'Add bookmark' | 'Remove bookmark') => screen.getAllByRole('button', { name }).find((b) => !b.closest('[aria-hidden="true"]'))!;
 
@@ -90,8 +96,15 @@ describe('lesson reader', () => {
 
   it('adds a bookmark for the swiped-to lesson with the arguments of the reader', async () => {
     const { container } = await open(0, { image: 'assets/pic.png' });
-    swipeTo(1);
+    // A fling that overshoots onto lesson 2 and springs back to lesson 1: only the resting page counts.
+    const pager = screen.getByTestId('reader-pager');
+    Object.defineProperty(pager, 'clientWidth', { value: 390, configurable: true });
+    pager.scrollLeft = 1.6 * 390;
+    fireEvent.scroll(pager);
     await act(async () => {});
+    expect(currentSlot(container)).toBe('0');
+    await swipeThrough(1.2, 1);
+    expect(currentSlot(container)).toBe('1');
     expect(container.querySelector('[data-page="2"] .reader-page-body')).not.toBeNull();
     fireEvent.click(bookmarkButton('Add bookmark'));
     expect(await screen.findByText('Bookmarked')).toBeInTheDocument();
@@ -127,8 +140,7 @@ describe('lesson reader', () => {
     // The mirror key and the message come before the insertion.
     expect(store.get('100')).toBe(true);
     expect(screen.getByText('Bookmarked')).toBeInTheDocument();
-    swipeTo(1);
-    await act(async () => {});
+    await swipeThrough(1);
     fireEvent.click(bookmarkButton('Add bookmark'));
     await act(async () => {});
     expect(rows.has(101)).toBe(true);

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import type { AllPostsModel } from '../catalogue/model';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
+import { useSnapSettle } from '../shell/snapPager';
 import type { PageArgs } from '../shell/navigation';
 import { useStore } from '../shared/observable';
 import { bookmarkWithCheck } from './icons';
@@ -73,15 +74,13 @@ export default function SinglePostApp(args: PageArgs['reader']) {
     return () => observer.disconnect();
   }, []);
 
-  const onScroll = useCallback(() => {
-    const el = track.current;
-    if (!el || el.clientWidth === 0) return;
-    const position = Math.min(posts.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+  useSnapSettle(track, (index) => {
+    const position = Math.min(posts.length - 1, Math.max(0, index));
     if (position === currentRef.current) return;
     currentRef.current = position;
     setCurrent(position);
     state.onPageChanged(position);
-  }, [posts.length, state]);
+  });
 
   const onToggle = useCallback(() => void state.onLikeButtonTapped(), [state]);
 
@@ -94,7 +93,7 @@ export default function SinglePostApp(args: PageArgs['reader']) {
       </div>
       <IonContent scrollY={false} className="reader-content">
         <div className="reader-frame">
-          <div ref={track} className="reader-pager snap-pager" onScroll={onScroll} data-testid="reader-pager">
+          <div ref={track} className="reader-pager snap-pager" data-testid="reader-pager">
             {posts.map((record, i) => (
               <div key={i} className="reader-slot snap-page" aria-hidden={i !== current} data-page={i}>
                 {Math.abs(i - current) <= KEEP_AROUND && (

@@ -12,6 +12,7 @@ import { MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
 import { MyAppState } from './MyAppState';
 import { applyTheme } from './theme';
+import { useSnapSettle } from './snapPager';
 import { URLs } from './urls';
 
 const Tutorials = lazy(() => import('../online/feeds/Tutorials'));
@@ -68,20 +69,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
     const el = pager.current;
     if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => setTab(Math.round(el.scrollLeft / Math.max(1, el.clientWidth))), 90);
-    };
-    el.addEventListener('scroll', settle, { passive: true });
-    return () => {
-      clearTimeout(timer);
-      el.removeEventListener('scroll', settle);
-    };
-  }, []);
+  useSnapSettle(pager, setTab);
   useEffect(() => {
     const seg = document.querySelector(`#${contentId} ion-segment-button[value="${tab}"]`);
     seg?.scrollIntoView({ block: 'nearest', inline: 'center', behavior: 'smooth' });
