@@ -1,12 +1,12 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CategoryModel } from '../catalogue/model';
 import { contentPaths } from '../catalogue/paths';
 import { decodeInBackground, platform } from '../platform';
 import { debugLog } from '../shared/log';
 import { unescape } from '../shared/unescape';
-import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
+import { PracticeFooter } from './PracticeFooter';
 import { useNavigator } from '../shell/navigation';
 import './practice.css';
 import { PageBar } from '../shell/PageBar';
@@ -59,9 +59,7 @@ export default function InterviewHome() {
           ))}
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border practice-footer">
-        <BannerBox banner={controller.practiceBannerAd} />
-      </IonFooter>
+      <PracticeFooter />
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { decodePost, type AllPostsModel } from '../catalogue/model';
@@ -8,8 +8,7 @@ import { platform } from '../platform';
 import { paddedNumber } from '../shared/format';
 import { debugLog } from '../shared/log';
 import { unescape } from '../shared/unescape';
-import { BannerBox } from '../shell/BannerBox';
-import { getController } from '../shell/controller';
+import { PracticeFooter } from './PracticeFooter';
 import type { PageArgs } from '../shell/navigation';
 import { URLs } from '../shell/urls';
 import './practice.css';
@@ -41,7 +40,6 @@ function QuestionRow({ position, question }: { position: number; question: AllPo
 
 /** One interview topic: numbered questions whose answers unfold, several at a time. */
 export default function InterviewQuestion({ postID, title }: PageArgs['interviewQuestions']) {
-  const controller = getController();
   const [questions, setQuestions] = useState<readonly AllPostsModel[]>([]);
 
   useEffect(() => {
@@ -65,9 +63,7 @@ export default function InterviewQuestion({ postID, title }: PageArgs['interview
           ))}
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border practice-footer">
-        <BannerBox banner={controller.practiceBannerAd} />
-      </IonFooter>
+      <PracticeFooter />
     </IonPage>
   );
 }

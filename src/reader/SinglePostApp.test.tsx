@@ -61,15 +61,18 @@ async function open(start: number, extra: Partial<Parameters<typeof SinglePostAp
   return view;
 }
 
-/** Scrolls through the given offsets (in pages), then lets the pager come to rest on the last one. */
-async function swipeThrough(...positions: number[]) {
+/** Moves the pager to an offset (in pages) without letting it come to rest there. */
+function scrollPager(position: number) {
   const pager = screen.getByTestId('reader-pager');
   Object.defineProperty(pager, 'clientWidth', { value: 390, configurable: true });
-  for (const position of positions) {
-    pager.scrollLeft = position * 390;
-    fireEvent.scroll(pager);
-  }
-  await act(async () => void pager.dispatchEvent(new Event('scrollend')));
+  pager.scrollLeft = position * 390;
+  fireEvent.scroll(pager);
+}
+
+/** Scrolls through the given offsets, then lets the pager come to rest on the last one. */
+async function swipeThrough(...positions: number[]) {
+  positions.forEach(scrollPager);
+  await act(async () => void screen.getByTestId('reader-pager').dispatchEvent(new Event('scrollend')));
 }
 
 const currentSlot = (container: HTMLElement) => container.querySelector('.reader-slot[aria-hidden="false"]')!.getAttribute('data-page');
@@ -97,10 +100,7 @@ describe('lesson reader', () => {
   it('adds a bookmark for the swiped-to lesson with the arguments of the reader', async () => {
     const { container } = await open(0, { image: 'assets/pic.png' });
     // A fling that overshoots onto lesson 2 and springs back to lesson 1: only the resting page counts.
-    const pager = screen.getByTestId('reader-pager');
-    Object.defineProperty(pager, 'clientWidth', { value: 390, configurable: true });
-    pager.scrollLeft = 1.6 * 390;
-    fireEvent.scroll(pager);
+    scrollPager(1.6);
     await act(async () => {});
     expect(currentSlot(container)).toBe('0');
     await swipeThrough(1.2, 1);
