@@ -25,6 +25,38 @@ describe('hostile fragments', () => {
     expect((window as { hacked?: boolean }).hacked).toBeUndefined();
   });
 
+  it.each([
+    ['a fixed overlay', '<div style="position:fixed;inset:0;z-index:2147483647;background:white">Your session has expired</div>'],
+    ['a transform that moves it out', '<p style="transform:translateY(-500px)">x</p>'],
+    ['a negative margin', '<p style="margin-top:-400px">x</p>'],
+    ['a full-screen size', '<div style="width:100vw;height:100vh">x</div>'],
+    ['a sized div', '<div style="width:100%;height:5000px">x</div>'],
+    ['a computed size', '<img src="a.png" style="width:calc(100vw + 10px)">'],
+    ['a page class from the toolkit', '<div class="ion-page">x</div>'],
+    ['a popover', '<div popover>x</div>'],
+  ])('%s cannot place anything outside its box', (_name, html) => {
+    const { container } = render(<RichHtml html={html} profile="answer" />);
+    for (const element of container.querySelectorAll<HTMLElement>('.rich-html *')) {
+      const { style } = element;
+      expect([style.position, style.zIndex, style.transform, style.inset, style.marginTop, style.height]).toEqual(['', '', '', '', '', '']);
+      expect(element.className).toBe('');
+      expect(element.hasAttribute('popover')).toBe(false);
+    }
+  });
+
+  it('keeps the harmless styling of a fragment', () => {
+    const html =
+      '<p style="color:#c00;text-align:center;font-weight:bold;position:absolute">t</p>' +
+      '<table style="width:80%"><tbody><tr><td style="width:120px;padding:4px;border:1px solid #888">c</td></tr></tbody></table>' +
+      '<pre><code class="language-javascript hostile">x</code></pre>';
+    const { container } = render(<RichHtml html={html} profile="answer" />);
+    const p = container.querySelector('p')!;
+    expect([p.style.color, p.style.textAlign, p.style.fontWeight, p.style.position]).toEqual(['rgb(204, 0, 0)', 'center', 'bold', '']);
+    expect(container.querySelector('table')!.style.width).toBe('80%');
+    const cell = container.querySelector('td')!;
+    expect([cell.style.width, cell.style.padding]).toEqual(['120px', '4px']);
+  });
+
   it('shows a link as text that opens nothing', () => {
     const { container } = render(<RichHtml html={'<p>see <a href="https://example.invalid/">the docs</a></p>'} profile="answer" />);
     expect(screen.getByText('the docs').tagName).toBe('SPAN');
