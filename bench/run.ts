@@ -5,6 +5,7 @@ import { closeBrowser } from '../e2e/harness';
 import { closeSandbox } from '../server/sandbox/index.ts';
 import { benchDecode } from './decode';
 import { benchFirstScreen } from './firstScreen';
+import { benchPageTurn } from './pageTurn';
 import { benchRunner } from './runner';
 import type { Verdict } from './stats';
 
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   console.log('');
   await section('DECODE', benchDecode, verdicts);
   await section('FIRST-SCREEN JS', benchFirstScreen, verdicts);
+  await section('PAGE TURNS', benchPageTurn, verdicts);
   await closeBrowser();
   await section(
     'RUNNER',

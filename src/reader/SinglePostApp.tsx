@@ -1,11 +1,12 @@
 import { IonBackButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bookmarkOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AllPostsModel } from '../catalogue/model';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
 import { useSnapSettle } from '../shell/snapPager';
 import type { PageArgs } from '../shell/navigation';
+import { whenIdle } from '../shared/idle';
 import { useStore } from '../shared/observable';
 import { bookmarkWithCheck } from './icons';
 import { RichHtml } from './render/RichHtml';
@@ -56,10 +57,14 @@ export default function SinglePostApp(args: PageArgs['reader']) {
   const { posts, lang } = args;
   const start = Math.min(Math.max(0, args.startPosition), Math.max(0, posts.length - 1));
   const [current, setCurrent] = useState(start);
+  // The page the built neighbours are centred on. It follows the current page in idle time, so a turn
+  // itself only swaps which page is current and building the next neighbour never delays the gesture.
+  const [centre, setCentre] = useState(start);
   const currentRef = useRef(start);
   const track = useRef<HTMLDivElement>(null);
 
   useEffect(() => state.start(), [state]);
+  useEffect(() => whenIdle(() => startTransition(() => setCentre(current))), [current]);
 
   // Start on the start position, and stay aligned to the current page when the width changes.
   useLayoutEffect(() => {
@@ -96,7 +101,7 @@ export default function SinglePostApp(args: PageArgs['reader']) {
           <div ref={track} className="reader-pager snap-pager" data-testid="reader-pager">
             {posts.map((record, i) => (
               <div key={i} className="reader-slot snap-page" aria-hidden={i !== current} data-page={i}>
-                {Math.abs(i - current) <= KEEP_AROUND && (
+                {(i === current || Math.abs(i - centre) <= KEEP_AROUND) && (
                   <ReaderPage record={record} bookmarked={state.bookmarked} fontSize={state.fontSize} lang={lang} decode={state.unescape} onToggle={onToggle} />
                 )}
               </div>

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, codeSlash, copyOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../../platform';
 import { showTransientMessage } from '../../shell/messages';
 import { debugLog } from '../../shared/log';
@@ -39,7 +39,7 @@ function useHighlight(code: string, language: string | undefined): string | null
       live = false;
     };
   }, [loaded]);
-  return loaded ? highlighted(code, language) : null;
+  return useMemo(() => (loaded ? highlighted(code, language) : null), [loaded, code, language]);
 }
 
 function copy(code: string, profile: Profile): void {

@@ -1,5 +1,5 @@
 import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { createElement, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createElement, memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { CodeBlock, type Profile } from './CodeBlock';
 import { sanitizeFragment } from './sanitize';
 import './rich.css';
@@ -121,14 +121,17 @@ function buildOptions(settings: Settings): HTMLReactParserOptions {
   return options;
 }
 
-/** Renders an untrusted HTML fragment with one of the app's three rendering profiles. */
-export function RichHtml({ html, profile, fontSize = 18, lang }: { html: string; profile: Profile; fontSize?: number; lang?: string }) {
+/**
+ * Renders an untrusted HTML fragment with one of the app's three rendering profiles. Memoised: a page
+ * whose fragment has not changed is not walked again when its reader re-renders.
+ */
+export const RichHtml = memo(function RichHtml({ html, profile, fontSize = 18, lang }: { html: string; profile: Profile; fontSize?: number; lang?: string }) {
   const tree = useMemo(() => parse(sanitizeFragment(html), buildOptions({ profile, fontSize, lang })), [html, profile, fontSize, lang]);
   return (
     <div className={`rich-html rich-${profile}`} style={baseStyle(profile, fontSize)}>
       {tree}
     </div>
   );
-}
+});
 
 export default RichHtml;

@@ -1,0 +1,164 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { getBrowser, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
+import { atMost, median, rows, type Verdict } from './stats';
+
+/**
+ * What a learner feels on a slow phone (CPU ×4): the tap on a category tile until its lesson list
+ * shows, the tap on a lesson until the reader shows it, and the main-thread work of one page turn,
+ * from the finger's first touch until the pager has settled and the next frame is painted. Long tasks
+ * are counted over the whole run, idle-time work included. `TURN_PROFILE=1` also prints where the
+ * main thread's time went in the fourth turn, from a trace.
+ */
+
+const ROOT = resolve(import.meta.dirname, '..');
+const CATEGORY = 'The Event Loop';
+const TURNS = 12;
+const THROTTLE = 4;
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function swipe(cdp: CDPSession, page: Page, direction: 1 | -1): Promise<void> {
+  const from = direction === 1 ? 320 : 70;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: 500 }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - direction * step * 25, y: 500 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const settledPage = () => document.querySelector('.reader-screen:not(.ion-page-hidden) .reader-slot[aria-hidden="false"]')?.getAttribute('data-page');
+
+/** Milliseconds from just before the tap until the selector shows, measured inside the page. */
+async function tapUntil(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
+  await page.evaluate(() => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()));
+  await tap();
+  await page.waitForSelector(selector, { timeout: 30000 });
+  return page.evaluate(
+    () => new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now() - (window as unknown as { __tapAt: number }).__tapAt))),
+  );
+}
+
+export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
+  if (!existsSync(resolve(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run npm run build');
+  const app = await startApp();
+  const context = await (await getBrowser()).newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __long: number[] };
+      w.__long = [];
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(app.url);
+    await waitForRoot(page);
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const tile = page.locator('.category-tile', { hasText: CATEGORY }).first();
+    await tile.scrollIntoViewIfNeeded();
+    const toList = await tapUntil(page, () => tile.click(), '.ion-page:not(.ion-page-hidden) .lesson-row');
+    await page.waitForTimeout(1500);
+    const toReader = await tapUntil(
+      page,
+      () => page.locator('.ion-page:not(.ion-page-hidden) .lesson-row').first().click(),
+      '.reader-screen .reader-slot[aria-hidden="false"] .reader-title',
+    );
+    await page.waitForTimeout(2000);
+    await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
+
+    const pages = await page.locator('.reader-screen .reader-slot').count();
+    const turns: number[] = [];
+    for (let i = 0; i < TURNS; i++) {
+      // Forward to the end, then back: every turn lands on a real page.
+      const direction: 1 | -1 = Math.floor(i / (pages - 1)) % 2 === 0 ? 1 : -1;
+      const before = await page.evaluate(settledPage);
+      const events: { name: string; dur?: number; ph: string; tid: number; args?: { data?: { type?: string; functionName?: string; url?: string } } }[] = [];
+      if (process.env.TURN_PROFILE && i === 3) {
+        cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as typeof events)));
+        await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+      }
+      // Written as text: the bundler's helpers for named functions do not exist inside the page.
+      const settled = page.evaluate(`new Promise((ok) => {
+        const pager = document.querySelector('.reader-screen:not(.ion-page-hidden) .reader-pager');
+        const check = () => {
+          const now = document.querySelector('.reader-screen:not(.ion-page-hidden) .reader-slot[aria-hidden="false"]')?.getAttribute('data-page');
+          if (now === ${JSON.stringify(before)}) return;
+          pager.removeEventListener('scrollend', later);
+          requestAnimationFrame(() => requestAnimationFrame(() => ok()));
+        };
+        // The reader reacts to the same event; look once its handler has run.
+        const later = () => setTimeout(check, 0);
+        pager.addEventListener('scrollend', later);
+      })`);
+      const start = await taskMs(cdp);
+      await swipe(cdp, page, direction);
+      // One call that resolves inside the page, so the harness's own polling is not counted as the app's work.
+      await settled;
+      turns.push((await taskMs(cdp)) - start);
+      if (process.env.TURN_PROFILE && i === 3) {
+        await new Promise<void>((ok) => {
+          cdp.once('Tracing.tracingComplete', () => ok());
+          void cdp.send('Tracing.end');
+        });
+        const sum = new Map<string, number>();
+        const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')?.tid;
+        console.log(
+          'main tid',
+          main,
+          'top-level RunTask on main',
+          events
+            .filter((e) => e.tid === main && e.name === 'RunTask')
+            .reduce((a, e) => a + (e.dur ?? 0) / 1000, 0)
+            .toFixed(1),
+        );
+        for (const e of events)
+          if (e.ph === 'X' && e.dur && e.tid === main) {
+            const k =
+              e.name === 'EventDispatch'
+                ? `EventDispatch ${e.args?.data?.type}`
+                : e.name === 'FunctionCall'
+                  ? `FunctionCall ${e.args?.data?.functionName} ${e.args?.data?.url?.split('/').pop()}`
+                  : e.name;
+            sum.set(k, (sum.get(k) ?? 0) + e.dur / 1000);
+          }
+        console.log(
+          [...sum]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 20)
+            .map(([k, v]) => `${v.toFixed(1)}ms ${k}`)
+            .join('\n'),
+        );
+      }
+      // Room for whatever the reader prepares while the learner reads.
+      await page.waitForTimeout(1200);
+    }
+    const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    const perTurn = median(turns);
+    const verdicts = [atMost(toList, 300, 'ms', 0), atMost(toReader, 400, 'ms', 0), atMost(perTurn, 50, 'ms', 1), atMost(longTasks.length, 0, 'long tasks', 0)];
+    const lines = [
+      `PAGE TURNS  CPU ×${THROTTLE}, "${CATEGORY}", ${TURNS} swipes`,
+      ...rows([
+        ['tap → lesson list shows', verdicts[0]!.text],
+        ['tap → reader shows', verdicts[1]!.text],
+        ['main-thread work of one turn (median)', verdicts[2]!.text],
+        [
+          `long tasks in ${TURNS} turns and the pauses between`,
+          `${verdicts[3]!.text}${longTasks.length ? ` — longest ${Math.max(...longTasks).toFixed(0)} ms` : ''}`,
+        ],
+        ['each turn', turns.map((t) => t.toFixed(0)).join(' ') + ' ms'],
+      ]),
+    ];
+    return { lines, verdicts };
+  } finally {
+    await context.close();
+    await app.stop();
+  }
+}
