@@ -105,7 +105,8 @@ describe('lesson reader', () => {
     expect(currentSlot(container)).toBe('0');
     await swipeThrough(1.2, 1);
     expect(currentSlot(container)).toBe('1');
-    expect(container.querySelector('[data-page="2"] .reader-page-body')).not.toBeNull();
+    // The next neighbour is built once the reader is idle.
+    await vi.waitFor(() => expect(container.querySelector('[data-page="2"] .reader-page-body')).not.toBeNull());
     fireEvent.click(bookmarkButton('Add bookmark'));
     expect(await screen.findByText('Bookmarked')).toBeInTheDocument();
     expect(screen.getByText('Added to Bookmarks')).toBeInTheDocument();
