@@ -34,6 +34,44 @@ async function swipe(cdp: CDPSession, page: Page, direction: 1 | -1): Promise<vo
 
 const settledPage = () => document.querySelector('.reader-screen:not(.ion-page-hidden) .reader-slot[aria-hidden="false"]')?.getAttribute('data-page');
 
+type TraceEvent = {
+  name: string;
+  dur?: number;
+  ph: string;
+  tid: number;
+  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
+};
+
+/** Runs `work` under a trace and prints where the main thread's time went (TURN_PROFILE=1). */
+async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>): Promise<T> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: unknown[] }) => events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  const result = await work();
+  await new Promise<void>((ok) => {
+    cdp.once('Tracing.tracingComplete', () => ok());
+    void cdp.send('Tracing.end');
+  });
+  cdp.off('Tracing.dataCollected', collect);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const sum = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || e.tid !== main) continue;
+    const data = e.args?.data;
+    const key =
+      e.name === 'EventDispatch'
+        ? `${e.name} ${data?.type}`
+        : e.name === 'FunctionCall'
+          ? `${e.name} ${data?.functionName} ${data?.url?.split('/').pop()}`
+          : e.name;
+    sum.set(key, (sum.get(key) ?? 0) + e.dur / 1000);
+  }
+  console.log(`  trace of ${label}:`);
+  for (const [key, ms] of [...sum].sort((x, y) => y[1] - x[1]).slice(0, 16)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+  return result;
+}
+
 /** Milliseconds from just before the tap until the selector shows, measured inside the page. */
 async function tapUntil(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
   await page.evaluate(() => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()));
@@ -64,13 +102,16 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
 
     const tile = page.locator('.category-tile', { hasText: CATEGORY }).first();
     await tile.scrollIntoViewIfNeeded();
-    const toList = await tapUntil(page, () => tile.click(), '.ion-page:not(.ion-page-hidden) .lesson-row');
+    const openList = () => tapUntil(page, () => tile.click(), '.ion-page:not(.ion-page-hidden) .lesson-row');
+    const toList = await (process.env.TURN_PROFILE ? traced(cdp, 'tap → lesson list', openList) : openList());
     await page.waitForTimeout(1500);
-    const toReader = await tapUntil(
-      page,
-      () => page.locator('.ion-page:not(.ion-page-hidden) .lesson-row').first().click(),
-      '.reader-screen .reader-slot[aria-hidden="false"] .reader-title',
-    );
+    const openReader = () =>
+      tapUntil(
+        page,
+        () => page.locator('.ion-page:not(.ion-page-hidden) .lesson-row').first().click(),
+        '.reader-screen .reader-slot[aria-hidden="false"] .reader-title',
+      );
+    const toReader = await (process.env.TURN_PROFILE ? traced(cdp, 'tap → reader', openReader) : openReader());
     await page.waitForTimeout(2000);
     await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
 
@@ -80,11 +121,6 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
       // Forward to the end, then back: every turn lands on a real page.
       const direction: 1 | -1 = Math.floor(i / (pages - 1)) % 2 === 0 ? 1 : -1;
       const before = await page.evaluate(settledPage);
-      const events: { name: string; dur?: number; ph: string; tid: number; args?: { data?: { type?: string; functionName?: string; url?: string } } }[] = [];
-      if (process.env.TURN_PROFILE && i === 3) {
-        cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as typeof events)));
-        await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-      }
       // Written as text: the bundler's helpers for named functions do not exist inside the page.
       const settled = page.evaluate(`new Promise((ok) => {
         const pager = document.querySelector('.reader-screen:not(.ion-page-hidden) .reader-pager');
@@ -99,44 +135,13 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
         pager.addEventListener('scrollend', later);
       })`);
       const start = await taskMs(cdp);
-      await swipe(cdp, page, direction);
-      // One call that resolves inside the page, so the harness's own polling is not counted as the app's work.
-      await settled;
+      const turn = async () => {
+        await swipe(cdp, page, direction);
+        // One call that resolves inside the page, so the harness's own polling is not counted as the app's work.
+        await settled;
+      };
+      await (process.env.TURN_PROFILE && i === 3 ? traced(cdp, 'fourth turn', turn) : turn());
       turns.push((await taskMs(cdp)) - start);
-      if (process.env.TURN_PROFILE && i === 3) {
-        await new Promise<void>((ok) => {
-          cdp.once('Tracing.tracingComplete', () => ok());
-          void cdp.send('Tracing.end');
-        });
-        const sum = new Map<string, number>();
-        const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')?.tid;
-        console.log(
-          'main tid',
-          main,
-          'top-level RunTask on main',
-          events
-            .filter((e) => e.tid === main && e.name === 'RunTask')
-            .reduce((a, e) => a + (e.dur ?? 0) / 1000, 0)
-            .toFixed(1),
-        );
-        for (const e of events)
-          if (e.ph === 'X' && e.dur && e.tid === main) {
-            const k =
-              e.name === 'EventDispatch'
-                ? `EventDispatch ${e.args?.data?.type}`
-                : e.name === 'FunctionCall'
-                  ? `FunctionCall ${e.args?.data?.functionName} ${e.args?.data?.url?.split('/').pop()}`
-                  : e.name;
-            sum.set(k, (sum.get(k) ?? 0) + e.dur / 1000);
-          }
-        console.log(
-          [...sum]
-            .sort((a, b) => b[1] - a[1])
-            .slice(0, 20)
-            .map(([k, v]) => `${v.toFixed(1)}ms ${k}`)
-            .join('\n'),
-        );
-      }
       // Room for whatever the reader prepares while the learner reads.
       await page.waitForTimeout(1200);
     }

@@ -6,7 +6,13 @@ import { MessageHosts } from '../shell/messages';
 import * as db from './database';
 import SinglePostApp from './SinglePostApp';
 
-vi.mock('./database', () => ({ findImage: vi.fn(), insertBookmark: vi.fn(), deleteCar: vi.fn(), getBookmark: vi.fn(), loadDatabase: vi.fn(async () => undefined) }));
+vi.mock('./database', () => ({
+  findImage: vi.fn(),
+  insertBookmark: vi.fn(),
+  deleteCar: vi.fn(),
+  getBookmark: vi.fn(),
+  loadDatabase: vi.fn(async () => undefined),
+}));
 vi.mock('../shell/BannerBox', () => ({ BannerBox: () => null }));
 
 const rows = new Set<number>();
@@ -84,7 +90,10 @@ describe('lesson reader', () => {
     store.set('105', true);
     const { container } = await open(5);
     expect(container.querySelectorAll('.reader-slot')).toHaveLength(40);
-    expect(container.querySelectorAll('.reader-page-body')).toHaveLength(3);
+    // The opened page first, its two neighbours once the reader is idle, and no more.
+    expect([...container.querySelectorAll('.reader-slot:has(.reader-page-body)')].map((slot) => slot.getAttribute('data-page'))).toEqual(['5']);
+    await vi.waitFor(() => expect(container.querySelectorAll('.reader-page-body')).toHaveLength(3));
+    expect([...container.querySelectorAll('.reader-slot:has(.reader-page-body)')].map((slot) => slot.getAttribute('data-page'))).toEqual(['4', '5', '6']);
     expect(container.querySelector('[data-page="5"] h1')!.textContent).toBe('Lesson 5 & more');
     expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
     // a first opening writes the default font size

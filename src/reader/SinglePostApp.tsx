@@ -57,9 +57,10 @@ export default function SinglePostApp(args: PageArgs['reader']) {
   const { posts, lang } = args;
   const start = Math.min(Math.max(0, args.startPosition), Math.max(0, posts.length - 1));
   const [current, setCurrent] = useState(start);
-  // The page the built neighbours are centred on. It follows the current page in idle time, so a turn
-  // itself only swaps which page is current and building the next neighbour never delays the gesture.
-  const [centre, setCentre] = useState(start);
+  // The page the built neighbours are centred on. It follows the current page in idle time, so opening
+  // the reader builds one page and a turn only swaps which page is current: building a neighbour never
+  // delays the gesture or the first paint.
+  const [centre, setCentre] = useState<number | null>(null);
   const currentRef = useRef(start);
   const track = useRef<HTMLDivElement>(null);
 
@@ -101,7 +102,7 @@ export default function SinglePostApp(args: PageArgs['reader']) {
           <div ref={track} className="reader-pager snap-pager" data-testid="reader-pager">
             {posts.map((record, i) => (
               <div key={i} className="reader-slot snap-page" aria-hidden={i !== current} data-page={i}>
-                {(i === current || Math.abs(i - centre) <= KEEP_AROUND) && (
+                {(i === current || (centre !== null && Math.abs(i - centre) <= KEEP_AROUND)) && (
                   <ReaderPage record={record} bookmarked={state.bookmarked} fontSize={state.fontSize} lang={lang} decode={state.unescape} onToggle={onToggle} />
                 )}
               </div>

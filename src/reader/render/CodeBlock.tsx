@@ -1,45 +1,26 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, codeSlash, copyOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { showTransientMessage } from '../../shell/messages';
 import { debugLog } from '../../shared/log';
+import { highlightCode, highlightedNow } from './highlighter';
 
 export type Profile = 'lesson' | 'interview' | 'answer';
 
-type Highlighter = typeof import('./highlight');
-let highlighter: Highlighter | null = null;
-let loading: Promise<Highlighter> | null = null;
-
-/** The highlighter is fetched the first time a page shows code; later blocks highlight at once. */
-function loadHighlighter(): Promise<Highlighter> {
-  loading ??= import('./highlight').then((module) => (highlighter = module));
-  return loading;
-}
-
-function highlighted(code: string, language: string | undefined): string | null {
-  try {
-    return highlighter ? highlighter.highlight(code, language) : null;
-  } catch (error) {
-    debugLog('Could not highlight code:', error);
-    return null;
-  }
-}
-
 function useHighlight(code: string, language: string | undefined): string | null {
-  const [loaded, setLoaded] = useState(highlighter !== null);
+  const [made, setMade] = useState<{ code: string; language: string | undefined; markup: string | null } | null>(null);
+  const ready = highlightedNow(code, language);
   useEffect(() => {
-    if (loaded) return;
+    if (ready !== undefined) return;
     let live = true;
-    loadHighlighter().then(
-      () => live && setLoaded(true),
-      (error: unknown) => debugLog('Could not load the highlighter:', error),
-    );
+    void highlightCode(code, language).then((markup) => live && setMade({ code, language, markup }));
     return () => {
       live = false;
     };
-  }, [loaded]);
-  return useMemo(() => (loaded ? highlighted(code, language) : null), [loaded, code, language]);
+  }, [code, language, ready]);
+  if (ready !== undefined) return ready;
+  return made && made.code === code && made.language === language ? made.markup : null;
 }
 
 function copy(code: string, profile: Profile): void {

@@ -121,12 +121,28 @@ function buildOptions(settings: Settings): HTMLReactParserOptions {
   return options;
 }
 
+// Sanitising and parsing a lesson is most of what showing it costs: a page built again (a neighbour
+// the pager dropped, a lesson opened twice) reuses its tree.
+const KEEP_TREES = 12;
+const trees = new Map<string, ReturnType<typeof parse>>();
+
+function renderTree(html: string, settings: Settings): ReturnType<typeof parse> {
+  const key = `${settings.profile}|${settings.fontSize}|${settings.lang ?? ''}|${html}`;
+  let tree = trees.get(key);
+  if (tree === undefined) {
+    tree = parse(sanitizeFragment(html), buildOptions(settings));
+    if (trees.size >= KEEP_TREES) trees.delete(trees.keys().next().value!);
+  } else trees.delete(key);
+  trees.set(key, tree);
+  return tree;
+}
+
 /**
  * Renders an untrusted HTML fragment with one of the app's three rendering profiles. Memoised: a page
  * whose fragment has not changed is not walked again when its reader re-renders.
  */
 export const RichHtml = memo(function RichHtml({ html, profile, fontSize = 18, lang }: { html: string; profile: Profile; fontSize?: number; lang?: string }) {
-  const tree = useMemo(() => parse(sanitizeFragment(html), buildOptions({ profile, fontSize, lang })), [html, profile, fontSize, lang]);
+  const tree = useMemo(() => renderTree(html, { profile, fontSize, lang }), [html, profile, fontSize, lang]);
   return (
     <div className={`rich-html rich-${profile}`} style={baseStyle(profile, fontSize)}>
       {tree}
