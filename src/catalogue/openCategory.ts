@@ -2,6 +2,7 @@ import { debugLog } from '../shared/log';
 import { getController } from '../shell/controller';
 import type { PageArgs, PushOptions } from '../shell/navigation';
 import type { CategoryModel } from './model';
+import { prefetchLessonFile } from './lessonFiles';
 import { categoryFile } from './paths';
 
 type Push = <P extends 'lessons' | 'nestedLessons'>(page: P, args: PageArgs[P], options?: PushOptions) => void;
@@ -13,6 +14,7 @@ export function openCategory(push: Push, category: CategoryModel, withAd: boolea
     debugLog(`Cannot open ${category.title ?? 'category'}: ${target.fault}`);
     return;
   }
+  if (!category.isNested) prefetchLessonFile(target.path);
   const controller = getController();
   if (withAd) controller.loadInterstitialAd();
   push('lessons', { category }, { transition: 'forward', onReturn: withAd ? () => controller.showInterstitialAd() : undefined });

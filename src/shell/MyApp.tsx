@@ -1,4 +1,15 @@
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import HomeCategories from '../catalogue/HomeCategories';
@@ -11,6 +22,7 @@ import { Drawer } from './Drawer';
 import { MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
 import { MyAppState } from './MyAppState';
+import { preloadPagesWhenIdle } from './pages';
 import { applyTheme } from './theme';
 import { useSnapSettle } from './snapPager';
 import { URLs } from './urls';
@@ -43,6 +55,8 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
   }, [state]);
 
   useEffect(() => applyTheme(state.isDarkMode), [state.isDarkMode]);
+  // The lesson list and the reader are what a learner opens first from Home.
+  useEffect(() => preloadPagesWhenIdle(['lessons', 'reader']), []);
   useIonViewDidEnter(() => applyTheme(state.isDarkMode));
 
   useEffect(() => {

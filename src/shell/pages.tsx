@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { whenIdle } from '../shared/idle';
 import type { PageArgs, PageName } from './navigation';
 
 type Loader<P extends PageName> = () => Promise<{ default: ComponentType<PageArgs[P]> }>;
@@ -29,4 +30,24 @@ export async function loadPage(page: PageName): Promise<void> {
 
 export function loadedPage<P extends PageName>(page: P): ComponentType<PageArgs[P]> | undefined {
   return loaded.get(page) as ComponentType<PageArgs[P]> | undefined;
+}
+
+/**
+ * Loads the pages a learner is most likely to open next while the app has nothing else to do, one at
+ * a time, so the first tap on a tile or a lesson does not wait for their code.
+ */
+export function preloadPagesWhenIdle(pages: readonly PageName[]): () => void {
+  let cancel = () => {};
+  const next = (i: number) => {
+    if (i >= pages.length) return;
+    cancel = whenIdle(() => {
+      loadPage(pages[i]!).then(
+        () => next(i + 1),
+        // Offline before the code was cached: the tap itself will try again.
+        () => undefined,
+      );
+    }, 4000);
+  };
+  next(0);
+  return () => cancel();
 }
