@@ -37,6 +37,10 @@ const PAGE_BYTES = 64 * 1024;
 export const ENGINE_MIN_BYTES = 16 * 1024 * 1024;
 const ENGINE_MAX_PAGES = 32768;
 
+/** Each sandbox module's memory cap in bytes. */
+/** @type {WeakMap<QuickJSWASMModule, number>} */
+const caps = new WeakMap();
+
 /**
  * A fresh engine whose whole WebAssembly memory is capped at the run's memory limit. The engine's own
  * allocation count cannot be trusted for this: built without malloc_usable_size, it charges each
@@ -55,9 +59,6 @@ export async function newSandboxModule(variant, wasmModule, memoryLimitBytes) {
   caps.set(module, maximum * PAGE_BYTES);
   return module;
 }
-
-/** @type {WeakMap<QuickJSWASMModule, number>} */
-const caps = new WeakMap();
 
 /**
  * @param {QuickJSContext} vm
