@@ -37,8 +37,10 @@ const PAGE_BYTES = 64 * 1024;
 export const ENGINE_MIN_BYTES = 16 * 1024 * 1024;
 const ENGINE_MAX_PAGES = 32768;
 
-/** Each sandbox module's memory cap in bytes. */
-/** @type {WeakMap<QuickJSWASMModule, number>} */
+/**
+ * Each sandbox module's memory cap in bytes.
+ * @type {WeakMap<QuickJSWASMModule, number>}
+ */
 const caps = new WeakMap();
 
 /**
