@@ -9,6 +9,8 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './shell/fonts.css';
 import './shell/theme.css';
 
+import { readCatalogueAhead } from './catalogue/catalogueLoading';
+import { firstPosters } from './catalogue/homeSections';
 import { keepAppOffline, platform } from './platform';
 import App from './shell/App';
 import { setSplashElapsed } from './shell/Splash';
@@ -21,6 +23,10 @@ async function main(): Promise<void> {
   // Every start begins at the splash: deep addresses carry arguments that only live in memory.
   if (location.pathname !== '/') history.replaceState(null, '', '/');
   setupIonicReact({ mode: 'md', navAnimation: forwardAnimation, swipeBackEnabled: false });
+  // Home is ready at the splash's hand-over: its files are decoded and its top pictures fetched while
+  // the splash shows.
+  readCatalogueAhead();
+  for (const poster of firstPosters()) new Image().src = poster;
   // The splash needs no configuration: it shows while the configuration arrives, and hands over to
   // the root screen only once both the second has passed and the configuration is in.
   markConfigLoaded(

@@ -1,5 +1,6 @@
 import { decodeInBackground, platform } from '../platform';
 import { debugLog } from '../shared/log';
+import { readAhead } from '../shared/readAhead';
 import type { CategoryModel } from './model';
 
 /** The sixteen catalogue lists of the Home tab, each filled from its own packaged file. */
@@ -31,11 +32,18 @@ export function emptyCatalogue(): CatalogueLists {
   return lists;
 }
 
-/** Reads one packaged catalogue-form file and decodes it off the UI thread. */
-export async function loadCategoryFile(path: string): Promise<CategoryModel[]> {
-  const text = await platform.assets.readText(path);
-  return decodeInBackground('categories', text);
+// The splash's second would otherwise pass idle: the catalogue is read and decoded during it, and the
+// loaders started after the connectivity check take those reads. Each is taken once, so a fresh root
+// screen reads every file again.
+const catalogueFiles = readAhead((path): Promise<CategoryModel[]> => platform.assets.readText(path).then((text) => decodeInBackground('categories', text)));
+
+/** Starts reading every catalogue file at boot, before the root screen asks for them. */
+export function readCatalogueAhead(): void {
+  for (const path of Object.values(CATALOGUE_FILES)) catalogueFiles.start(path);
 }
+
+/** Reads one packaged catalogue-form file and decodes it off the UI thread. */
+export const loadCategoryFile = catalogueFiles.take;
 
 /**
  * Starts every loader at once and returns. Each finished file replaces exactly one list; a failed one

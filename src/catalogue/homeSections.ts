@@ -8,7 +8,14 @@ export type HomeSection =
 
 /** The Home tab's sections under the heading, top to bottom. */
 export const HOME_SECTIONS: readonly HomeSection[] = [
-  { kind: 'nested', title: 'Learn JavaScript Development', poster: 'js-poster.svg', icon: 'javascript-5.svg', list: 'nestedJavaScriptList', languageKey: 'javascript' },
+  {
+    kind: 'nested',
+    title: 'Learn JavaScript Development',
+    poster: 'js-poster.svg',
+    icon: 'javascript-5.svg',
+    list: 'nestedJavaScriptList',
+    languageKey: 'javascript',
+  },
   { kind: 'grid', title: 'Learn the Basics of Web Development First', icon: 'adv-web-dev.svg', list: 'basicCategoriesList' },
   { kind: 'grid', title: 'JavaScript Beyond Basics', icon: 'javascript-2.svg', list: 'moreProgrammingLangList' },
   { kind: 'grid', title: 'JavaScript on Server (Node.js)', poster: 'server-poster.svg', icon: 'node-js-5.svg', list: 'angularList' },
@@ -26,3 +33,10 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
   { kind: 'strip', title: 'Utility Libraries', headerImage: 'assets/code-3.png', list: 'pythonThirdPartyList' },
   { kind: 'grid', title: 'JavaScript UI Libraries', icon: 'brush.svg', list: 'guiList' },
 ];
+
+/** The pictures at the top of Home, which its first paint waits for. */
+export function firstPosters(): string[] {
+  const posters: string[] = [];
+  for (const section of HOME_SECTIONS.slice(0, 4)) if ('poster' in section && section.poster) posters.push(`assets/${section.poster}`);
+  return posters;
+}

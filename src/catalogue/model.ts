@@ -1,14 +1,4 @@
-import {
-  DecodeError,
-  expectArray,
-  expectObject,
-  findNonIntegerLiteral,
-  optBool,
-  optInt,
-  optString,
-  parseJson,
-  type JsonObject,
-} from '../shared/json';
+import { DecodeError, expectArray, expectObject, findNonIntegerLiteral, optBool, optInt, optString, parseJson, type JsonObject } from '../shared/json';
 
 /** One catalogue entry: a category tile, a sub-category, a quiz or an interview topic. */
 export interface CategoryModel {
