@@ -131,6 +131,22 @@ export const categories: Record<string, string> = {
       st("M22.5 31h6M25.5 28l3 3-3 3", C.navy, 2.5) +
       circ(35.5, 31, 4.5, C.navy),
   ),
+  "object-internals": tile(
+    C.peach,
+    st(
+      "M17 11c-3.5 0-4.5 2-4.5 5v4c0 2.5-1.5 4-4 4 2.5 0 4 1.5 4 4v4c0 3 1 5 4.5 5",
+      C.navy,
+      3,
+    ) +
+      st(
+        "M31 11c3.5 0 4.5 2 4.5 5v4c0 2.5 1.5 4 4 4-2.5 0-4 1.5-4 4v4c0 3-1 5-4.5 5",
+        C.navy,
+        3,
+      ) +
+      st("M20.5 22v-3a3.5 3.5 0 0 1 7 0v3", C.purple, 2.6) +
+      rect(18, 22, 12, 10, 2.5, C.orange) +
+      circ(24, 27, 1.6, C.white),
+  ),
   "how-the-web-works": tile(
     C.blue,
     circ(24, 24, 13, C.white, ' stroke="#082032" stroke-width="3"') +
