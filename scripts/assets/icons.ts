@@ -122,6 +122,31 @@ export const categories: Record<string, string> = {
       `<ellipse cx="24" cy="28" rx="8.5" ry="10" fill="${C.red}"/>` +
       st("M24 20v17", C.white, 2),
   ),
+  "maps-sets-and-symbols": tile(
+    C.blue,
+    rect(9.5, 12, 10, 10, 3, C.orange) +
+      st("M22.5 17h6M25.5 14l3 3-3 3", C.navy, 2.5) +
+      circ(35.5, 17, 4.5, C.purple) +
+      sparkle(14.5, 31, 6.5, C.red) +
+      st("M22.5 31h6M25.5 28l3 3-3 3", C.navy, 2.5) +
+      circ(35.5, 31, 4.5, C.navy),
+  ),
+  "object-internals": tile(
+    C.peach,
+    st(
+      "M17 11c-3.5 0-4.5 2-4.5 5v4c0 2.5-1.5 4-4 4 2.5 0 4 1.5 4 4v4c0 3 1 5 4.5 5",
+      C.navy,
+      3,
+    ) +
+      st(
+        "M31 11c3.5 0 4.5 2 4.5 5v4c0 2.5 1.5 4 4 4-2.5 0-4 1.5-4 4v4c0 3-1 5-4.5 5",
+        C.navy,
+        3,
+      ) +
+      st("M20.5 22v-3a3.5 3.5 0 0 1 7 0v3", C.purple, 2.6) +
+      rect(18, 22, 12, 10, 2.5, C.orange) +
+      circ(24, 27, 1.6, C.white),
+  ),
   "how-the-web-works": tile(
     C.blue,
     circ(24, 24, 13, C.white, ' stroke="#082032" stroke-width="3"') +
