@@ -496,6 +496,9 @@
     return out;
   }
 
+  // Exercise checks format expected and actual values the way console.log prints them.
+  Object.defineProperty(g, Symbol.for('tevlo.inspect'), { value: (value) => inspect(value), configurable: true, enumerable: false });
+
   // ---------------------------------------------------------------- console
 
   const counts = new Map();
