@@ -55,5 +55,6 @@ function instance(): ReturnType<typeof DOMPurify> {
 }
 
 export function sanitizeFragment(html: string): string {
-  return instance().sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false });
+  // data-exercise names the exercise a lesson's card stands for; it is read, never run or fetched.
+  return instance().sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['data-exercise'] });
 }

@@ -1,0 +1,91 @@
+import type { SandboxLimits, SandboxRun, SandboxWorkerReply } from './protocol';
+
+export type { SandboxLimits, SandboxRun } from './protocol';
+
+/**
+ * The JavaScript sandbox on the device: QuickJS compiled to WebAssembly in a module worker. The worker
+ * stops a program itself at its limits; when it cannot (a guest stuck where the interrupt is never
+ * consulted), the page terminates the whole worker after a grace period and starts a fresh one.
+ */
+
+const KILL_GRACE_MS = 1000;
+
+function secondsLabel(ms: number): string {
+  const s = ms / 1000;
+  return `${Number.isInteger(s) ? s : Number(s.toFixed(2))} s`;
+}
+
+function stopped(error: string, timedOut: boolean): SandboxRun {
+  return { stdout: '', stderr: '', output: '', error, timedOut, memoryExceeded: false, outputTruncated: false, durationMs: 0 };
+}
+
+export class DeviceSandbox {
+  private worker: Worker | null = null;
+  private ready: Promise<void> | null = null;
+  private nextId = 0;
+  private current: { id: number; finish(result: SandboxRun): void } | null = null;
+
+  constructor(
+    private readonly limits: SandboxLimits,
+    private readonly createWorker: () => Worker = () => new Worker(new URL('./sandbox.worker.ts', import.meta.url), { type: 'module', name: 'sandbox' }),
+  ) {}
+
+  /** Starts the worker and loads the engine; resolves when a run would start at once. */
+  warm(): Promise<void> {
+    if (this.ready) return this.ready;
+    const worker = this.createWorker();
+    this.worker = worker;
+    this.ready = new Promise<void>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<SandboxWorkerReply>) => {
+        const reply = event.data;
+        if (reply.type === 'ready') resolve();
+        else if (reply.type === 'failed') reject(new Error(reply.message));
+        else if (reply.type === 'done' && this.current?.id === reply.id) this.current.finish(reply.result);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        const message = event.message || 'the sandbox worker failed to start';
+        reject(new Error(message));
+        this.current?.finish(stopped(`The sandbox failed: ${message}`, false));
+        this.discard();
+      };
+    });
+    // A failed start is retried by the next run rather than remembered for ever.
+    this.ready.catch(() => this.discard());
+    return this.ready;
+  }
+
+  /** Runs one program in a fresh runtime. Never rejects for faults of the program; rejects when the engine cannot start. */
+  async run(source: string): Promise<SandboxRun> {
+    if (this.current) throw new Error('The sandbox is already running a program');
+    await this.warm();
+    const worker = this.worker!;
+    const id = ++this.nextId;
+    return new Promise<SandboxRun>((resolve) => {
+      const timer = setTimeout(() => {
+        this.discard();
+        finish(stopped(`Time limit exceeded: the program was stopped after ${secondsLabel(this.limits.timeLimitMs)}.`, true));
+      }, this.limits.timeLimitMs + KILL_GRACE_MS);
+      const finish = (result: SandboxRun) => {
+        if (this.current?.id !== id) return;
+        clearTimeout(timer);
+        this.current = null;
+        resolve(result);
+      };
+      this.current = { id, finish };
+      worker.postMessage({ type: 'run', id, source, limits: this.limits });
+    });
+  }
+
+  /** Stops whatever runs and frees the engine; the next run starts a new worker. */
+  dispose(): void {
+    this.current?.finish(stopped('The program was stopped.', false));
+    this.discard();
+  }
+
+  private discard(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.ready = null;
+  }
+}
