@@ -20,7 +20,7 @@ const deviceProperties = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'screenshots/**', '.tmp/**', 'server/sandbox/guest-prelude.js', '**/*.mjs'] },
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'screenshots/**', '.tmp/**', '**/*.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -34,6 +34,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
+  },
+  {
+    // Checked by the compiler (// @ts-check), which knows their globals better than a fixed list.
+    files: ['src/sandbox/**/*.js', 'server/sandbox/**/*.js'],
+    rules: { 'no-undef': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,26 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { memoryLimitMessage, timeLimitMessage, type SandboxLimits, type SandboxResult } from '../../src/sandbox/index.js';
 
-/** Limits of one run. Wall time covers the whole program, timers included. */
-export interface SandboxLimits {
-  timeLimitMs: number;
-  memoryLimitBytes: number;
-  outputLimitBytes: number;
-}
-
-export interface SandboxResult {
-  stdout: string;
-  stderr: string;
-  /** Everything printed through console, both streams in the order written (the report of an uncaught error excluded). */
-  output: string;
-  /** Empty on a clean exit; otherwise what stopped the program ("exit status 1", the time-limit message...). */
-  error: string;
-  timedOut: boolean;
-  memoryExceeded: boolean;
-  outputTruncated: boolean;
-  exitCode: number;
-  durationMs: number;
-}
+export type { SandboxLimits, SandboxResult } from '../../src/sandbox/index.js';
 
 interface Reply {
   type: 'done';
@@ -32,11 +16,21 @@ interface Reply {
 // The worker gets its own chance to stop at the limit; this margin only covers a guest stuck where the
 // interrupt handler is never consulted.
 const KILL_GRACE_MS = 1000;
-const WORKER_URL = new URL('./worker.mjs', import.meta.url);
+const WORKER_URL = new URL('./worker.js', import.meta.url);
 
-function secondsLabel(ms: number): string {
-  const s = ms / 1000;
-  return `${Number.isInteger(s) ? s : Number(s.toFixed(2))} s`;
+/**
+ * The worker thread's own JavaScript heap. The guest's memory is a WebAssembly memory outside it, capped
+ * per run at the memory limit; what the thread keeps on its side of a run (output up to its limit, the
+ * messages, the engine's glue code) is small, so a tight cap here is a backstop against a host-side leak.
+ */
+export const WORKER_RESOURCE_LIMITS = { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 8, stackSizeMb: 4 };
+
+let compiled: Promise<WebAssembly.Module> | null = null;
+
+/** The engine, compiled once per process and handed to every worker, so its machine code exists once. */
+function engineModule(): Promise<WebAssembly.Module> {
+  compiled ??= WebAssembly.compile(readFileSync(createRequire(import.meta.url).resolve('@jitl/quickjs-wasmfile-release-sync/wasm')));
+  return compiled;
 }
 
 class PooledWorker {
@@ -44,8 +38,8 @@ class PooledWorker {
   readonly ready: Promise<void>;
   dead = false;
 
-  constructor() {
-    this.worker = new Worker(WORKER_URL);
+  constructor(wasmModule: WebAssembly.Module) {
+    this.worker = new Worker(WORKER_URL, { workerData: { wasmModule }, resourceLimits: WORKER_RESOURCE_LIMITS });
     this.ready = new Promise((resolve, reject) => {
       const onMessage = (message: { type: string }) => {
         if (message.type !== 'ready') return;
@@ -100,12 +94,17 @@ class PooledWorker {
       const onMessage = (message: Reply) => {
         if (message.type === 'done' && message.id === id) finish(message);
       };
-      const onError = (error: Error) => finish(failed(`The sandbox failed: ${error.message}`));
+      const onError = (error: Error & { code?: string }) =>
+        finish(
+          error.code === 'ERR_WORKER_OUT_OF_MEMORY'
+            ? failed(memoryLimitMessage(limits.memoryLimitBytes), { memoryExceeded: true })
+            : failed(`The sandbox failed: ${error.message}`),
+        );
       const onExit = () => finish(failed('The sandbox stopped unexpectedly.'));
       const timer = setTimeout(() => {
         this.kill();
         finish(
-          failed(`Time limit exceeded: the program was stopped after ${secondsLabel(limits.timeLimitMs)}.`, {
+          failed(timeLimitMessage(limits.timeLimitMs), {
             timedOut: true,
             durationMs: limits.timeLimitMs + KILL_GRACE_MS,
           }),
@@ -135,7 +134,7 @@ export class SandboxPool {
     let worker = this.idle.pop();
     while (worker && worker.dead) worker = this.idle.pop();
     if (!worker) {
-      worker = new PooledWorker();
+      worker = new PooledWorker(await engineModule());
       try {
         await worker.ready;
       } catch (error) {
@@ -151,7 +150,8 @@ export class SandboxPool {
 
   /** Starts workers ahead of demand so the first runs do not pay for loading the engine. */
   async warm(count: number): Promise<void> {
-    const fresh = Array.from({ length: Math.max(0, Math.min(count, this.maxIdle) - this.idle.length) }, () => new PooledWorker());
+    const wasmModule = await engineModule();
+    const fresh = Array.from({ length: Math.max(0, Math.min(count, this.maxIdle) - this.idle.length) }, () => new PooledWorker(wasmModule));
     await Promise.all(fresh.map((w) => w.ready));
     this.idle.push(...fresh);
   }

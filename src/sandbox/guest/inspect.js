@@ -1,24 +1,49 @@
-/* Evaluated inside the QuickJS guest before the learner's program; never loaded by Node itself.
-   It receives the only two host functions the guest may reach and keeps them in this closure, so the
-   program sees plain `console`, timers and promises and nothing of the host. Printing follows Node's
-   console and util.inspect closely, because lesson outputs are written against what Node prints. */
-(function installPrelude(hostWrite, hostPromiseState) {
+// @ts-check
+/* Guest code: the function below is turned into source text and evaluated inside the QuickJS guest, so it
+   must not refer to anything outside its own body. It prints values the way Node's util.inspect and
+   util.format do, because lesson outputs are written against what Node prints. */
+
+/**
+ * @typedef {object} InspectContext
+ * @property {number} depth
+ * @property {number} breakLength
+ * @property {number} compact
+ * @property {number} maxArrayLength
+ * @property {boolean} showHidden
+ * @property {number} indentationLvl
+ * @property {number} currentDepth
+ * @property {unknown[]} seen
+ * @property {Map<unknown, number>} circular
+ * @property {boolean} extraEntry
+ */
+
+/**
+ * @typedef {object} Inspector
+ * @property {(value: unknown, options?: Partial<InspectContext>) => string} inspect
+ * @property {(...args: unknown[]) => string} format
+ * @property {(value: unknown) => boolean} isError
+ * @property {(err: any) => string} errorStack
+ */
+
+/**
+ * @param {(promise: Promise<unknown>) => [string, unknown]} hostPromiseState
+ * @param {string} sandboxFile the file name the sandbox's own code is evaluated under; its stack frames are hidden
+ * @returns {Inspector}
+ */
+export function installInspect(hostPromiseState, sandboxFile) {
   'use strict';
 
-  const g = globalThis;
-  const OriginalPromise = g.Promise;
-  const promiseProto = OriginalPromise.prototype;
-  const originalThen = promiseProto.then;
+  const promiseProto = Promise.prototype;
+  const OriginalPromise = Promise;
   const hasOwn = Object.prototype.hasOwnProperty;
   const objectToString = Object.prototype.toString;
   const functionToString = Function.prototype.toString;
   const STACK_FRAMES = 10;
-
-  // ---------------------------------------------------------------- inspect
-
   const IDENT = /^[a-zA-Z_][a-zA-Z_0-9]*$/;
+  /** @type {Record<string, string>} */
   const ESCAPES = { '\n': '\\n', '\t': '\\t', '\r': '\\r', '\b': '\\b', '\f': '\\f', '\v': '\\v' };
 
+  /** @param {string} str */
   function quote(str) {
     let q = "'";
     if (str.includes("'")) {
@@ -35,10 +60,15 @@
     return q + out + q;
   }
 
+  /** @param {number} n */
   function formatNumber(n) {
     return Object.is(n, -0) ? '-0' : String(n);
   }
 
+  /**
+   * @param {unknown} value
+   * @param {InspectContext} ctx
+   */
   function formatPrimitive(value, ctx) {
     switch (typeof value) {
       case 'string': {
@@ -64,26 +94,30 @@
     }
   }
 
+  /** @param {string | symbol} key */
   function formatKey(key) {
     if (typeof key === 'symbol') return `[${key.toString()}]`;
     return IDENT.test(key) ? key : quote(key);
   }
 
+  /** @param {object} obj */
   function constructorName(obj) {
     let proto = Object.getPrototypeOf(obj);
     while (proto !== null) {
       const desc = Object.getOwnPropertyDescriptor(proto, 'constructor');
-      if (desc && typeof desc.value === 'function' && desc.value.name !== '') return desc.value.name;
+      if (desc && typeof desc.value === 'function' && desc.value.name !== '') return /** @type {string} */ (desc.value.name);
       if (proto === promiseProto) return 'Promise';
       proto = Object.getPrototypeOf(proto);
     }
     return null;
   }
 
+  /** @param {unknown} value */
   function isError(value) {
     return value instanceof Error || objectToString.call(value) === '[object Error]';
   }
 
+  /** @param {any} err */
   function errorHeader(err) {
     let name = err.name;
     let message = err.message;
@@ -96,20 +130,33 @@
     return message === '' ? name : `${name}: ${message}`;
   }
 
+  /** @param {any} err */
   function errorStack(err) {
     const header = errorHeader(err);
+    /** @type {string} */
     const stack = typeof err.stack === 'string' ? err.stack : '';
     // QuickJS keeps only the frames in `stack`; Node puts "Name: message" first and keeps ten frames.
+    // Frames of the sandbox's own code (console, timers) mean nothing to the learner and are left out.
     const frames = stack.split('\n').filter((line) => /^\s+at /.test(line));
+    const ofSandbox = (/** @type {string} */ line) => line.includes(`(${sandboxFile}:`) || line.includes(` ${sandboxFile}:`);
+    const isNative = (/** @type {string} */ line) => line.endsWith('(native)');
+    // A built-in's frame belongs to whoever called it: the first frame below it that is not a built-in.
+    const own = frames.filter((line, i) => {
+      if (ofSandbox(line)) return false;
+      if (!isNative(line)) return true;
+      const caller = frames.slice(i + 1).find((next) => !isNative(next));
+      return caller === undefined || !ofSandbox(caller);
+    });
     if (frames.length === 0) {
       if (stack.trim() !== '' && !/^\s+at /.test(stack)) return stack.replace(/\n+$/, '');
       return stack.trim() === '' ? `[${header}]` : header;
     }
-    return [header, ...frames.slice(0, STACK_FRAMES)].join('\n');
+    return [header, ...own.slice(0, STACK_FRAMES)].join('\n');
   }
 
+  /** @param {Function} fn */
   function functionBase(fn) {
-    let source = '';
+    let source;
     try {
       source = functionToString.call(fn);
     } catch {
@@ -125,12 +172,24 @@
     return fn.name ? `[${type}: ${fn.name}]` : `[${type} (anonymous)]`;
   }
 
+  /**
+   * @param {object} value
+   * @param {InspectContext} ctx
+   * @returns {Array<string | symbol>}
+   */
   function ownKeys(value, ctx) {
     const names = ctx.showHidden ? Object.getOwnPropertyNames(value) : Object.keys(value);
     const symbols = Object.getOwnPropertySymbols(value).filter((s) => ctx.showHidden || Object.prototype.propertyIsEnumerable.call(value, s));
-    return names.concat(symbols);
+    return /** @type {Array<string | symbol>} */ (names).concat(symbols);
   }
 
+  /**
+   * @param {any} value
+   * @param {string | symbol | number} key
+   * @param {InspectContext} ctx
+   * @param {number} depth
+   * @param {'entry' | 'key'} arrayLike
+   */
   function formatProperty(value, key, ctx, depth, arrayLike) {
     const desc = Object.getOwnPropertyDescriptor(value, key) || { value: value[key], enumerable: true };
     let str;
@@ -142,11 +201,18 @@
       ctx.indentationLvl -= 2;
     }
     if (arrayLike === 'entry') return str;
-    let name = formatKey(key);
-    if (!desc.enumerable) name = `[${typeof key === 'symbol' ? key.toString() : key}]`;
+    const k = typeof key === 'number' ? String(key) : key;
+    let name = formatKey(k);
+    if (!desc.enumerable) name = `[${typeof k === 'symbol' ? k.toString() : k}]`;
     return `${name}: ${str}`;
   }
 
+  /**
+   * @param {InspectContext} ctx
+   * @param {string[]} output
+   * @param {number} start
+   * @param {string} base
+   */
   function isBelowBreakLength(ctx, output, start, base) {
     let total = output.length + start;
     if (total + output.length > ctx.breakLength) return false;
@@ -157,12 +223,19 @@
     return base === '' || !base.includes('\n');
   }
 
+  /**
+   * @param {InspectContext} ctx
+   * @param {any[]} output
+   * @param {any} value
+   * @returns {string[]}
+   */
   function groupArrayElements(ctx, output, value) {
     let totalLength = 0;
     let maxLength = 0;
     let outputLength = output.length;
     if (ctx.extraEntry) outputLength--;
     const separatorSpace = 2;
+    /** @type {any[]} */
     const dataLen = [];
     for (let i = 0; i < outputLength; i++) {
       const len = output[i].length;
@@ -181,6 +254,7 @@
         15,
       );
       if (columns <= 1) return output;
+      /** @type {any[]} */
       const maxLineLength = [];
       for (let i = 0; i < columns; i++) {
         let lineLength = 0;
@@ -214,6 +288,15 @@
     return output;
   }
 
+  /**
+   * @param {InspectContext} ctx
+   * @param {string[]} output
+   * @param {string} base
+   * @param {[string, string]} braces
+   * @param {boolean} isArrayType
+   * @param {number} depth
+   * @param {unknown} value
+   */
   function reduceToSingleString(ctx, output, base, braces, isArrayType, depth, value) {
     const entries = output.length;
     if (isArrayType && entries > 6) output = groupArrayElements(ctx, output, value);
@@ -228,11 +311,21 @@
     return `${base ? `${base} ` : ''}${braces[0]}${indentation}  ${output.join(`,${indentation}  `)}${indentation}${braces[1]}`;
   }
 
+  /**
+   * @param {string | null} name
+   * @param {string} fallback
+   * @param {string} size
+   */
   function prefix(name, fallback, size) {
     if (name === null) return `[${fallback}: null prototype]${size} `;
-    return name === fallback ? `${name}${size} ` : `${name}${size} `;
+    return `${name}${size} `;
   }
 
+  /**
+   * @param {any} value
+   * @param {InspectContext} ctx
+   * @param {number} depth
+   */
   function formatArrayEntries(value, ctx, depth) {
     const output = [];
     const length = value.length;
@@ -258,6 +351,12 @@
     return output;
   }
 
+  /**
+   * @param {unknown} value
+   * @param {InspectContext} ctx
+   * @param {number} depth
+   * @returns {string}
+   */
   function formatValue(value, ctx, depth) {
     if (value === null) return 'null';
     if (typeof value !== 'object' && typeof value !== 'function') return formatPrimitive(value, ctx);
@@ -272,12 +371,20 @@
     return formatRaw(value, ctx, depth);
   }
 
+  /**
+   * @param {any} value
+   * @param {InspectContext} ctx
+   * @param {number} depth
+   * @returns {string}
+   */
   function formatRaw(value, ctx, depth) {
     const name = constructorName(value);
     let keys = ownKeys(value, ctx);
+    /** @type {[string, string]} */
     let braces;
     let base = '';
     let isArrayType = false;
+    /** @type {(() => string[]) | null} */
     let entriesOf = null;
     const tag = value[Symbol.toStringTag];
     const tagSuffix = typeof tag === 'string' && tag !== '' && tag !== name ? ` [${tag}]` : '';
@@ -292,9 +399,10 @@
       entriesOf = () => formatArrayEntries(value, ctx, depth);
     } else if (ArrayBuffer.isView(value) && !(value instanceof DataView)) {
       isArrayType = true;
+      const typed = /** @type {Uint8Array} */ (value);
       keys = keys.filter((k) => typeof k === 'symbol' || !/^(0|[1-9][0-9]*)$/.test(k));
-      braces = [`${prefix(name, 'TypedArray', `(${value.length})`)}[`, ']'];
-      if (value.length === 0 && keys.length === 0) return `${braces[0]}]`;
+      braces = [`${prefix(name, 'TypedArray', `(${typed.length})`)}[`, ']'];
+      if (typed.length === 0 && keys.length === 0) return `${braces[0]}]`;
       entriesOf = () => formatArrayEntries(value, ctx, depth);
     } else if (value instanceof Set) {
       braces = [`${prefix(name, 'Set', `(${value.size})`)}{`, '}'];
@@ -318,7 +426,7 @@
       };
     } else if (typeof value === 'function') {
       base = functionBase(value);
-      keys = keys.filter((k) => !['length', 'name', 'prototype', 'arguments', 'caller'].includes(k) || !ctx.showHidden);
+      keys = keys.filter((k) => typeof k === 'symbol' || !['length', 'name', 'prototype', 'arguments', 'caller'].includes(k) || !ctx.showHidden);
       if (keys.length === 0) return base;
       braces = ['{', '}'];
     } else if (value instanceof RegExp) {
@@ -360,7 +468,7 @@
                 ? 'BigInt'
                 : 'Symbol';
       base = `[${type}: ${formatPrimitive(value.valueOf(), ctx)}]`;
-      if (type === 'String') keys = keys.filter((k) => !/^(0|[1-9][0-9]*)$/.test(k) && k !== 'length');
+      if (type === 'String') keys = keys.filter((k) => typeof k === 'symbol' || (!/^(0|[1-9][0-9]*)$/.test(k) && k !== 'length'));
       if (keys.length === 0) return base;
       braces = ['{', '}'];
     } else if (value instanceof ArrayBuffer) {
@@ -404,7 +512,12 @@
     return result;
   }
 
+  /**
+   * @param {unknown} value
+   * @param {Partial<InspectContext>} [options]
+   */
   function inspect(value, options) {
+    /** @type {InspectContext} */
     const ctx = {
       depth: 2,
       breakLength: 80,
@@ -421,6 +534,7 @@
     return formatValue(value, ctx, 0);
   }
 
+  /** @param {object} value */
   function hasOwnToString(value) {
     let proto = value;
     while (proto !== null && proto !== Object.prototype && proto !== Error.prototype) {
@@ -431,10 +545,12 @@
     return false;
   }
 
+  /** @param {unknown} value */
   function formatArg(value) {
     return typeof value === 'string' ? value : inspect(value);
   }
 
+  /** @param {unknown[]} args */
   function format(...args) {
     const first = args[0];
     if (typeof first !== 'string' || args.length === 1) return args.map(formatArg).join(' ');
@@ -443,7 +559,7 @@
     let last = 0;
     for (let i = 0; i < first.length - 1; i++) {
       if (first[i] !== '%') continue;
-      const code = first[i + 1];
+      const code = first.charAt(i + 1);
       if (code === '%') {
         out += first.slice(last, i) + '%';
         last = i + 2;
@@ -451,6 +567,7 @@
         continue;
       }
       if (next >= args.length || !'sdifjoOc'.includes(code)) continue;
+      /** @type {any} */
       const arg = args[next];
       let piece;
       switch (code) {
@@ -496,214 +613,5 @@
     return out;
   }
 
-  // Exercise checks format expected and actual values the way console.log prints them.
-  Object.defineProperty(g, Symbol.for('tevlo.inspect'), { value: (value) => inspect(value), configurable: true, enumerable: false });
-
-  // ---------------------------------------------------------------- console
-
-  const counts = new Map();
-  const timers = new Map();
-  let groupIndent = '';
-  function emit(fd, args) {
-    let text = format(...args);
-    if (groupIndent) text = groupIndent + text.split('\n').join(`\n${groupIndent}`);
-    hostWrite(fd, text + '\n');
-  }
-  const consoleObject = {
-    log: (...a) => emit(1, a),
-    info: (...a) => emit(1, a),
-    debug: (...a) => emit(1, a),
-    warn: (...a) => emit(2, a),
-    error: (...a) => emit(2, a),
-    trace: (...a) => emit(2, [`Trace${a.length ? ': ' + format(...a) : ''}`]),
-    dir: (v) => emit(1, [inspect(v)]),
-    table: (...a) => emit(1, a),
-    assert: (ok, ...a) => {
-      if (!ok) emit(2, a.length ? [`Assertion failed: ${format(...a)}`] : ['Assertion failed']);
-    },
-    count: (label = 'default') => {
-      const n = (counts.get(label) || 0) + 1;
-      counts.set(label, n);
-      emit(1, [`${label}: ${n}`]);
-    },
-    countReset: (label = 'default') => counts.delete(label),
-    group: (...a) => {
-      if (a.length) emit(1, a);
-      groupIndent += '  ';
-    },
-    groupEnd: () => {
-      groupIndent = groupIndent.slice(2);
-    },
-    time: (label = 'default') => timers.set(label, Date.now()),
-    timeEnd: (label = 'default') => {
-      if (timers.has(label)) emit(1, [`${label}: ${Date.now() - timers.get(label)}ms`]);
-      timers.delete(label);
-    },
-    timeLog: (label = 'default', ...a) => {
-      if (timers.has(label)) emit(1, [`${label}: ${Date.now() - timers.get(label)}ms`, ...a]);
-    },
-  };
-  consoleObject.groupCollapsed = consoleObject.group;
-  Object.defineProperty(g, 'console', { value: consoleObject, writable: true, configurable: true, enumerable: false });
-
-  // ---------------------------------------------------------------- timers
-
-  // Timers are kept here and fired by the host loop one at a time, with the microtask queue drained in
-  // between, which is the order Node gives: microtasks first, then timers by due time and creation.
-  const timerQueue = new Map();
-  let timerSeq = 0;
-  // Due times count from the loop's own clock, which stands still while code runs and moves to each
-  // timer's due time as it fires (as an event loop's cached time does). A busy host therefore delays
-  // timers but never reorders them, so the same program always prints in the same order.
-  let loopTime = Date.now();
-  function addTimer(callback, delay, args, repeat) {
-    if (typeof callback !== 'function') throw new TypeError('The "callback" argument must be of type function.');
-    let ms = Number(delay);
-    if (!(ms >= 1 && ms <= 2147483647)) ms = 1;
-    const id = ++timerSeq;
-    timerQueue.set(id, { id, callback, args, ms, due: loopTime + ms, seq: id, repeat });
-    return id;
-  }
-  function removeTimer(id) {
-    timerQueue.delete(Number(id));
-  }
-  function earliestTimer() {
-    let best = null;
-    for (const t of timerQueue.values()) if (!best || t.due < best.due || (t.due === best.due && t.seq < best.seq)) best = t;
-    return best;
-  }
-  const timerApi = {
-    setTimeout: (cb, ms, ...args) => addTimer(cb, ms, args, false),
-    setInterval: (cb, ms, ...args) => addTimer(cb, ms, args, true),
-    setImmediate: (cb, ...args) => addTimer(cb, 0, args, false),
-    clearTimeout: removeTimer,
-    clearInterval: removeTimer,
-    clearImmediate: removeTimer,
-    queueMicrotask: (cb) => {
-      if (typeof cb !== 'function') throw new TypeError('The "callback" argument must be of type function.');
-      originalThen.call(OriginalPromise.resolve(), () => cb());
-    },
-  };
-  for (const [key, fn] of Object.entries(timerApi)) {
-    Object.defineProperty(g, key, { value: fn, writable: true, configurable: true, enumerable: false });
-  }
-
-  // ---------------------------------------------------------------- unhandled rejections
-
-  // The engine offers no rejection hook here, so promises are followed from where they are made
-  // (constructor, statics, then/catch/finally) and "handled" is noted where the engine consults them:
-  // `then` for reactions and the `constructor` read that `await` and Promise.resolve perform.
-  const handled = new WeakSet();
-  const rejectedUnhandled = [];
-  let internal = false;
-
-  function track(p) {
-    if (!(p instanceof OriginalPromise)) return p;
-    internal = true;
-    try {
-      originalThen.call(p, undefined, (reason) => {
-        if (!handled.has(p)) rejectedUnhandled.push({ p, reason });
-      });
-    } finally {
-      internal = false;
-    }
-    return p;
-  }
-
-  Object.defineProperty(promiseProto, 'constructor', {
-    configurable: true,
-    enumerable: false,
-    get() {
-      if (!internal && this instanceof OriginalPromise) handled.add(this);
-      return OriginalPromise;
-    },
-    set(v) {
-      Object.defineProperty(this, 'constructor', { value: v, writable: true, configurable: true, enumerable: false });
-    },
-  });
-  Object.defineProperty(promiseProto, 'then', {
-    value: {
-      then(onFulfilled, onRejected) {
-        handled.add(this);
-        return track(originalThen.call(this, onFulfilled, onRejected));
-      },
-    }.then,
-    writable: true,
-    configurable: true,
-    enumerable: false,
-  });
-
-  function PromiseWrapper(executor) {
-    if (new.target === undefined) throw new TypeError("Promise constructor cannot be invoked without 'new'");
-    const p = Reflect.construct(OriginalPromise, [executor], new.target === PromiseWrapper ? OriginalPromise : new.target);
-    return track(p);
-  }
-  Object.defineProperty(PromiseWrapper, 'name', { value: 'Promise' });
-  Object.defineProperty(PromiseWrapper, 'prototype', { value: promiseProto, writable: false });
-  for (const key of ['resolve', 'reject', 'all', 'allSettled', 'any', 'race', 'withResolvers']) {
-    const original = OriginalPromise[key];
-    if (typeof original !== 'function') continue;
-    const wrapped = {
-      [key](...args) {
-        const result = original.apply(this === PromiseWrapper || this === undefined ? OriginalPromise : this, args);
-        if (key === 'withResolvers') track(result.promise);
-        else track(result);
-        return result;
-      },
-    }[key];
-    Object.defineProperty(PromiseWrapper, key, { value: wrapped, writable: true, configurable: true, enumerable: false });
-  }
-  Object.defineProperty(PromiseWrapper, Symbol.species, { get: () => OriginalPromise, configurable: true });
-  Object.defineProperty(g, 'Promise', { value: PromiseWrapper, writable: true, configurable: true, enumerable: false });
-
-  // ---------------------------------------------------------------- host hooks
-
-  function describeUncaught(value) {
-    if (value !== null && typeof value === 'object' && isError(value)) {
-      const keys = Object.keys(value).filter((k) => k !== 'stack' && k !== 'message' && k !== 'name');
-      return keys.length ? inspect(value) : errorStack(value);
-    }
-    return `Uncaught ${inspect(value)}`;
-  }
-
-  return {
-    reportUncaught(value) {
-      hostWrite(3, describeUncaught(value) + '\n');
-    },
-    checkRejections() {
-      while (rejectedUnhandled.length > 0) {
-        const { p, reason } = rejectedUnhandled.shift();
-        if (handled.has(p)) continue;
-        rejectedUnhandled.length = 0;
-        if (reason !== null && typeof reason === 'object' && isError(reason)) {
-          hostWrite(3, describeUncaught(reason) + '\n');
-        } else {
-          hostWrite(
-            3,
-            '[UnhandledPromiseRejection: This error originated either by throwing inside of an async function ' +
-              'without a catch block, or by rejecting a promise which was not handled with .catch(). The promise ' +
-              `rejected with the reason "${inspect(reason)}".] {\n  code: 'ERR_UNHANDLED_REJECTION'\n}\n`,
-          );
-        }
-        return true;
-      }
-      return false;
-    },
-    nextTimer() {
-      const t = earliestTimer();
-      return t ? Math.max(0, t.due - Date.now()) : -1;
-    },
-    runTimer() {
-      const t = earliestTimer();
-      if (!t) return;
-      loopTime = Math.max(loopTime, t.due);
-      if (t.repeat) {
-        t.due = loopTime + t.ms;
-        t.seq = ++timerSeq;
-      } else {
-        timerQueue.delete(t.id);
-      }
-      t.callback(...t.args);
-    },
-  };
-});
+  return { inspect, format, isError, errorStack };
+}
