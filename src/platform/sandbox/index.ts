@@ -1,3 +1,4 @@
+import { timeLimitMessage } from '../../sandbox/messages.js';
 import type { SandboxLimits, SandboxRun, SandboxWorkerReply } from './protocol';
 
 export type { SandboxLimits, SandboxRun } from './protocol';
@@ -9,11 +10,6 @@ export type { SandboxLimits, SandboxRun } from './protocol';
  */
 
 const KILL_GRACE_MS = 1000;
-
-function secondsLabel(ms: number): string {
-  const s = ms / 1000;
-  return `${Number.isInteger(s) ? s : Number(s.toFixed(2))} s`;
-}
 
 function stopped(error: string, timedOut: boolean): SandboxRun {
   return { stdout: '', stderr: '', output: '', error, timedOut, memoryExceeded: false, outputTruncated: false, durationMs: 0 };
@@ -64,7 +60,7 @@ export class DeviceSandbox {
     return new Promise<SandboxRun>((resolve) => {
       const timer = setTimeout(() => {
         this.discard();
-        finish(stopped(`Time limit exceeded: the program was stopped after ${secondsLabel(this.limits.timeLimitMs)}.`, true));
+        finish(stopped(timeLimitMessage(this.limits.timeLimitMs), true));
       }, this.limits.timeLimitMs + KILL_GRACE_MS);
       const finish = (result: SandboxRun) => {
         if (this.current?.id !== id) return;

@@ -100,6 +100,7 @@ export class ExercisePageState extends Store {
     if (this.busy) return;
     this.busy = 'run';
     this.rebuild();
+    this.flush();
     const result = await this.execute(this.code);
     this.busy = null;
     if (this.closed || !result) return;

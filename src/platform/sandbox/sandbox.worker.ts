@@ -1,0 +1,48 @@
+/// <reference lib="webworker" />
+import variant from '@jitl/quickjs-wasmfile-release-sync';
+import wasmUrl from '@jitl/quickjs-wasmfile-release-sync/wasm?url';
+import { newSandboxModule, runProgram } from '../../sandbox/index.js';
+import type { SandboxRunRequest, SandboxWorkerReply } from './protocol';
+
+/** The device sandbox's worker: compiles the engine once, then runs one program at a time, each in a fresh engine. */
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (reply: SandboxWorkerReply) => scope.postMessage(reply);
+
+async function compile(): Promise<WebAssembly.Module> {
+  const response = await fetch(wasmUrl);
+  if (!response.ok) throw new Error(`the engine file answered ${response.status}`);
+  return WebAssembly.compile(await response.arrayBuffer());
+}
+
+const engine = Promise.all([compile(), variant.importModuleLoader(), variant.importFFI()]).then(([wasm]) => wasm);
+
+engine.then(
+  () => post({ type: 'ready' }),
+  (error: unknown) => post({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),
+);
+
+scope.onmessage = async (event: MessageEvent<SandboxRunRequest>) => {
+  const job = event.data;
+  if (job.type !== 'run') return;
+  try {
+    const module = await newSandboxModule(variant, await engine, job.limits.memoryLimitBytes);
+    const result = await runProgram(module, job.source, job.limits);
+    post({ type: 'done', id: job.id, result });
+  } catch (error) {
+    post({
+      type: 'done',
+      id: job.id,
+      result: {
+        stdout: '',
+        stderr: '',
+        output: '',
+        error: `The sandbox failed: ${error instanceof Error ? error.message : String(error)}`,
+        timedOut: false,
+        memoryExceeded: false,
+        outputTruncated: false,
+        durationMs: 0,
+      },
+    });
+  }
+};
