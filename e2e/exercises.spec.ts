@@ -137,6 +137,9 @@ describe('checked exercises', () => {
       const row = topPage(page).locator('.lesson-row', { hasText: LESSON });
       await row.getByTestId('solved-mark').waitFor();
       assert.equal(await row.getByTestId('solved-mark').getAttribute('aria-label'), '1 of 2 exercises solved');
+      // Once the list has slid over the root screen.
+      await page.locator('.root-screen.ion-page-hidden').waitFor({ state: 'attached' });
+      await page.waitForTimeout(300);
       await screenshot(page, 'lesson-row-solved-light');
       await row.click();
       await reader(page).locator('.reader-title', { hasText: LESSON }).waitFor({ timeout: 10000 });
