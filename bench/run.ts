@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { closeBrowser } from '../e2e/harness';
 import { closeSandbox } from '../server/sandbox/index.ts';
 import { benchDecode } from './decode';
+import { benchExercises } from './exercises';
 import { benchFirstScreen } from './firstScreen';
 import { benchRunner } from './runner';
 import type { Verdict } from './stats';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   console.log('');
   await section('DECODE', benchDecode, verdicts);
   await section('FIRST-SCREEN JS', benchFirstScreen, verdicts);
+  await section('EXERCISES', benchExercises, verdicts);
   await closeBrowser();
   await section(
     'RUNNER',

@@ -34,7 +34,12 @@ export class DeviceSandbox {
     this.ready = new Promise<void>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<SandboxWorkerReply>) => {
         const reply = event.data;
-        if (reply.type === 'ready') resolve();
+        if (reply.type === 'ready') {
+          // The worker's share of a cold start, for the benchmark: throttling tools slow the page, not its workers.
+          const end = performance.now();
+          performance.measure('sandbox-worker-boot', { start: Math.max(0, end - reply.bootMs), end });
+          resolve();
+        }
         else if (reply.type === 'failed') reject(new Error(reply.message));
         else if (reply.type === 'done' && this.current?.id === reply.id) this.current.finish(reply.result);
       };

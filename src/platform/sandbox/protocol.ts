@@ -27,6 +27,7 @@ export interface SandboxRunRequest {
 }
 
 export type SandboxWorkerReply =
-  | { type: 'ready' }
+  /** bootMs: the worker's own time from its start until the engine was ready. */
+  | { type: 'ready'; bootMs: number }
   | { type: 'failed'; message: string }
   | { type: 'done'; id: number; result: SandboxRun };

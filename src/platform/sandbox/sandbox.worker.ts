@@ -18,7 +18,7 @@ async function compile(): Promise<WebAssembly.Module> {
 const engine = Promise.all([compile(), variant.importModuleLoader(), variant.importFFI()]).then(([wasm]) => wasm);
 
 engine.then(
-  () => post({ type: 'ready' }),
+  () => post({ type: 'ready', bootMs: performance.now() }),
   (error: unknown) => post({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),
 );
 
