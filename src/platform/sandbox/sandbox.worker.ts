@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import variant from '@jitl/quickjs-wasmfile-release-sync';
 import wasmUrl from '@jitl/quickjs-wasmfile-release-sync/wasm?url';
-import { newSandboxModule, runProgram } from '../../sandbox/index.js';
+import { newSandboxModule, runProgram, sandboxFailure } from '../../sandbox/index.js';
 import type { SandboxRunRequest, SandboxWorkerReply } from './protocol';
 
 /** The device sandbox's worker: compiles the engine once, then runs one program at a time, each in a fresh engine. */
@@ -30,19 +30,6 @@ scope.onmessage = async (event: MessageEvent<SandboxRunRequest>) => {
     const result = await runProgram(module, job.source, job.limits);
     post({ type: 'done', id: job.id, result });
   } catch (error) {
-    post({
-      type: 'done',
-      id: job.id,
-      result: {
-        stdout: '',
-        stderr: '',
-        output: '',
-        error: `The sandbox failed: ${error instanceof Error ? error.message : String(error)}`,
-        timedOut: false,
-        memoryExceeded: false,
-        outputTruncated: false,
-        durationMs: 0,
-      },
-    });
+    post({ type: 'done', id: job.id, result: sandboxFailure(error) });
   }
 };

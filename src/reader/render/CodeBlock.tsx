@@ -72,7 +72,7 @@ function Code({ code, language, className, fontSize }: { code: string; language:
 function RunInCompiler({ code }: { code: string }) {
   const { push } = useNavigator();
   return (
-    <button type="button" className="code-run-disc" aria-label="Run in the compiler" onClick={() => push('editor', compilerArgs(code))}>
+    <button type="button" className="code-copy-disc code-run-disc" aria-label="Run in the compiler" onClick={() => push('editor', compilerArgs(code))}>
       <IonIcon icon={playOutline} aria-hidden="true" />
     </button>
   );
