@@ -72,6 +72,12 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<EditorView | null>(null);
   const [hint, setHint] = useState(false);
+  const results = useRef<HTMLDivElement>(null);
+
+  // A finished check brings its results into view: on a phone they sit below the editor.
+  useEffect(() => {
+    if (state.checks > 0) results.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+  }, [state.checks]);
 
   const replaceCode = (code: string) => {
     const editor = view.current;
@@ -137,7 +143,9 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
           {state.sandboxProblem}
         </p>
       )}
-      {state.verdict && <VerdictList verdict={state.verdict} />}
+      <div ref={results} className="exercise-results">
+        {state.verdict && <VerdictList verdict={state.verdict} />}
+      </div>
       {state.solutionAsked && !state.solutionShown && <p className="exercise-status">Check your code first, or tap Solution again to see it.</p>}
       {state.solutionShown && (
         <section className="exercise-solution" aria-label="Solution">

@@ -2,7 +2,7 @@ import type { PreferenceStore } from '../../platform';
 import type { SandboxRun } from '../../platform/sandbox';
 import { debugLog, warnLog } from '../../shared/log';
 import { Store } from '../../shared/observable';
-import { checkProgram, readVerdict, type CheckVerdict } from './checkProgram';
+import { checkProgram, programProblem, readVerdict, type CheckVerdict } from './checkProgram';
 import { ExerciseStore } from './exerciseStore';
 import type { Exercise } from './model';
 
@@ -101,12 +101,11 @@ export class ExercisePageState extends Store {
     this.busy = 'run';
     this.rebuild();
     this.flush();
-    const result = await this.execute(this.code);
+    const code = this.code;
+    const result = await this.execute(code);
     this.busy = null;
     if (this.closed || !result) return;
-    const text = [result.output.replace(/\s+$/, ''), result.error && result.stderr.replace(/\s+$/, ''), result.timedOut || result.memoryExceeded ? result.error : '']
-      .filter(Boolean)
-      .join('\n');
+    const text = [result.output.replace(/\s+$/, ''), programProblem(code, result) ?? ''].filter(Boolean).join('\n');
     this.sheet = { id: ++this.serial, text: text || NO_OUTPUT };
     this.rebuild();
   }

@@ -248,6 +248,14 @@ function uncaught(stderr: string, learnerLines: number): { message: string; line
   return { message: lines[end]!.trim(), ...(line === undefined ? {} : { line }) };
 }
 
+/** What stopped a program, in the learner's terms (an uncaught error with its line, a limit), or undefined. */
+export function programProblem(code: string, run: RunOutcome): string | undefined {
+  if (!run.error) return undefined;
+  if (run.timedOut || run.memoryExceeded || !/^exit status/.test(run.error)) return run.error;
+  const thrown = uncaught(run.stderr, code.split('\n').length);
+  return thrown ? `${thrown.message}${thrown.line ? ` (line ${thrown.line})` : ''}` : run.error;
+}
+
 export function readVerdict(code: string, tests: readonly ExerciseTest[], run: RunOutcome): CheckVerdict {
   const records = new Map<number, TestRecord>();
   const printed: string[] = [];
@@ -256,14 +264,7 @@ export function readVerdict(code: string, tests: readonly ExerciseTest[], run: R
     if (record) records.set(record.i, record);
     else printed.push(line);
   }
-  let problem: string | undefined;
-  if (run.error) {
-    if (run.timedOut || run.memoryExceeded || !/^exit status/.test(run.error)) problem = run.error;
-    else {
-      const thrown = uncaught(run.stderr, code.split('\n').length);
-      problem = thrown ? `${thrown.message}${thrown.line ? ` (line ${thrown.line})` : ''}` : run.error;
-    }
-  }
+  const problem = programProblem(code, run);
   const firstUnfinished = tests.findIndex((_t, i) => !records.has(i));
   const results = tests.map((test, i): TestResult => {
     const record = records.get(i);
