@@ -45,8 +45,8 @@ async function main(): Promise<void> {
   await section(
     'RUNNER',
     async () => {
-      const lines = await benchRunner();
-      return { lines: ['RUNNER  embedded sandbox over HTTP on 127.0.0.1', ...lines.map((l) => `  ${l.replace(/^runner: /, '')}`)], verdicts: [] };
+      const { lines, verdicts } = await benchRunner();
+      return { lines: ['RUNNER  embedded sandbox over HTTP on 127.0.0.1', ...lines.map((l) => `  ${l.replace(/^runner: /, '')}`)], verdicts };
     },
     verdicts,
   );

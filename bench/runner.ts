@@ -1,21 +1,25 @@
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { serve } from '@hono/node-server';
 import { defaultConfig, type RunnerSettings } from '../server/config.ts';
 import { runnerRoutes } from '../server/runner/index.ts';
 import { closeSandbox, sandboxPool } from '../server/sandbox/index.ts';
+import { atMost, median, type Verdict } from './stats';
 
-/** Code runner figures: the embedded sandbox against a fresh Node process per program, and what a
- * queued request waits while the runner is saturated with endless loops. Local only (127.0.0.1). */
+/** Code runner figures: the embedded sandbox against a fresh Node process per program, what a queued
+ * request waits while the runner is saturated with endless loops, the server's memory while memory
+ * bombs run, and another client's wait while one client floods. Local only (127.0.0.1, 127.0.0.2). */
 
 const HELLO = "console.log('Hello, world!');";
 const LOOP_LIMIT_MS = 2000;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const MiB = 1024 * 1024;
+const BOMBS = [
+  'const a=[];let i=0;for(;;){a.push(new Array(1e5).fill(i++))}',
+  'const s=[];for(let i=0;;i++)s.push(String(i).repeat(100))',
+  'const a=[];for(;;)a.push("x".repeat(1e6)+Math.random())',
+];
 
 async function startRunner(overrides: Partial<RunnerSettings>): Promise<{ url: string; close: () => Promise<void> }> {
   const app = runnerRoutes({ ...defaultConfig().runner, perClientPerMinute: 10_000, ...overrides });
@@ -40,6 +44,79 @@ async function timedRun(url: string, content: string): Promise<{ ms: number; bod
   return { ms: performance.now() - started, body };
 }
 
+/** A run sent from a chosen loopback address, so that the server sees distinct clients. */
+function runFrom(url: string, content: string, localAddress: string): Promise<{ ms: number; status: number; body: string }> {
+  const payload = JSON.stringify({ files: [{ name: 'main.js', content }] });
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', localAddress, agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ ms: performance.now() - started, status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** Peak resident memory while four copies of each memory bomb run at once, against the warm server's. */
+async function memoryBombs(): Promise<{ lines: string[]; verdict: Verdict }> {
+  const memoryLimitBytes = defaultConfig().runner.memoryLimitBytes;
+  const runner = await startRunner({ maxConcurrent: 4, maxPerClient: 4 });
+  try {
+    await sandboxPool().warm(4);
+    await Promise.all([1, 2, 3, 4].map(() => runFrom(runner.url, HELLO, '127.0.0.1')));
+    const baseline = process.memoryUsage.rss();
+    let peak = baseline;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
+    const stopped: string[] = [];
+    try {
+      for (const bomb of BOMBS) {
+        const answers = await Promise.all([1, 2, 3, 4].map(() => runFrom(runner.url, bomb, '127.0.0.1')));
+        stopped.push(...answers.map((a) => (JSON.parse(a.body) as { error: string }).error));
+      }
+    } finally {
+      clearInterval(sampler);
+    }
+    const onMemory = stopped.filter((e) => e.startsWith('Memory limit exceeded')).length;
+    const target = (baseline + 4 * memoryLimitBytes) / MiB;
+    return {
+      lines: [
+        `runner: resident memory while 4 memory bombs of ${memoryLimitBytes / MiB} MiB run at once (3 programs, ${onMemory} of ${stopped.length} stopped on the memory limit), baseline ${(baseline / MiB).toFixed(0)} MiB with 4 warm workers:`,
+      ],
+      verdict: atMost(peak / MiB, Math.round(target), 'MiB peak', 0),
+    };
+  } finally {
+    await runner.close();
+  }
+}
+
+/** Another client's hello world while one client sends 100 endless loops at once. */
+async function helloUnderFlood(): Promise<{ lines: string[]; verdict: Verdict }> {
+  const runner = await startRunner({ timeLimitMs: LOOP_LIMIT_MS });
+  try {
+    await sandboxPool().warm(4);
+    const flood = Array.from({ length: 100 }, () => runFrom(runner.url, 'while (true) {}', '127.0.0.1'));
+    const hello = await runFrom(runner.url, HELLO, '127.0.0.2');
+    const answers = await Promise.all(flood);
+    const refused = answers.filter((a) => a.status === 429).length;
+    const ok = hello.status === 200 && hello.body.includes('Hello, world!');
+    return {
+      lines: [
+        `runner: another address's hello world while one address floods with 100 endless loops (${refused} of them refused with 429)${ok ? '' : ' (wrong answer)'}:`,
+      ],
+      verdict: atMost(ok ? hello.ms / 1000 : Infinity, 1, 's', 3),
+    };
+  } finally {
+    await runner.close();
+  }
+}
+
 function spawnNode(): Promise<number> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
@@ -51,7 +128,8 @@ function spawnNode(): Promise<number> {
 }
 
 async function ninthWhileEightLoop(maxConcurrent: number): Promise<{ ms: number; ok: boolean }> {
-  const runner = await startRunner({ maxConcurrent, timeLimitMs: LOOP_LIMIT_MS });
+  // One address plays every client here: the per-client cap would refuse all but two.
+  const runner = await startRunner({ maxConcurrent, timeLimitMs: LOOP_LIMIT_MS, maxPerClient: 9 });
   try {
     await sandboxPool().warm(9);
     const loops = Array.from({ length: 8 }, () => timedRun(runner.url, 'while (true) {}'));
@@ -65,8 +143,9 @@ async function ninthWhileEightLoop(maxConcurrent: number): Promise<{ ms: number;
   }
 }
 
-export async function benchRunner(): Promise<string[]> {
+export async function benchRunner(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
   const lines: string[] = [];
+  const verdicts: Verdict[] = [];
   const runner = await startRunner({});
   try {
     await sandboxPool().warm(2);
@@ -94,12 +173,16 @@ export async function benchRunner(): Promise<string[]> {
   lines.push(
     `runner: 9th request while 8 endless loops run, maxConcurrent 8 (queues until a loop hits the ${LOOP_LIMIT_MS / 1000} s limit): ${queued.ms.toFixed(1)} ms${queued.ok ? '' : ' (wrong answer)'}`,
   );
-  return lines;
+  for (const figure of [await memoryBombs(), await helloUnderFlood()]) {
+    lines.push(...figure.lines, `  ${figure.verdict.text}`);
+    verdicts.push(figure.verdict);
+  }
+  return { lines, verdicts };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   benchRunner()
-    .then((lines) => {
+    .then(({ lines }) => {
       for (const line of lines) console.log(line);
     })
     .catch((error: unknown) => {

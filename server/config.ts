@@ -24,6 +24,10 @@ export interface RunnerSettings {
   maxConcurrent: number;
   maxQueued: number;
   perClientPerMinute: number;
+  /** Runs one client may have running or queued at once; more are refused, so one client cannot fill the queue. */
+  maxPerClient: number;
+  /** Proxies in front of this server whose X-Forwarded-For entries are believed; 0 identifies clients by their connection. */
+  trustedProxies: number;
 }
 
 export interface ServerConfig {
@@ -120,6 +124,8 @@ export function defaultConfig(): ServerConfig {
       maxConcurrent: 4,
       maxQueued: 32,
       perClientPerMinute: 30,
+      maxPerClient: 2,
+      trustedProxies: 0,
     },
   };
 }
@@ -160,6 +166,8 @@ const FIELDS: Field[] = [
   { env: 'TEVLO_RUNNER_MAX_CONCURRENT', path: ['runner', 'maxConcurrent'], kind: 'int', min: 1, max: 256 },
   { env: 'TEVLO_RUNNER_MAX_QUEUED', path: ['runner', 'maxQueued'], kind: 'int', min: 0 },
   { env: 'TEVLO_RUNNER_PER_CLIENT_PER_MINUTE', path: ['runner', 'perClientPerMinute'], kind: 'int', min: 1 },
+  { env: 'TEVLO_RUNNER_MAX_PER_CLIENT', path: ['runner', 'maxPerClient'], kind: 'int', min: 1 },
+  { env: 'TEVLO_RUNNER_TRUSTED_PROXIES', path: ['runner', 'trustedProxies'], kind: 'int', min: 0, max: 10 },
 ];
 
 function settingName(path: string[]): string {

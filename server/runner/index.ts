@@ -8,7 +8,9 @@ import { runJavaScript, type SandboxLimits, type SandboxResult } from '../sandbo
  * one is configured (the token is added here and never leaves this file).
  */
 
+// The languages the app offers: its one editor runs JavaScript. Nothing else is run here or forwarded.
 const SUPPORTED = new Set(['javascript']);
+const RUN_PATH = '/languages/:language/latest';
 const WINDOW_MS = 60_000;
 
 export interface RunFile {
@@ -125,12 +127,44 @@ class Gate {
   }
 }
 
-function clientAddress(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
+/** Counts each client's runs, running or queued, and refuses one beyond `limit`. */
+class ClientSlots {
+  private readonly taken = new Map<string, number>();
+
+  constructor(private readonly limit: number) {}
+
+  take(client: string): boolean {
+    const n = this.taken.get(client) ?? 0;
+    if (n >= this.limit) return false;
+    this.taken.set(client, n + 1);
+    return true;
+  }
+
+  release(client: string): void {
+    const n = (this.taken.get(client) ?? 1) - 1;
+    if (n <= 0) this.taken.delete(client);
+    else this.taken.set(client, n);
+  }
 }
 
-function problem(c: Context, status: 400 | 404 | 413 | 429 | 502 | 503 | 504, message: string, retryAfter?: number): Response {
+/**
+ * The connecting address, or with `trustedProxies` in front of this server the address the outermost
+ * of them saw: each proxy appends the address it was reached from, so entries to the left of that one
+ * are whatever the client chose to send.
+ */
+function clientAddress(c: Context, trustedProxies: number): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  const peer = env?.incoming?.socket?.remoteAddress ?? 'unknown';
+  if (trustedProxies === 0) return peer;
+  const forwarded = (c.req.header('x-forwarded-for') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (forwarded.length === 0) return peer;
+  return forwarded[Math.max(0, forwarded.length - trustedProxies)]!;
+}
+
+function problem(c: Context, status: 400 | 404 | 405 | 413 | 429 | 502 | 503 | 504, message: string, retryAfter?: number): Response {
   if (retryAfter !== undefined) c.header('Retry-After', String(retryAfter));
   return c.json({ message }, status);
 }
@@ -145,12 +179,32 @@ export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJa
     outputLimitBytes: settings.outputLimitBytes,
   };
 
-  app.post('/languages/:language/latest', async (c) => {
-    const wait = limiter.check(clientAddress(c));
-    if (wait > 0) return problem(c, 429, 'Too many runs from this address; wait a moment and try again.', wait);
-    const language = c.req.param('language');
-    if (!settings.upstreamUrl && !SUPPORTED.has(language)) return problem(c, 404, 'Language not supported');
+  const slots = new ClientSlots(settings.maxPerClient);
+  // A run ends within its time limit and the kill margin after it: by then a slot is free again.
+  const slotRetrySeconds = Math.ceil((settings.timeLimitMs + 1000) / 1000);
 
+  app.post(RUN_PATH, async (c) => {
+    const language = c.req.param('language');
+    if (!SUPPORTED.has(language)) return problem(c, 404, 'Language not supported');
+    const client = clientAddress(c, settings.trustedProxies);
+    // Refused runs take no place in the queue, so one client's flood leaves the runner to everyone else.
+    if (!slots.take(client)) return problem(c, 429, 'This address already has runs in progress; wait for one to finish.', slotRetrySeconds);
+    try {
+      const wait = limiter.check(client);
+      if (wait > 0) return problem(c, 429, 'Too many runs from this address; wait a moment and try again.', wait);
+      return await handleRun(c, language);
+    } finally {
+      slots.release(client);
+    }
+  });
+
+  // Any other method is a mistake of the caller, not a page of the app.
+  app.all(RUN_PATH, (c) => {
+    c.header('Allow', 'POST');
+    return problem(c, 405, 'Runs are started with POST.');
+  });
+
+  async function handleRun(c: Context, language: string): Promise<Response> {
     let text: string;
     try {
       text = await readLimited(c, settings.bodyLimitBytes);
@@ -175,7 +229,7 @@ export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJa
     const result = await gate.run(() => execute(files[0]!.content, limits));
     if (result === null) return problem(c, 503, 'The runner is busy; try again shortly.', 5);
     return c.json({ stdout: result.stdout, stderr: result.stderr, error: result.error });
-  });
+  }
 
   return app;
 }

@@ -1,9 +1,14 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from '../app.ts';
 import { defaultConfig, type RunnerSettings } from '../config.ts';
-import { closeSandbox } from '../sandbox/index.ts';
+import { closeSandbox, sandboxPool } from '../sandbox/index.ts';
 import { runnerRoutes } from './index.ts';
 
 const servers: Array<{ close(cb?: () => void): unknown }> = [];
@@ -18,8 +23,7 @@ function settings(overrides: Partial<RunnerSettings> = {}): RunnerSettings {
   return { ...defaultConfig().runner, timeLimitMs: 1000, memoryLimitBytes: 32 * 1024 * 1024, outputLimitBytes: 4096, ...overrides };
 }
 
-async function start(overrides: Partial<RunnerSettings> = {}): Promise<string> {
-  const app = runnerRoutes(settings(overrides));
+async function start(overrides: Partial<RunnerSettings> = {}, app: Hono = runnerRoutes(settings(overrides))): Promise<string> {
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) => resolve(`http://127.0.0.1:${info.port}`));
     servers.push(server);
@@ -32,6 +36,33 @@ function run(base: string, content: string, language = 'javascript', init: Reque
     headers: { 'Content-Type': 'application/json', Authorization: 'Token client-side-value' },
     body: JSON.stringify({ files: [{ name: 'main.js', content }] }),
     ...init,
+  });
+}
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Record<string, string>;
+  ms: number;
+}
+
+/** A run sent from a chosen loopback address (fetch cannot pick its source address). */
+function runFrom(base: string, content: string, localAddress = '127.0.0.1', headers: Record<string, string> = {}): Promise<Answer> {
+  const body = JSON.stringify({ files: [{ name: 'main.js', content }] });
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}/languages/javascript/latest`,
+      { method: 'POST', localAddress, agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(text), ms: performance.now() - started }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }
 
@@ -59,7 +90,7 @@ describe('embedded runner', () => {
     [
       'a memory bomb',
       'const a = []; for (;;) a.push({ n: a.length, s: "x" + a.length });',
-      (b: Record<string, string>) => expect(b.error).toMatch(/^(Memory|Time) limit exceeded/),
+      (b: Record<string, string>) => expect(b.error).toBe('Memory limit exceeded: the program was stopped after using 32 MiB.'),
     ],
     [
       'an output flood',
@@ -117,7 +148,7 @@ describe('embedded runner', () => {
   });
 
   it('queues runs beyond the concurrency limit and refuses beyond the queue', async () => {
-    const base = await start({ maxConcurrent: 1, maxQueued: 1 });
+    const base = await start({ maxConcurrent: 1, maxQueued: 1, maxPerClient: 3 });
     const busy = `const until = Date.now() + 300; while (Date.now() < until) {} console.log('done');`;
     const responses = await Promise.all([run(base, busy), run(base, busy), run(base, busy)]);
     const statuses = responses.map((r) => r.status).sort();
@@ -126,6 +157,88 @@ describe('embedded runner', () => {
     expect(refused.headers.get('retry-after')).toBe('5');
     for (const r of responses.filter((x) => x.status === 200)) expect(await r.json()).toMatchObject({ stdout: 'done\n' });
   });
+});
+
+describe('sharing the runner', () => {
+  const LOOP = 'while (true) {}';
+  const HELLO = "console.log('Hello, world!');";
+
+  it('refuses a flooding client with 429 while another client is answered at once', async () => {
+    const base = await start({ timeLimitMs: 3000, maxConcurrent: 4, maxQueued: 32, maxPerClient: 2, perClientPerMinute: 1000 });
+    await sandboxPool().warm(4);
+    const flood = Array.from({ length: 100 }, () => runFrom(base, LOOP, '127.0.0.1'));
+    const hello = await runFrom(base, HELLO, '127.0.0.2');
+    expect(hello.status).toBe(200);
+    expect(hello.body).toEqual({ stdout: 'Hello, world!\n', stderr: '', error: '' });
+    // Had it waited for a queue place it would have taken a whole time limit.
+    expect(hello.ms).toBeLessThan(1500);
+    const answers = await Promise.all(flood);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused).toHaveLength(98);
+    expect(refused.every((a) => Number(a.headers['retry-after']) > 0)).toBe(true);
+    expect(answers.filter((a) => a.status === 200).map((a) => a.body.error)).toEqual([
+      'Time limit exceeded: the program was stopped after 3 s.',
+      'Time limit exceeded: the program was stopped after 3 s.',
+    ]);
+  }, 20_000);
+
+  it.each([
+    ['ignores X-Forwarded-For without a trusted proxy', 0, ['10.0.0.1', '10.0.0.1', '10.0.0.2'], [200, 200, 429]],
+    ['tells clients apart by the address the trusted proxy saw', 1, ['10.0.0.1', '10.0.0.1', '10.0.0.2'], [200, 200, 200]],
+    ['ignores entries a client put before the trusted one', 1, ['10.0.0.1', '10.0.0.1', '10.0.0.2, 10.0.0.1'], [200, 200, 429]],
+  ])('%s', async (_name, trustedProxies, forwarded, statuses) => {
+    const base = await start({ trustedProxies, maxPerClient: 2, maxConcurrent: 4 });
+    const busy = `const until = Date.now() + 400; while (Date.now() < until) {}`;
+    const answers = await Promise.all(forwarded.map((xff) => runFrom(base, busy, '127.0.0.1', { 'X-Forwarded-For': xff })));
+    expect(answers.map((a) => a.status).sort()).toEqual(statuses);
+  });
+});
+
+describe('the run route in the app', () => {
+  it.each(['GET', 'PUT', 'DELETE'])('answers %s with 405 and Allow: POST, not with the app page', async (method) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tevlo-app-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app page</title>');
+      const base = await start({}, createApp({ ...defaultConfig(), staticDir: dir }));
+      const response = await fetch(`${base}/languages/javascript/latest`, { method });
+      expect(response.status).toBe(405);
+      expect(response.headers.get('allow')).toBe('POST');
+      expect(await response.text()).not.toContain('app page');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('memory of runs', () => {
+  const MiB = 1024 * 1024;
+  const BOMBS = [
+    'const a=[];let i=0;for(;;){a.push(new Array(1e5).fill(i++))}',
+    'const s=[];for(let i=0;;i++)s.push(String(i).repeat(100))',
+    'const a=[];for(;;)a.push("x".repeat(1e6)+Math.random())',
+  ];
+
+  it('stops each of four memory bombs at the limit and keeps the server within the sum of the limits', async () => {
+    const memoryLimitBytes = 64 * MiB;
+    const base = await start({ timeLimitMs: 5000, memoryLimitBytes, maxConcurrent: 4, perClientPerMinute: 1000 });
+    // The baseline is the server with its four workers started and warm.
+    await sandboxPool().warm(4);
+    await Promise.all([1, 2, 3, 4].map((n) => runFrom(base, 'console.log(1)', `127.0.0.${n}`)));
+    const baseline = process.memoryUsage.rss();
+    let peak = baseline;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
+    try {
+      for (const bomb of BOMBS) {
+        const answers = await Promise.all([1, 2, 3, 4].map((n) => runFrom(base, bomb, `127.0.0.${n}`)));
+        expect(answers.map((a) => [a.status, a.body.error])).toEqual(
+          Array(4).fill([200, 'Memory limit exceeded: the program was stopped after using 64 MiB.']),
+        );
+      }
+    } finally {
+      clearInterval(sampler);
+    }
+    expect((peak - baseline) / MiB).toBeLessThan((4 * memoryLimitBytes) / MiB);
+  }, 30_000);
 });
 
 describe('forwarding to an upstream runner', () => {
@@ -160,17 +273,26 @@ describe('forwarding to an upstream runner', () => {
     const logs = captureConsole();
     const upstream = await fakeUpstream(() => ({ status: 200, body: '{"stdout":"from upstream\\n","stderr":"","error":""}' }));
     const base = await start({ upstreamUrl: upstream.origin, upstreamToken: TOKEN, upstreamPath: '/api/run/{language}/latest' });
-    const body = JSON.stringify({ files: [{ name: 'main.py', content: 'print(1)' }] });
-    const response = await fetch(`${base}/languages/python/latest`, { method: 'POST', body, headers: { Authorization: 'Token from-the-app' } });
+    const body = JSON.stringify({ files: [{ name: 'main.js', content: 'console.log(1)' }] });
+    const response = await fetch(`${base}/languages/javascript/latest`, { method: 'POST', body, headers: { Authorization: 'Token from-the-app' } });
     expect(response.status).toBe(200);
     const text = await response.text();
     expect(JSON.parse(text)).toEqual({ stdout: 'from upstream\n', stderr: '', error: '' });
     expect(upstream.seen).toHaveLength(1);
-    expect(upstream.seen[0]).toMatchObject({ url: '/api/run/python/latest', body });
+    expect(upstream.seen[0]).toMatchObject({ url: '/api/run/javascript/latest', body });
     expect(upstream.seen[0]!.headers.authorization).toBe(`Token ${TOKEN}`);
     expect(upstream.seen[0]!.headers['content-type']).toBe('application/json');
     expect(text).not.toContain(TOKEN);
     expect(logs()).not.toContain(TOKEN);
+  });
+
+  it.each([['python'], ['..%2F..%2Fadmin'], ['JavaScript'], ['javascript%2F..']])('forwards no request for the language %s', async (language) => {
+    const upstream = await fakeUpstream(() => ({ status: 200, body: '{"stdout":"","stderr":"","error":""}' }));
+    const base = await start({ upstreamUrl: upstream.origin, upstreamToken: TOKEN });
+    const response = await run(base, 'console.log(1)', language);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ message: 'Language not supported' });
+    expect(upstream.seen).toEqual([]);
   });
 
   it('relays upstream errors and hides the token when the upstream is unreachable', async () => {

@@ -23,7 +23,7 @@ const WORKER_URL = new URL('./worker.js', import.meta.url);
  * per run at the memory limit; what the thread keeps on its side of a run (output up to its limit, the
  * messages, the engine's glue code) is small, so a tight cap here is a backstop against a host-side leak.
  */
-export const WORKER_RESOURCE_LIMITS = { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 8, stackSizeMb: 4 };
+export const WORKER_RESOURCE_LIMITS = { maxOldGenerationSizeMb: 32, maxYoungGenerationSizeMb: 8, stackSizeMb: 4 };
 
 let compiled: Promise<WebAssembly.Module> | null = null;
 

@@ -127,6 +127,32 @@ describe('running programs', () => {
     expect(result.exitCode).toBe(1);
   });
 
+  it.each([
+    ['a Proxy trap that throws while its value is logged', `console.log(new Proxy({}, { ownKeys() { throw new Error('trap'); } }));`, ['ownKeys', '<eval>']],
+    ['a toString that throws inside a format', `console.log('%s', { toString() { throw new Error('ts'); } });`, ['toString', '<eval>']],
+    ['an error in a timer', `setTimeout(function later() { throw new Error('late'); }, 1);`, ['later']],
+    ['an error in a promise reaction', `Promise.resolve().then(function step() { throw new Error('p'); });`, ['step']],
+    ['a built-in the program called', `[1].map(function each() { throw new Error('m'); });`, ['each', 'map', '<eval>']],
+  ])('shows only the learner’s frames for %s', async (_name, source, frames) => {
+    const result = await runJavaScript(source, LIMITS);
+    const shown = result.stderr
+      .split('\n')
+      .filter((line) => line.startsWith('    at '))
+      .map((line) => line.trim().split(' ')[1]);
+    expect(shown).toEqual(frames);
+  });
+
+  it('takes the sandbox’s frames out of errors the program catches', async () => {
+    const result = await runJavaScript(
+      `try { console.log(new Proxy({}, { ownKeys() { throw new Error('trap'); } })); } catch (e) { console.log(e.stack); }
+       new Promise(function exec() { throw new Error('e'); }).catch((e) => console.log(e.stack));`,
+      LIMITS,
+    );
+    expect(result.stdout).toMatch(
+      /^ {4}at ownKeys \(main\.js:1:\d+\)\n {4}at <eval> \(main\.js:1:\d+\)\n\n {4}at exec \(main\.js:2:\d+\)\n {4}at <eval> \(main\.js:2:\d+\)\n\n$/,
+    );
+  });
+
   it('does not report rejections that are handled or awaited', async () => {
     const result = await runJavaScript(
       `const p = Promise.reject(new Error('later'));
@@ -154,8 +180,8 @@ describe('running programs', () => {
 
   it('stops a memory bomb without harming the next run', async () => {
     const result = await runJavaScript('const a = []; for (;;) a.push({ i: a.length, s: "x" + a.length });', LIMITS);
-    expect(result.memoryExceeded || result.timedOut).toBe(true);
-    expect(result.error).toMatch(/^(Memory|Time) limit exceeded/);
+    expect(result).toMatchObject({ memoryExceeded: true, timedOut: false, exitCode: 137 });
+    expect(result.error).toBe('Memory limit exceeded: the program was stopped after using 32 MiB.');
     expect((await runJavaScript(`console.log('fine')`, LIMITS)).stdout).toBe('fine\n');
   });
 

@@ -13,7 +13,7 @@
 export function installConsole(inspector, hostWrite, outputLimit) {
   'use strict';
 
-  const { inspect, format } = inspector;
+  const { inspect, format, cleanError } = inspector;
   // A character takes at least one byte, so this many characters always fill the host's output.
   // Bound now, so that a program that replaces String.prototype.slice cannot hand the host a longer text.
   const slice = Function.prototype.call.bind(String.prototype.slice);
@@ -72,6 +72,21 @@ export function installConsole(inspector, hostWrite, outputLimit) {
       if (timers.has(label)) emit(1, [elapsed(label), ...a]);
     },
   };
+  // A learner's getter, toString or Proxy trap may throw while its value is printed: the error the
+  // learner catches then shows the learner's frames only.
+  for (const [key, method] of Object.entries(consoleObject)) {
+    /** @type {Record<string, (...args: unknown[]) => void>} */
+    const named = {
+      [key](...args) {
+        try {
+          method(...args);
+        } catch (error) {
+          throw cleanError(error);
+        }
+      },
+    };
+    consoleObject[key] = /** @type {(...args: unknown[]) => void} */ (named[key]);
+  }
   Object.defineProperty(globalThis, 'console', { value: consoleObject, writable: true, configurable: true, enumerable: false });
   return write;
 }

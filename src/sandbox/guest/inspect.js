@@ -23,6 +23,7 @@
  * @property {(...args: unknown[]) => string} format
  * @property {(value: unknown) => boolean} isError
  * @property {(err: any) => string} errorStack
+ * @property {(err: unknown) => unknown} cleanError
  */
 
 /**
@@ -130,28 +131,53 @@ export function installInspect(hostPromiseState, sandboxFile) {
     return message === '' ? name : `${name}: ${message}`;
   }
 
+  /**
+   * The stack's frames without those of the sandbox's own code (console, timers, promise tracking),
+   * which mean nothing to the learner. A built-in's frame belongs to whoever called it: the first frame
+   * below it that is not a built-in.
+   * @param {string} stack
+   * @returns {string[]}
+   */
+  function learnerFrames(stack) {
+    const frames = stack.split('\n').filter((line) => /^\s+at /.test(line));
+    const ofSandbox = (/** @type {string} */ line) => line.includes(`(${sandboxFile}:`) || line.includes(` ${sandboxFile}:`);
+    const isNative = (/** @type {string} */ line) => line.endsWith('(native)');
+    return frames.filter((line, i) => {
+      if (ofSandbox(line)) return false;
+      if (!isNative(line)) return true;
+      const caller = frames.slice(i + 1).find((next) => !isNative(next));
+      return caller === undefined || !ofSandbox(caller);
+    });
+  }
+
+  /**
+   * Takes the sandbox's frames out of an error's own stack before the learner's code can catch it.
+   * @param {unknown} err
+   */
+  function cleanError(err) {
+    if (err !== null && typeof err === 'object' && isError(err)) {
+      const desc = Object.getOwnPropertyDescriptor(err, 'stack');
+      if (desc && typeof desc.value === 'string' && desc.writable) {
+        const frames = learnerFrames(desc.value);
+        desc.value = frames.length ? `${frames.join('\n')}\n` : '';
+        Object.defineProperty(err, 'stack', desc);
+      }
+    }
+    return err;
+  }
+
   /** @param {any} err */
   function errorStack(err) {
     const header = errorHeader(err);
     /** @type {string} */
     const stack = typeof err.stack === 'string' ? err.stack : '';
     // QuickJS keeps only the frames in `stack`; Node puts "Name: message" first and keeps ten frames.
-    // Frames of the sandbox's own code (console, timers) mean nothing to the learner and are left out.
-    const frames = stack.split('\n').filter((line) => /^\s+at /.test(line));
-    const ofSandbox = (/** @type {string} */ line) => line.includes(`(${sandboxFile}:`) || line.includes(` ${sandboxFile}:`);
-    const isNative = (/** @type {string} */ line) => line.endsWith('(native)');
-    // A built-in's frame belongs to whoever called it: the first frame below it that is not a built-in.
-    const own = frames.filter((line, i) => {
-      if (ofSandbox(line)) return false;
-      if (!isNative(line)) return true;
-      const caller = frames.slice(i + 1).find((next) => !isNative(next));
-      return caller === undefined || !ofSandbox(caller);
-    });
-    if (frames.length === 0) {
+    const hasFrames = /^\s+at /m.test(stack);
+    if (!hasFrames) {
       if (stack.trim() !== '' && !/^\s+at /.test(stack)) return stack.replace(/\n+$/, '');
       return stack.trim() === '' ? `[${header}]` : header;
     }
-    return [header, ...own.slice(0, STACK_FRAMES)].join('\n');
+    return [header, ...learnerFrames(stack).slice(0, STACK_FRAMES)].join('\n');
   }
 
   /** @param {Function} fn */
@@ -613,5 +639,5 @@ export function installInspect(hostPromiseState, sandboxFile) {
     return out;
   }
 
-  return { inspect, format, isError, errorStack };
+  return { inspect, format, isError, errorStack, cleanError };
 }

@@ -14,7 +14,7 @@
 export function installRejections(inspector, write) {
   'use strict';
 
-  const { inspect, isError, errorStack } = inspector;
+  const { inspect, isError, errorStack, cleanError } = inspector;
   const g = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (globalThis));
   const OriginalPromise = Promise;
   const promiseProto = Promise.prototype;
@@ -73,7 +73,17 @@ export function installRejections(inspector, write) {
    */
   function PromiseWrapper(executor) {
     if (new.target === undefined) throw new TypeError("Promise constructor cannot be invoked without 'new'");
-    const p = Reflect.construct(OriginalPromise, [executor], new.target === PromiseWrapper ? OriginalPromise : new.target);
+    const run =
+      typeof executor === 'function'
+        ? (/** @type {unknown} */ resolve, /** @type {unknown} */ reject) => {
+            try {
+              executor(resolve, reject);
+            } catch (error) {
+              throw cleanError(error);
+            }
+          }
+        : executor;
+    const p = Reflect.construct(OriginalPromise, [run], new.target === PromiseWrapper ? OriginalPromise : new.target);
     return track(p);
   }
   Object.defineProperty(PromiseWrapper, 'name', { value: 'Promise' });
