@@ -10,7 +10,7 @@ import { RichHtml } from '../../reader/render/RichHtml';
 import { InkDropLoader } from '../../shell/loaders';
 import type { PageArgs } from '../../shell/navigation';
 import { PageBar } from '../../shell/PageBar';
-import { warnLog } from '../../shared/log';
+import { reportFault } from '../../shared/log';
 import { useStore } from '../../shared/observable';
 import type { CheckVerdict, TestResult } from './checkProgram';
 import { ExercisePageState } from './ExercisePageState';
@@ -39,7 +39,7 @@ export default function ExercisePage({ exerciseId, title }: PageArgs['exercise']
     loadExercise(exerciseId).then(
       (e) => live && setExercise(e),
       (error: unknown) => {
-        warnLog(`Could not load exercise ${exerciseId}:`, error);
+        reportFault(`Could not load exercise ${exerciseId}`, error);
         if (live) setFailed(true);
       },
     );

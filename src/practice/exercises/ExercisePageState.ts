@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../../platform';
 import type { SandboxRun } from '../../platform/sandbox';
-import { debugLog, warnLog } from '../../shared/log';
+import { debugLog, reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { checkProgram, programProblem, readVerdict, type CheckVerdict } from './checkProgram';
 import { ExerciseStore } from './exerciseStore';
@@ -56,7 +56,7 @@ export class ExercisePageState extends Store {
         this.sandbox = 'ready';
       },
       (error: unknown) => {
-        warnLog('The sandbox could not start:', error);
+        reportFault('The sandbox could not start', error);
         this.sandbox = 'failed';
         this.sandboxProblem = `The sandbox could not start: ${error instanceof Error ? error.message : String(error)}`;
       },
@@ -83,7 +83,7 @@ export class ExercisePageState extends Store {
   flush(): void {
     if (this.saveTimer) clearTimeout(this.saveTimer);
     this.saveTimer = null;
-    this.store.saveCode(this.exercise.id, this.code).catch((error: unknown) => warnLog('Could not keep the exercise code:', error));
+    this.store.saveCode(this.exercise.id, this.code).catch((error: unknown) => reportFault('Could not keep the exercise code', error));
   }
 
   async reset(): Promise<string> {
@@ -92,7 +92,7 @@ export class ExercisePageState extends Store {
     this.code = this.exercise.starter;
     this.verdict = null;
     this.rebuild();
-    await this.store.resetCode(this.exercise.id).catch((error: unknown) => warnLog('Could not reset the exercise code:', error));
+    await this.store.resetCode(this.exercise.id).catch((error: unknown) => reportFault('Could not reset the exercise code', error));
     return this.code;
   }
 
@@ -126,7 +126,7 @@ export class ExercisePageState extends Store {
       this.checks++;
       if (this.verdict.passed && !this.solved) {
         this.solved = true;
-        this.store.markSolved(this.exercise.id).catch((error: unknown) => warnLog('Could not store the solved exercise:', error));
+        this.store.markSolved(this.exercise.id).catch((error: unknown) => reportFault('Could not store the solved exercise', error));
       }
     }
     this.rebuild();
@@ -158,7 +158,7 @@ export class ExercisePageState extends Store {
       this.sandboxProblem = '';
       return result;
     } catch (error) {
-      warnLog('The sandbox failed:', error);
+      reportFault('The sandbox failed', error);
       debugLog('Source that failed to run:', source);
       this.sandbox = 'failed';
       this.sandboxProblem = `The sandbox could not run the code: ${error instanceof Error ? error.message : String(error)}`;

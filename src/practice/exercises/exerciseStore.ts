@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../../platform';
-import { warnLog } from '../../shared/log';
+import { reportFault } from '../../shared/log';
 import { Observable } from '../../shared/observable';
 import { isExerciseId } from './model';
 
@@ -40,8 +40,8 @@ async function read<T>(prefs: PreferenceStore, key: StoredKey<T>): Promise<T | u
   try {
     return await key.read(prefs, key.name);
   } catch (error) {
-    warnLog(`Stored value ${key.name} is unreadable and was dropped:`, error);
-    await prefs.remove(key.name).catch((e: unknown) => warnLog(`Could not remove ${key.name}:`, e));
+    reportFault(`Stored value ${key.name} is unreadable and was dropped`, error);
+    await prefs.remove(key.name).catch((e: unknown) => reportFault(`Could not remove ${key.name}`, e));
     return undefined;
   }
 }
