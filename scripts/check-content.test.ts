@@ -233,6 +233,11 @@ describe('content check', () => {
       /02-more\.md: exercise 1: "tests" needs at least 2 tests, has 1/,
     ],
     [
+      'an exercise in an interview answer',
+      (root: string) => edit(root, 'content/interviews/01-basics/questions.md', 'An operator.', 'An operator.\n\n```exercise\ntitle: x\n```'),
+      /What is typeof\?: exercises belong in lessons/,
+    ],
+    [
       'a half-written lesson',
       (root: string) => write(root, { 'content/categories/basic/01-first-steps/04-draft.md': '---\ntitle: Draft\n' }),
       /missing front matter/,

@@ -231,12 +231,14 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   // Examples.
   const examples: Example[] = [];
   const markdownSources = [
-    ...categories.flatMap((c) => c.lessons.map((l) => ({ file: l.file, body: l.body }))),
-    ...source.topics.flatMap((t) => t.questions.map((q) => ({ file: q.key, body: q.body }))),
+    ...categories.flatMap((c) => c.lessons.map((l) => ({ file: l.file, body: l.body, lesson: true }))),
+    ...source.topics.flatMap((t) => t.questions.map((q) => ({ file: q.key, body: q.body, lesson: false }))),
   ];
-  for (const { file, body } of markdownSources) {
+  for (const { file, body, lesson } of markdownSources) {
     for (const ref of assetRefs(body)) assetRef(file, ref);
     extractFences(body).forEach((fence, index) => {
+      // Only a lesson shows exercise cards; anywhere else the fence would vanish unseen.
+      if (fence.lang === 'exercise' && !lesson) fault(file, 'exercises belong in lessons: an interview answer cannot show one');
       if (fence.lang === 'javascript' && !fence.flags.includes('norun')) examples.push({ file, index, text: fence.text, flags: fence.flags, output: fence.output });
     });
   }
