@@ -5,7 +5,7 @@ import { atMost, kb, median, rows, type Verdict } from './stats';
 
 /**
  * The device sandbox on the exercise page, in Chromium at 390×844: its cold start (from the page
- * opening until the engine answers) with the CPU slowed four times through DevTools, a warm check (the
+ * opening until the engine answers; the engine started on the tap that opened the page) with the CPU slowed four times through DevTools, a warm check (the
  * tests of an exercise against the learner's code, once the engine is up), and what the page loads on
  * demand beside what the first screen loads.
  */
@@ -68,11 +68,14 @@ async function session(app: RunningApp, throttle: number) {
     await openExercise(page);
     await page.waitForFunction(() => performance.getEntriesByName('exercise-sandbox-cold-start', 'measure').length > 0, undefined, { timeout: 60000 });
     const [cold] = await measures(page, 'exercise-sandbox-cold-start');
+    const [fromTap] = await measures(page, 'sandbox-cold-start');
     const [workerBoot] = await measures(page, 'sandbox-worker-boot');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await Promise.all(watched.pending);
-    // CDP slows the page's thread only, not its workers; count the worker's own time four times as well.
-    return { page, cold: cold! + (throttle - 1) * (workerBoot ?? 0), cdpOnly: cold!, firstScreen, onDemand: [...watched.loads], close: () => context.close() };
+    // CDP slows the page's thread only, not its workers: the worker's own time after the page opened
+    // (it started on the tap) is counted four times as well.
+    const scaled = (throttle - 1) * Math.min(cold!, workerBoot ?? 0);
+    return { page, cold: cold! + scaled, cdpOnly: cold!, fromTap: fromTap! + (throttle - 1) * (workerBoot ?? 0), firstScreen, onDemand: [...watched.loads], close: () => context.close() };
   } catch (error) {
     await context.close();
     throw error;
@@ -84,12 +87,14 @@ export async function benchExercises(): Promise<{ lines: string[]; verdicts: Ver
   try {
     const colds: number[] = [];
     const cdpOnly: number[] = [];
+    const fromTap: number[] = [];
     let last: Awaited<ReturnType<typeof session>> | null = null;
     for (let i = 0; i < COLD_RUNS; i++) {
       await last?.close();
       last = await session(app, 4);
       colds.push(last.cold);
       cdpOnly.push(last.cdpOnly);
+      fromTap.push(last.fromTap);
     }
     const { page, firstScreen, onDemand } = last!;
     for (let i = 0; i < WARM_RUNS + 1; i++) {
@@ -115,7 +120,8 @@ export async function benchExercises(): Promise<{ lines: string[]; verdicts: Ver
         `EXERCISES  device sandbox on the exercise page, ${VIEWPORT.width}×${VIEWPORT.height}`,
         ...rows([
           [`cold start at CPU ×4 (median of ${COLD_RUNS})`, `${coldVerdict.text}  [${colds.map((c) => c.toFixed(0)).join(', ')}]`],
-          ['  of which with CDP throttling alone', `${median(cdpOnly).toFixed(0)} ms (the page ×4; the worker's own time then added three more times)`],
+          ['  with CDP throttling alone', `${median(cdpOnly).toFixed(0)} ms (the page ×4; the worker's own time then added three more times)`],
+          ['  from the tap on "Try it"', `${median(fromTap).toFixed(0)} ms (the engine starts on the tap, while the page loads)`],
           [`warm check (median of ${warm.length})`, `${warmVerdict.text}  [min ${Math.min(...warm).toFixed(1)}, max ${Math.max(...warm).toFixed(1)}]`],
           ['sandbox files on the first screen', firstScreenVerdict.text],
           ['loaded on demand: sandbox', `${kb(sum(sandboxFiles))} gzip -9 (${sandboxFiles.map((l) => l.path.replace(/^.*\//, '')).join(', ')})`],

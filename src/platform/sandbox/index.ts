@@ -15,52 +15,96 @@ function stopped(error: string, timedOut: boolean): SandboxRun {
   return { stdout: '', stderr: '', output: '', error, timedOut, memoryExceeded: false, outputTruncated: false, durationMs: 0 };
 }
 
+const startWorker = () => new Worker(new URL('./sandbox.worker.ts', import.meta.url), { type: 'module', name: 'sandbox' });
+
+/** A worker on its way up: its replies after the start go to whoever adopted it. */
+interface Booting {
+  worker: Worker;
+  ready: Promise<void>;
+  /** When the start was asked for: a cold start is measured from here. */
+  askedAt: number;
+  onDone(reply: Extract<SandboxWorkerReply, { type: 'done' }>): void;
+  onCrash(message: string): void;
+}
+
+function boot(create: () => Worker): Booting {
+  const worker = create();
+  const booting: Booting = { worker, ready: Promise.resolve(), askedAt: performance.now(), onDone: () => undefined, onCrash: () => undefined };
+  booting.ready = new Promise<void>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<SandboxWorkerReply>) => {
+      const reply = event.data;
+      if (reply.type === 'ready') {
+        // The worker's share of a cold start, for the benchmark: throttling tools slow the page, not its workers.
+        const end = performance.now();
+        performance.measure('sandbox-worker-boot', { start: Math.max(0, end - reply.bootMs), end });
+        resolve();
+      } else if (reply.type === 'failed') reject(new Error(reply.message));
+      else booting.onDone(reply);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const message = event.message || 'the sandbox worker failed to start';
+      reject(new Error(message));
+      booting.onCrash(message);
+    };
+  });
+  // Whoever adopts the worker sees the failure; an unadopted spare must not report it unhandled.
+  booting.ready.catch(() => undefined);
+  return booting;
+}
+
+let spare: Booting | null = null;
+
+/**
+ * Starts the engine ahead of the page that needs it (on the tap that opens it), so loading the page's
+ * code and the engine overlap. The next sandbox created with the default worker adopts it.
+ */
+export function prewarmSandbox(): void {
+  spare ??= boot(startWorker);
+}
+
 export class DeviceSandbox {
-  private worker: Worker | null = null;
-  private ready: Promise<void> | null = null;
+  private booting: Booting | null = null;
   private nextId = 0;
   private current: { id: number; finish(result: SandboxRun): void } | null = null;
 
   constructor(
     private readonly limits: SandboxLimits,
-    private readonly createWorker: () => Worker = () => new Worker(new URL('./sandbox.worker.ts', import.meta.url), { type: 'module', name: 'sandbox' }),
+    private readonly createWorker: () => Worker = startWorker,
   ) {}
 
-  /** Starts the worker and loads the engine; resolves when a run would start at once. */
+  /** Starts (or adopts) the worker and loads the engine; resolves when a run would start at once. */
   warm(): Promise<void> {
-    if (this.ready) return this.ready;
-    const worker = this.createWorker();
-    this.worker = worker;
-    this.ready = new Promise<void>((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<SandboxWorkerReply>) => {
-        const reply = event.data;
-        if (reply.type === 'ready') {
-          // The worker's share of a cold start, for the benchmark: throttling tools slow the page, not its workers.
-          const end = performance.now();
-          performance.measure('sandbox-worker-boot', { start: Math.max(0, end - reply.bootMs), end });
-          resolve();
-        }
-        else if (reply.type === 'failed') reject(new Error(reply.message));
-        else if (reply.type === 'done' && this.current?.id === reply.id) this.current.finish(reply.result);
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        const message = event.message || 'the sandbox worker failed to start';
-        reject(new Error(message));
-        this.current?.finish(stopped(`The sandbox failed: ${message}`, false));
-        this.discard();
-      };
-    });
+    if (this.booting) return this.booting.ready;
+    let booting: Booting;
+    if (spare && this.createWorker === startWorker) {
+      booting = spare;
+      spare = null;
+    } else booting = boot(this.createWorker);
+    this.booting = booting;
+    booting.onDone = (reply) => {
+      if (this.current?.id === reply.id) this.current.finish(reply.result);
+    };
+    booting.onCrash = (message) => {
+      this.current?.finish(stopped(`The sandbox failed: ${message}`, false));
+      this.discard();
+    };
+    const opened = booting.askedAt;
     // A failed start is retried by the next run rather than remembered for ever.
-    this.ready.catch(() => this.discard());
-    return this.ready;
+    return booting.ready.then(
+      () => void performance.measure('sandbox-cold-start', { start: opened, end: performance.now() }),
+      (error: unknown) => {
+        this.discard();
+        throw error;
+      },
+    );
   }
 
   /** Runs one program in a fresh runtime. Never rejects for faults of the program; rejects when the engine cannot start. */
   async run(source: string): Promise<SandboxRun> {
     if (this.current) throw new Error('The sandbox is already running a program');
     await this.warm();
-    const worker = this.worker!;
+    const worker = this.booting!.worker;
     const id = ++this.nextId;
     return new Promise<SandboxRun>((resolve) => {
       const timer = setTimeout(() => {
@@ -85,8 +129,7 @@ export class DeviceSandbox {
   }
 
   private discard(): void {
-    this.worker?.terminate();
-    this.worker = null;
-    this.ready = null;
+    this.booting?.worker.terminate();
+    this.booting = null;
   }
 }

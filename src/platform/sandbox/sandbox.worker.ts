@@ -12,6 +12,11 @@ const post = (reply: SandboxWorkerReply) => scope.postMessage(reply);
 async function compile(): Promise<WebAssembly.Module> {
   const response = await fetch(wasmUrl);
   if (!response.ok) throw new Error(`the engine file answered ${response.status}`);
+  // Compiling while the file streams in saves most of the compile time; a server or file scheme that
+  // does not say application/wasm gets the whole file compiled at once instead.
+  if (typeof WebAssembly.compileStreaming === 'function' && response.headers.get('Content-Type')?.startsWith('application/wasm')) {
+    return WebAssembly.compileStreaming(response);
+  }
   return WebAssembly.compile(await response.arrayBuffer());
 }
 

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { flaskOutline, ribbon } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
+import { prewarmSandbox } from '../../platform/sandbox';
 import { debugLog } from '../../shared/log';
 import { useObservable } from '../../shared/observable';
 import { useNavigator } from '../../shell/navigation';
@@ -38,7 +39,15 @@ export function ExerciseCard({ exerciseId, title, children }: { exerciseId: stri
       </div>
       <p className="exercise-card-title">{title}</p>
       <div className="exercise-card-task">{children}</div>
-      <button type="button" className="exercise-try" onClick={() => push('exercise', { exerciseId, title }, { transition: 'forward' })}>
+      <button
+        type="button"
+        className="exercise-try"
+        onClick={() => {
+          // The engine boots while the page's code loads.
+          prewarmSandbox();
+          push('exercise', { exerciseId, title }, { transition: 'forward' });
+        }}
+      >
         Try it
       </button>
     </section>

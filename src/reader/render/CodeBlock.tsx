@@ -72,7 +72,7 @@ function Code({ code, language, className, fontSize }: { code: string; language:
 function RunInCompiler({ code }: { code: string }) {
   const { push } = useNavigator();
   return (
-    <button type="button" className="code-copy-disc code-run-disc" aria-label="Run in the compiler" onClick={() => push('editor', compilerArgs(code))}>
+    <button type="button" className="code-copy-disc" aria-label="Run in the compiler" onClick={() => push('editor', compilerArgs(code))}>
       <IonIcon icon={playOutline} aria-hidden="true" />
     </button>
   );
@@ -85,10 +85,12 @@ export function CodeBlock({ code, profile, language, fontSize, runnable }: { cod
         <pre>
           <Code code={code} language={language} className="code-text" fontSize={fontSize} />
         </pre>
-        {runnable && <RunInCompiler code={code} />}
-        <button type="button" className="code-copy-disc" aria-label="Copy code" onClick={() => copy(code, profile)}>
-          <IonIcon icon={copyOutline} aria-hidden="true" />
-        </button>
+        <div className="code-actions">
+          {runnable && <RunInCompiler code={code} />}
+          <button type="button" className="code-copy-disc" aria-label="Copy code" onClick={() => copy(code, profile)}>
+            <IonIcon icon={copyOutline} aria-hidden="true" />
+          </button>
+        </div>
       </div>
     );
   }
