@@ -97,37 +97,23 @@ export class ExercisePageState extends Store {
   }
 
   async run(): Promise<void> {
-    if (this.busy) return;
-    this.busy = 'run';
-    this.rebuild();
-    this.flush();
-    const code = this.code;
-    const result = await this.execute(code);
-    this.busy = null;
-    if (this.closed || !result) return;
-    const text = [result.output.replace(/\s+$/, ''), programProblem(code, result) ?? ''].filter(Boolean).join('\n');
+    const ran = await this.execute('run', (code) => code);
+    if (!ran) return;
+    const text = [ran.result.output.replace(/\s+$/, ''), programProblem(ran.code, ran.result) ?? ''].filter(Boolean).join('\n');
     this.sheet = { id: ++this.serial, text: text || NO_OUTPUT };
     this.rebuild();
   }
 
   async check(): Promise<void> {
-    if (this.busy) return;
-    this.busy = 'check';
-    this.rebuild();
-    this.flush();
-    const code = this.code;
     const started = performance.now();
-    const result = await this.execute(checkProgram(code, this.exercise.tests));
-    this.busy = null;
-    if (this.closed) return;
-    if (result) {
-      performance.measure('exercise-check', { start: started, end: performance.now() });
-      this.verdict = readVerdict(code, this.exercise.tests, result);
-      this.checks++;
-      if (this.verdict.passed && !this.solved) {
-        this.solved = true;
-        this.store.markSolved(this.exercise.id).catch((error: unknown) => reportFault('Could not store the solved exercise', error));
-      }
+    const ran = await this.execute('check', (code) => checkProgram(code, this.exercise.tests));
+    if (!ran) return;
+    performance.measure('exercise-check', { start: started, end: performance.now() });
+    this.verdict = readVerdict(ran.code, this.exercise.tests, ran.result);
+    this.checks++;
+    if (this.verdict.passed && !this.solved) {
+      this.solved = true;
+      this.store.markSolved(this.exercise.id).catch((error: unknown) => reportFault('Could not store the solved exercise', error));
     }
     this.rebuild();
   }
@@ -151,18 +137,27 @@ export class ExercisePageState extends Store {
     this.engine.dispose();
   }
 
-  private async execute(source: string): Promise<SandboxRun | null> {
+  /** One run at a time: the code as it stands now, kept first, and the page redrawn when the run ends. */
+  private async execute(kind: 'run' | 'check', program: (code: string) => string): Promise<{ code: string; result: SandboxRun } | null> {
+    if (this.busy) return null;
+    this.busy = kind;
+    this.rebuild();
+    this.flush();
+    const code = this.code;
     try {
-      const result = await this.engine.run(source);
+      const result = await this.engine.run(program(code));
       this.sandbox = 'ready';
       this.sandboxProblem = '';
-      return result;
+      return this.closed ? null : { code, result };
     } catch (error) {
       reportFault('The sandbox failed', error);
-      debugLog('Source that failed to run:', source);
+      debugLog('Code that failed to run:', code);
       this.sandbox = 'failed';
       this.sandboxProblem = `The sandbox could not run the code: ${error instanceof Error ? error.message : String(error)}`;
       return null;
+    } finally {
+      this.busy = null;
+      if (!this.closed) this.rebuild();
     }
   }
 }
