@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 import { memoryLimitMessage, timeLimitMessage, type SandboxLimits, type SandboxResult } from '../../src/sandbox/index.js';
 
 export type { SandboxLimits, SandboxResult } from '../../src/sandbox/index.js';
@@ -23,7 +23,7 @@ const WORKER_URL = new URL('./worker.js', import.meta.url);
  * per run at the memory limit; what the thread keeps on its side of a run (output up to its limit, the
  * messages, the engine's glue code) is small, so a tight cap here is a backstop against a host-side leak.
  */
-export const WORKER_RESOURCE_LIMITS = { maxOldGenerationSizeMb: 32, maxYoungGenerationSizeMb: 8, stackSizeMb: 4 };
+export const WORKER_RESOURCE_LIMITS: ResourceLimits = { maxOldGenerationSizeMb: 32, maxYoungGenerationSizeMb: 8, stackSizeMb: 4 };
 
 let compiled: Promise<WebAssembly.Module> | null = null;
 
@@ -38,8 +38,8 @@ class PooledWorker {
   readonly ready: Promise<void>;
   dead = false;
 
-  constructor(wasmModule: WebAssembly.Module) {
-    this.worker = new Worker(WORKER_URL, { workerData: { wasmModule }, resourceLimits: WORKER_RESOURCE_LIMITS });
+  constructor(wasmModule: WebAssembly.Module, resourceLimits: ResourceLimits) {
+    this.worker = new Worker(WORKER_URL, { workerData: { wasmModule }, resourceLimits });
     this.ready = new Promise((resolve, reject) => {
       const onMessage = (message: { type: string }) => {
         if (message.type !== 'ready') return;
@@ -123,18 +123,21 @@ class PooledWorker {
   }
 }
 
-/** Keeps a few warm workers; every run still gets a fresh QuickJS runtime, so runs share nothing. */
+/** Keeps a few warm workers; every run still gets a fresh QuickJS module, so runs share nothing. */
 export class SandboxPool {
   private readonly idle: PooledWorker[] = [];
   private nextId = 1;
 
-  constructor(private readonly maxIdle = Math.max(2, Math.min(8, availableParallelism()))) {}
+  constructor(
+    private readonly maxIdle = Math.max(2, Math.min(8, availableParallelism())),
+    private readonly resourceLimits: ResourceLimits = WORKER_RESOURCE_LIMITS,
+  ) {}
 
   async run(source: string, limits: SandboxLimits): Promise<SandboxResult> {
     let worker = this.idle.pop();
     while (worker && worker.dead) worker = this.idle.pop();
     if (!worker) {
-      worker = new PooledWorker(await engineModule());
+      worker = new PooledWorker(await engineModule(), this.resourceLimits);
       try {
         await worker.ready;
       } catch (error) {
@@ -151,7 +154,10 @@ export class SandboxPool {
   /** Starts workers ahead of demand so the first runs do not pay for loading the engine. */
   async warm(count: number): Promise<void> {
     const wasmModule = await engineModule();
-    const fresh = Array.from({ length: Math.max(0, Math.min(count, this.maxIdle) - this.idle.length) }, () => new PooledWorker(wasmModule));
+    const fresh = Array.from(
+      { length: Math.max(0, Math.min(count, this.maxIdle) - this.idle.length) },
+      () => new PooledWorker(wasmModule, this.resourceLimits),
+    );
     await Promise.all(fresh.map((w) => w.ready));
     this.idle.push(...fresh);
   }

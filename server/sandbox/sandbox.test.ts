@@ -1,6 +1,6 @@
 import { format } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeSandbox, runJavaScript } from './index.ts';
+import { closeSandbox, runJavaScript, SandboxPool } from './index.ts';
 
 const LIMITS = { timeLimitMs: 2000, memoryLimitBytes: 32 * 1024 * 1024, outputLimitBytes: 16 * 1024 };
 
@@ -183,6 +183,18 @@ describe('running programs', () => {
     expect(result).toMatchObject({ memoryExceeded: true, timedOut: false, exitCode: 137 });
     expect(result.error).toBe('Memory limit exceeded: the program was stopped after using 32 MiB.');
     expect((await runJavaScript(`console.log('fine')`, LIMITS)).stdout).toBe('fine\n');
+  });
+
+  it('reports the memory limit when the worker thread outgrows its own heap cap', async () => {
+    // A generous output limit keeps everything the program prints on the host side of the run.
+    const pool = new SandboxPool(1, { maxOldGenerationSizeMb: 8, maxYoungGenerationSizeMb: 2 });
+    try {
+      const result = await pool.run(`for (let i = 0; ; i++) console.log(i + 'x'.repeat(1000));`, { ...LIMITS, outputLimitBytes: 256 * 1024 * 1024 });
+      expect(result).toMatchObject({ memoryExceeded: true, error: 'Memory limit exceeded: the program was stopped after using 32 MiB.' });
+      expect((await pool.run(`console.log('fine')`, LIMITS)).stdout).toBe('fine\n');
+    } finally {
+      pool.close();
+    }
   });
 
   it('cuts an output flood with a marker', async () => {

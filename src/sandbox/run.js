@@ -57,6 +57,12 @@ export const ENGINE_MIN_BYTES = 16 * 1024 * 1024;
 const ENGINE_MAX_PAGES = 32768;
 
 /**
+ * Each sandbox module's memory cap in bytes.
+ * @type {WeakMap<QuickJSWASMModule, number>}
+ */
+const caps = new WeakMap();
+
+/**
  * A fresh engine whose whole WebAssembly memory is capped at the run's memory limit. The engine's own
  * allocation count cannot be trusted for this: built without malloc_usable_size, it charges each
  * allocation a few bytes of overhead instead of its size, so its limit lets the heap grow to gigabytes.
@@ -74,9 +80,6 @@ export async function newSandboxModule(variant, wasmModule, memoryLimitBytes) {
   caps.set(module, maximum * PAGE_BYTES);
   return module;
 }
-
-/** @type {WeakMap<QuickJSWASMModule, number>} */
-const caps = new WeakMap();
 
 /**
  * @param {QuickJSContext} vm
