@@ -119,6 +119,7 @@ describe('checked exercises', () => {
       assert.equal(await check(page), 'All tests passed');
       await exercisePage(page).locator('.exercise-solved-badge').waitFor();
       assert.equal(await exercisePage(page).getByTestId('test-result').locator('[aria-label="Passed"]').count(), 3);
+      await screenshot(page, 'exercise-page-passed-light');
 
       // An endless loop ends on the time limit; the page keeps working afterwards.
       await replaceCode(page, 'while (true) {}');
