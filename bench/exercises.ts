@@ -75,7 +75,7 @@ async function session(app: RunningApp, throttle: number) {
     // CDP slows the page's thread only, not its workers: the worker's own time after the page opened
     // (it started on the tap) is counted four times as well.
     const scaled = (throttle - 1) * Math.min(cold!, workerBoot ?? 0);
-    return { page, cold: cold! + scaled, cdpOnly: cold!, fromTap: fromTap! + (throttle - 1) * (workerBoot ?? 0), firstScreen, onDemand: [...watched.loads], close: () => context.close() };
+    return { page, cold: cold! + scaled, cdpOnly: cold!, fromTap: fromTap! + (throttle - 1) * (workerBoot ?? 0), boot: throttle * (workerBoot ?? 0), firstScreen, onDemand: [...watched.loads], close: () => context.close() };
   } catch (error) {
     await context.close();
     throw error;
@@ -88,6 +88,7 @@ export async function benchExercises(): Promise<{ lines: string[]; verdicts: Ver
     const colds: number[] = [];
     const cdpOnly: number[] = [];
     const fromTap: number[] = [];
+    const boots: number[] = [];
     let last: Awaited<ReturnType<typeof session>> | null = null;
     for (let i = 0; i < COLD_RUNS; i++) {
       await last?.close();
@@ -95,6 +96,7 @@ export async function benchExercises(): Promise<{ lines: string[]; verdicts: Ver
       colds.push(last.cold);
       cdpOnly.push(last.cdpOnly);
       fromTap.push(last.fromTap);
+      boots.push(last.boot);
     }
     const { page, firstScreen, onDemand } = last!;
     for (let i = 0; i < WARM_RUNS + 1; i++) {
@@ -122,6 +124,7 @@ export async function benchExercises(): Promise<{ lines: string[]; verdicts: Ver
           [`cold start at CPU ×4 (median of ${COLD_RUNS})`, `${coldVerdict.text}  [${colds.map((c) => c.toFixed(0)).join(', ')}]`],
           ['  with CDP throttling alone', `${median(cdpOnly).toFixed(0)} ms (the page ×4; the worker's own time then added three more times)`],
           ['  from the tap on "Try it"', `${median(fromTap).toFixed(0)} ms (the engine starts on the tap, while the page loads)`],
+          ["  the worker's own start, ×4", `${median(boots).toFixed(0)} ms (fetch and compile of the engine, its glue code)`],
           [`warm check (median of ${warm.length})`, `${warmVerdict.text}  [min ${Math.min(...warm).toFixed(1)}, max ${Math.max(...warm).toFixed(1)}]`],
           ['sandbox files on the first screen', firstScreenVerdict.text],
           ['loaded on demand: sandbox', `${kb(sum(sandboxFiles))} gzip -9 (${sandboxFiles.map((l) => l.path.replace(/^.*\//, '')).join(', ')})`],
