@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { closeBrowser } from '../e2e/harness';
 import { closeSandbox } from '../server/sandbox/index.ts';
 import { benchDecode } from './decode';
+import { benchExercises } from './exercises';
 import { benchFirstScreen } from './firstScreen';
 import { benchPageTurn } from './pageTurn';
 import { benchRunner } from './runner';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
   await section('DECODE', benchDecode, verdicts);
   await section('FIRST-SCREEN JS', benchFirstScreen, verdicts);
   await section('PAGE TURNS', benchPageTurn, verdicts);
+  await section('EXERCISES', benchExercises, verdicts);
   await closeBrowser();
   await section(
     'RUNNER',

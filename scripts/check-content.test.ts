@@ -56,6 +56,21 @@ const FIXTURE: Record<string, string> = {
     '```js norun',
     'document.body;',
     '```',
+    '',
+    '```exercise',
+    'title: Add two numbers',
+    'task: Write `add(a, b)`.',
+    'starter: |',
+    '  function add(a, b) {}',
+    'tests:',
+    '  - assert.equal(add(2, 3), 5);',
+    '  - name: adds negatives',
+    '    code: assert.equal(add(-2, -3), -5);',
+    'solution: |',
+    '  function add(a, b) {',
+    '    return a + b;',
+    '  }',
+    '```',
   ].join('\n'),
   'content/categories/nested_javascript/01-values/category.yaml': [
     'id: 101',
@@ -129,7 +144,16 @@ describe('content check', () => {
       'interview topics': 1,
       'interview questions': 1,
       'examples run': 4,
+      exercises: 1,
+      'lessons with exercises': 1,
+      'lessons without exercises': 2,
     });
+    const exercises = JSON.parse(readFileSync(join(root, 'public/assets/exercises/9020102.json'), 'utf8'));
+    expect(exercises.exercises[0]).toMatchObject({ id: '9020102-1', title: 'Add two numbers', tests: [{ name: 'assert.equal(add(2, 3), 5);' }, { name: 'adds negatives' }] });
+    const more = JSON.parse(readFileSync(join(root, 'public/assets/posts/first-steps.json'), 'utf8'))[1].content.rendered;
+    expect(more).toContain('<div class="exercise-card" data-exercise="9020102-1"><p class="exercise-title">Add two numbers</p>');
+    expect(more).toContain('<pre class="norun"><code class="language-javascript">');
+    expect(more).not.toContain('```');
     const quiz = JSON.parse(readFileSync(join(root, 'public/assets/quiz/javascript/types.json'), 'utf8'));
     expect(quiz[0]).toMatchObject({ title: 'What does this print?\n\nconsole.log(typeof null);', output: 'object', correct: 'b' });
     const lessons = JSON.parse(readFileSync(join(root, 'public/assets/posts/first-steps.json'), 'utf8'));
@@ -184,6 +208,36 @@ describe('content check', () => {
       /correct key "z" is not one of its options/,
     ],
     [
+      'an example stating its output twice',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', "console.log(['a', 'b']);", "console.log(['a', 'b']); // → [ 'a', 'b' ]"),
+      /example 2 has both \/\/ → comments and an output block/,
+    ],
+    [
+      'an exercise whose solution fails',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'return a + b;', 'return a - b;'),
+      /02-more\.md: exercise 1: the solution fails: assert\.equal\(add\(2, 3\), 5\);: Expected the two values to be strictly equal \(expected 5, got -1\)/,
+    ],
+    [
+      'an exercise whose starter passes',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'function add(a, b) {}', 'const add = (a, b) => a + b;'),
+      /exercise 1: the starter already passes every test/,
+    ],
+    [
+      'an exercise without a title',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', "title: Add two numbers\n", ''),
+      /exercise 1: missing "title"/,
+    ],
+    [
+      'an exercise with too few tests',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', "  - name: adds negatives\n    code: assert.equal(add(-2, -3), -5);\n", ''),
+      /02-more\.md: exercise 1: "tests" needs at least 2 tests, has 1/,
+    ],
+    [
+      'an exercise in an interview answer',
+      (root: string) => edit(root, 'content/interviews/01-basics/questions.md', 'An operator.', 'An operator.\n\n```exercise\ntitle: x\n```'),
+      /What is typeof\?: exercises belong in lessons/,
+    ],
+    [
       'a half-written lesson',
       (root: string) => write(root, { 'content/categories/basic/01-first-steps/04-draft.md': '---\ntitle: Draft\n' }),
       /missing front matter/,
@@ -193,13 +247,16 @@ describe('content check', () => {
     expect(report.faults.map((f) => `${f.file}: ${f.message}`).join('\n')).toMatch(message);
   });
 
-  it('flags packaged files that are stale', async () => {
+  it('rebuilds packaged files that are missing or stale before checking them', async () => {
     const root = mkdtempSync(join(tmpdir(), 'tevlo-content-'));
     roots.push(root);
     write(root, FIXTURE);
     await build(root);
     edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'Plain text.', 'Changed text.');
+    rmSync(join(root, 'public/assets/quiz'), { recursive: true });
     const report = await checkContent({ contentRoot: join(root, 'content'), publicRoot: join(root, 'public'), updateLock: true });
-    expect(report.faults).toEqual([{ file: 'assets/posts/first-steps.json', message: 'is out of date: run the content build' }]);
+    expect(report.faults).toEqual([]);
+    expect(report.written).toBe(3);
+    expect(readFileSync(join(root, 'public/assets/posts/first-steps.json'), 'utf8')).toContain('Changed text.');
   });
 });

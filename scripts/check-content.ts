@@ -26,6 +26,7 @@ async function main(): Promise<number> {
     console.log(file);
     for (const m of messages) console.log(`  - ${m}`);
   }
+  if (report.written) console.log(`Wrote ${report.written} packaged files that were missing or out of date.`);
   if (report.lockAdded) console.log(`Added ${report.lockAdded} ids to ids.lock.json.`);
   console.log(
     Object.entries(report.counts)

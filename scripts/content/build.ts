@@ -3,6 +3,8 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { renderMarkdown } from '../../server/content/markdown.ts';
 import { runJavaScript, type SandboxResult } from '../../server/sandbox/index.ts';
+import { exercisePath } from '../../src/practice/exercises/model.ts';
+import { exerciseCard, exerciseFile, lessonExercises, type ExerciseSource } from './exercises.ts';
 import { CATALOGUE_FILES, HOME_NESTED, type Category, type ContentSource, type Fault, type Lesson } from './source.ts';
 
 /** Turns the content records into the packaged JSON files, keyed by path under the public folder. */
@@ -14,7 +16,7 @@ export const EXAMPLE_LIMITS = { timeLimitMs: 3000, memoryLimitBytes: 64 * 1024 *
 export const defaultRunner: CodeRunner = (source) => runJavaScript(source, EXAMPLE_LIMITS);
 
 /** Folders under assets/ that the build owns entirely. */
-export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews'];
+export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises'];
 
 export function escapeTitle(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#039;');
@@ -56,12 +58,13 @@ function entry(category: Category): Record<string, unknown> {
   };
 }
 
-function post(id: number, title: string, markdown: string): Record<string, unknown> {
-  return { id, title: { rendered: escapeTitle(title) }, content: { rendered: renderMarkdown(markdown) } };
+function post(id: number, title: string, html: string): Record<string, unknown> {
+  return { id, title: { rendered: escapeTitle(title) }, content: { rendered: html } };
 }
 
-function lessonsFile(lessons: Lesson[]): string {
-  return JSON.stringify(lessons.map((l) => post(l.id, l.title, l.body)));
+export interface LessonExercises {
+  lesson: Lesson;
+  exercises: ExerciseSource[];
 }
 
 export interface BuildOutput {
@@ -69,12 +72,27 @@ export interface BuildOutput {
   faults: Fault[];
   /** Quiz questions whose code ran, with what it printed; the check compares answers against these. */
   quizOutputs: Map<string, { result: SandboxResult; output: string }>;
+  /** Every lesson, with the exercises that parsed (the check runs them). */
+  lessons: LessonExercises[];
 }
 
 export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner): Promise<BuildOutput> {
   const files = new Map<string, string>();
   const faults: Fault[] = [];
   const put = (path: string, value: unknown) => files.set(`assets/${path}`, JSON.stringify(value));
+  const lessons: LessonExercises[] = [];
+  const lessonsFile = (list: Lesson[]): string =>
+    JSON.stringify(
+      list.map((lesson) => {
+        const parsed = lessonExercises(lesson.id, lesson.body);
+        for (const message of parsed.problems) faults.push({ file: lesson.file, message });
+        const cards = new Map(parsed.exercises.map((e) => [e.exercise.id, exerciseCard(e.exercise)]));
+        lessons.push({ lesson, exercises: parsed.exercises });
+        if (parsed.exercises.length) files.set(exercisePath(lesson.id), JSON.stringify(exerciseFile(lesson.id, parsed.exercises)));
+        const html = renderMarkdown(lesson.body, { exercise: (i) => cards.get(`${lesson.id}-${i + 1}`) ?? '' });
+        return post(lesson.id, lesson.title, html);
+      }),
+    );
 
   const nestedContainer = (key: string, children: Category[]) => {
     files.set(`assets/nested_categories/${key}.json`, JSON.stringify(children.map(entry)));
@@ -127,7 +145,7 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
   for (const topic of source.topics) {
     put(
       `interviews/javascript/${topic.postID}.json`,
-      topic.questions.map((q) => post(q.id, q.title, q.body)),
+      topic.questions.map((q) => post(q.id, q.title, renderMarkdown(q.body))),
     );
   }
 
@@ -142,7 +160,7 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
   claim(`nested_categories/${HOME_NESTED.key}`, `categories/${HOME_NESTED.folder}`);
   for (const q of quizzes) claim(`quiz/${q.slug}`, q.file);
   for (const t of source.topics) claim(`interviews/${t.postID}`, t.file);
-  return { files, faults, quizOutputs };
+  return { files, faults, quizOutputs, lessons };
 }
 
 function listFiles(dir: string): string[] {

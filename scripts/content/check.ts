@@ -4,7 +4,9 @@ import { extractFences } from '../../server/content/markdown.ts';
 import { categoryFile, contentPaths } from '../../src/catalogue/paths.ts';
 import { decode, decodePost } from '../../src/catalogue/model.ts';
 import { decodeQuiz } from '../../src/practice/quizModel.ts';
-import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, type CodeRunner } from './build.ts';
+import { decodeExerciseFile } from '../../src/practice/exercises/model.ts';
+import { checkProgram, readVerdict, type CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
+import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, writeAssets, type CodeRunner } from './build.ts';
 import { readContent, type Category, type ContentSource, type Fault } from './source.ts';
 
 export interface CheckOptions {
@@ -21,6 +23,15 @@ export interface CheckReport {
   faults: Fault[];
   counts: Record<string, number>;
   lockAdded: number;
+  /** Packaged files the check had to (re)write before checking them. */
+  written: number;
+}
+
+function describeFailure(verdict: CheckVerdict): string {
+  if (verdict.problem) return verdict.problem;
+  const failed = verdict.tests.find((t) => !t.passed)!;
+  const detail = failed.expected !== undefined ? ` (expected ${failed.expected}, got ${failed.actual})` : '';
+  return `${failed.name}: ${failed.message ?? 'failed'}${detail}`;
 }
 
 const RANGES: Record<string, [number, number]> = {
@@ -85,17 +96,9 @@ export function checkExampleResult(example: Example, result: Awaited<ReturnType<
     .filter((m): m is RegExpExecArray => m !== null)
     .map((m) => m[1]!.replace(/\s+$/, ''));
   const actual = lines(result.output);
-  if (example.output !== undefined) {
-    // With an output block stating everything, the // → comments need only appear in it, in order.
-    let at = 0;
-    for (const value of stated) {
-      while (at < actual.length && actual[at] !== value) at++;
-      if (at === actual.length) {
-        problems.push(`${where}: its // → comment says ${JSON.stringify(value)}, which the program does not print (in that order)`);
-        break;
-      }
-      at++;
-    }
+  if (example.output !== undefined && stated.length > 0) {
+    // Two statements of one output drift apart; the reader sees both, so one must go.
+    problems.push(`${where} has both // → comments and an output block: state its output one way`);
   } else if (stated.length > 0 && JSON.stringify(stated) !== JSON.stringify(actual)) {
     const at = stated.findIndex((s, i) => s !== actual[i]);
     const i = at === -1 ? stated.length : at;
@@ -128,18 +131,9 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   faults.push(...built.faults);
   const publicPath = (rel: string) => join(options.publicRoot, rel);
 
-  // The packaged files must be what the content builds to right now.
-  const onDisk = new Map<string, string>();
-  for (const [rel, text] of built.files) {
-    const path = publicPath(rel);
-    if (!existsSync(path)) {
-      fault(rel, 'is missing: run the content build');
-      continue;
-    }
-    const disk = readFileSync(path, 'utf8');
-    onDisk.set(rel, disk);
-    if (disk !== text) fault(rel, 'is out of date: run the content build');
-  }
+  // The check reads what the content builds to right now, so it writes the packaged files first.
+  const { written } = writeAssets(options.publicRoot, built.files);
+  const onDisk = built.files;
 
   // Every packaged file must decode with the app's own decoders.
   const decoded = new Map<string, ReturnType<typeof decode>>();
@@ -147,6 +141,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
     try {
       if (/^assets\/(categories\/|nested_categories\/)|all_quiz\.json$|javascript_home\.json$/.test(rel)) decoded.set(rel, decode(text));
       else if (rel.startsWith('assets/quiz/')) decodeQuiz(text);
+      else if (rel.startsWith('assets/exercises/')) decodeExerciseFile(text, rel);
       else decodePost(text);
     } catch (error) {
       fault(rel, `the app cannot read it: ${(error as Error).message}`);
@@ -236,12 +231,14 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   // Examples.
   const examples: Example[] = [];
   const markdownSources = [
-    ...categories.flatMap((c) => c.lessons.map((l) => ({ file: l.file, body: l.body }))),
-    ...source.topics.flatMap((t) => t.questions.map((q) => ({ file: q.key, body: q.body }))),
+    ...categories.flatMap((c) => c.lessons.map((l) => ({ file: l.file, body: l.body, lesson: true }))),
+    ...source.topics.flatMap((t) => t.questions.map((q) => ({ file: q.key, body: q.body, lesson: false }))),
   ];
-  for (const { file, body } of markdownSources) {
+  for (const { file, body, lesson } of markdownSources) {
     for (const ref of assetRefs(body)) assetRef(file, ref);
     extractFences(body).forEach((fence, index) => {
+      // Only a lesson shows exercise cards; anywhere else the fence would vanish unseen.
+      if (fence.lang === 'exercise' && !lesson) fault(file, 'exercises belong in lessons: an interview answer cannot show one');
       if (fence.lang === 'javascript' && !fence.flags.includes('norun')) examples.push({ file, index, text: fence.text, flags: fence.flags, output: fence.output });
     });
   }
@@ -249,6 +246,34 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   examples.forEach((example, i) => {
     for (const message of checkExampleResult(example, results[i]!)) fault(example.file, message);
   });
+
+  // Exercises: the solution passes, the starter fails, and each verdict is the same on a second run.
+  const exerciseJobs = built.lessons.flatMap(({ lesson, exercises }) =>
+    exercises.flatMap(({ exercise }) =>
+      (['solution', 'starter'] as const).flatMap((kind) => [0, 1].map((round) => ({ file: lesson.file, exercise, kind, round }))),
+    ),
+  );
+  const verdicts = await mapLimit(exerciseJobs, PARALLEL_RUNS, async ({ exercise, kind }) => {
+    const code = exercise[kind];
+    return readVerdict(code, exercise.tests, await run(checkProgram(code, exercise.tests)));
+  });
+  const verdictOf = new Map<string, CheckVerdict[]>();
+  exerciseJobs.forEach((job, i) => {
+    const key = `${job.exercise.id}/${job.kind}`;
+    verdictOf.set(key, [...(verdictOf.get(key) ?? []), verdicts[i]!]);
+  });
+  for (const { lesson, exercises } of built.lessons) {
+    for (const { exercise } of exercises) {
+      const n = exercise.id.split('-')[1];
+      const [solved, solvedAgain] = verdictOf.get(`${exercise.id}/solution`)!;
+      const [started, startedAgain] = verdictOf.get(`${exercise.id}/starter`)!;
+      if (!solved!.passed) fault(lesson.file, `exercise ${n}: the solution fails: ${describeFailure(solved!)}`);
+      if (started!.passed) fault(lesson.file, `exercise ${n}: the starter already passes every test`);
+      else if (started!.problem && /^SyntaxError/.test(started!.problem)) fault(lesson.file, `exercise ${n}: the starter does not compile: ${started!.problem}`);
+      const same = (a: CheckVerdict, b: CheckVerdict) => JSON.stringify(a.tests.map((t) => t.passed)) === JSON.stringify(b.tests.map((t) => t.passed));
+      if (!same(solved!, solvedAgain!) || !same(started!, startedAgain!)) fault(lesson.file, `exercise ${n}: the tests give a different verdict on a second run`);
+    }
+  }
 
   // Quizzes.
   let questions = 0;
@@ -269,9 +294,11 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   }
 
   const lessons = categories.reduce((n, c) => n + c.lessons.length, 0);
+  const withExercises = built.lessons.filter((l) => l.exercises.length > 0).length;
   return {
     faults,
     lockAdded,
+    written,
     counts: {
       categories: categories.length,
       lessons,
@@ -282,6 +309,9 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
       'blog posts': source.posts.length,
       'examples run': examples.length,
       'quiz programs run': built.quizOutputs.size,
+      exercises: built.lessons.reduce((n, l) => n + l.exercises.length, 0),
+      'lessons with exercises': withExercises,
+      'lessons without exercises': built.lessons.length - withExercises,
     },
   };
 }

@@ -30,14 +30,29 @@ const marked = new Marked({
       const { lang } = parseInfo(token.lang);
       // An output block stays a bare <pre>: the reader shows it as text, with no copy button.
       if (lang === 'output') return `<pre class="output">${escapeHtml(token.text)}</pre>\n`;
+      const { flags } = parseInfo(token.lang);
       const cls = lang ? ` class="language-${escapeHtml(lang)}"` : '';
-      return `<pre><code${cls}>${escapeHtml(token.text)}</code></pre>\n`;
+      // The reader offers to run a JavaScript block unless it is marked as not runnable.
+      const pre = flags.includes('norun') ? '<pre class="norun">' : '<pre>';
+      return `${pre}<code${cls}>${escapeHtml(token.text)}</code></pre>\n`;
     },
   },
 });
 
-export function renderMarkdown(markdown: string): string {
-  return marked.parse(markdown, { async: false });
+export interface RenderOptions {
+  /** Markup standing in for the n-th (from 0) ```exercise fence; without it such fences vanish. */
+  exercise?: (index: number, text: string) => string;
+}
+
+export function renderMarkdown(markdown: string, options: RenderOptions = {}): string {
+  const tokens = marked.lexer(markdown);
+  let exercises = 0;
+  tokens.forEach((token, i) => {
+    if (token.type !== 'code' || parseInfo((token as Tokens.Code).lang).lang !== 'exercise') return;
+    const html = options.exercise?.(exercises++, (token as Tokens.Code).text) ?? '';
+    tokens[i] = { type: 'html', raw: token.raw, text: html, block: true, pre: false } as Tokens.HTML;
+  });
+  return marked.parser(tokens);
 }
 
 /** The fenced blocks of a Markdown text, in order, with the output block that follows each, if any. */

@@ -5,7 +5,7 @@
 // nothing here has to be trusted to stop.
 import { parentPort, workerData } from 'node:worker_threads';
 import variant from '@jitl/quickjs-wasmfile-release-sync';
-import { ENGINE_MIN_BYTES, newSandboxModule, runProgram } from '../../src/sandbox/index.js';
+import { ENGINE_MIN_BYTES, newSandboxModule, runProgram, sandboxFailure } from '../../src/sandbox/index.js';
 
 /** @typedef {import('../../src/sandbox/index.js').SandboxLimits} SandboxLimits */
 
@@ -26,20 +26,7 @@ if (parentPort) {
       const grown = module.getWasmMemory().buffer.byteLength > ENGINE_MIN_BYTES;
       reply = { result, recycle: grown || result.memoryExceeded };
     } catch (error) {
-      reply = {
-        result: {
-          stdout: '',
-          stderr: '',
-          output: '',
-          error: `The sandbox failed: ${error instanceof Error ? error.message : String(error)}`,
-          timedOut: false,
-          memoryExceeded: false,
-          outputTruncated: false,
-          exitCode: 1,
-          durationMs: 0,
-        },
-        recycle: true,
-      };
+      reply = { result: sandboxFailure(error), recycle: true };
     }
     port.postMessage({ type: 'done', id: job.id, ...reply });
   });

@@ -10,6 +10,7 @@ import { CustomProgressIndicator } from './CustomProgressIndicator';
 import { loadCategoryFile } from './catalogueLoading';
 import { loadLessonFile } from './lessonFiles';
 import { LessonRow } from './LessonRow';
+import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
 import type { AllPostsModel, CategoryModel } from './model';
 import { contentPaths } from './paths';
 import { LessonProgressService } from './progress';
@@ -31,6 +32,7 @@ function useShortSideAtLeast(px: number): boolean {
 export default function AllPostsApp({ category }: PageArgs['lessons']) {
   const { push } = useNavigator();
   const [posts, setPosts] = useState<readonly AllPostsModel[]>([]);
+  const solved = useSolvedExercises();
   const [subCategories, setSubCategories] = useState<readonly CategoryModel[]>([]);
   const [completed, setCompleted] = useState<ReadonlySet<number>>(new Set());
   const [version, setVersion] = useState(0);
@@ -125,6 +127,7 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
                   title={lesson.title}
                   completed={lesson.id !== undefined && completed.has(lesson.id)}
                   onTap={() => openLesson(i)}
+                  mark={<SolvedMark content={lesson.content} solved={solved} />}
                 />
               ))}
             </>

@@ -10,6 +10,7 @@ import { readerArgs, useNavigator, type PageArgs } from '../shell/navigation';
 import './catalogue.css';
 import { loadLessonFile } from './lessonFiles';
 import { LessonRow } from './LessonRow';
+import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
 import type { AllPostsModel } from './model';
 import { contentPaths } from './paths';
 import { PageBar } from '../shell/PageBar';
@@ -23,6 +24,7 @@ function iconPath(icon: string): string {
 export default function NestedAllPostsPage({ category, postID, position, isNested, icon }: PageArgs['nestedLessons']) {
   const { push } = useNavigator();
   const [posts, setPosts] = useState<readonly AllPostsModel[]>([]);
+  const solved = useSolvedExercises();
 
   useEffect(() => {
     let live = true;
@@ -57,7 +59,14 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
             <MyCustomLoadingAnimation2Small />
           ) : (
             posts.map((lesson, i) => (
-              <LessonRow key={`${lesson.id ?? ''}-${i}`} variant="nested" number={`${paddedNumber(i)}.`} title={lesson.title} onTap={() => openLesson(i)} />
+              <LessonRow
+                key={`${lesson.id ?? ''}-${i}`}
+                variant="nested"
+                number={`${paddedNumber(i)}.`}
+                title={lesson.title}
+                onTap={() => openLesson(i)}
+                mark={<SolvedMark content={lesson.content} solved={solved} />}
+              />
             ))
           )}
         </div>

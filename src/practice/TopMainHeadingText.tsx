@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbles, codeSlash, helpCircle } from 'ionicons/icons';
 import { getController } from '../shell/controller';
-import { useNavigator } from '../shell/navigation';
-import { URLs } from '../shell/urls';
+import { compilerArgs, useNavigator } from '../shell/navigation';
 import './heading.css';
 
 /** The greeting at the top of Home with the three quick actions. */
@@ -18,11 +17,7 @@ export default function TopMainHeadingText({ text }: { text: string }) {
       label: 'Compiler',
       icon: codeSlash,
       onTap: () =>
-        push(
-          'editor',
-          { title: 'JavaScript', icon: 'assets/icons/javascriptvs.svg', sampleCode: 'console.log("Hello World!");', compileLang: 'javascript', runLanguage: URLs.languageSlug, compileExt: 'main.js' },
-          { transition: 'plain' },
-        ),
+push('editor', compilerArgs('console.log("Hello World!");'), { transition: 'plain' }),
     },
     { label: 'Quizzes', icon: helpCircle, onTap: withInterstitial((onReturn) => push('quizzes', {}, { transition: 'forward', onReturn })) },
     { label: 'IQ', icon: chatbubbles, onTap: withInterstitial((onReturn) => push('interviews', {}, { transition: 'forward', onReturn })) },

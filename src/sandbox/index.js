@@ -11,7 +11,7 @@
  * limit and dropped with it. The messages are the texts both hosts report (for example when the host
  * kills a run that overstays its time limit).
  */
-export { newSandboxModule, runProgram, ENGINE_MIN_BYTES } from './run.js';
+export { newSandboxModule, runProgram, sandboxFailure, ENGINE_MIN_BYTES } from './run.js';
 export { memoryLimitMessage, secondsLabel, sizeLabel, timeLimitMessage, truncationMarker } from './messages.js';
 export { PRELUDE_FILE, PRELUDE_SOURCE } from './prelude.js';
 

@@ -17,6 +17,8 @@ export const PRELUDE_FILE = 'sandbox-prelude.js';
 export const PRELUDE_SOURCE = `(function installPrelude(hostWrite, hostPromiseState, outputLimit) {
   'use strict';
   const inspector = (${installInspect})(hostPromiseState, ${JSON.stringify(PRELUDE_FILE)});
+  // Exercise checks print expected and actual values the way console.log does.
+  Object.defineProperty(globalThis, Symbol.for('tevlo.inspect'), { value: (value) => inspector.inspect(value), configurable: true, enumerable: false });
   const timers = (${installTimers})();
   const write = (${installConsole})(inspector, hostWrite, outputLimit);
   const rejections = (${installRejections})(inspector, write);

@@ -30,6 +30,25 @@ import { PRELUDE_FILE, PRELUDE_SOURCE } from './prelude.js';
  * @property {number} durationMs
  */
 
+/**
+ * The result a host reports when the sandbox itself failed around a program (its engine would not load).
+ * @param {unknown} error
+ * @returns {SandboxResult}
+ */
+export function sandboxFailure(error) {
+  return {
+    stdout: '',
+    stderr: '',
+    output: '',
+    error: `The sandbox failed: ${error instanceof Error ? error.message : String(error)}`,
+    timedOut: false,
+    memoryExceeded: false,
+    outputTruncated: false,
+    exitCode: 1,
+    durationMs: 0,
+  };
+}
+
 // Deeper stacks overflow the host's own stack inside the interpreter before QuickJS notices.
 const MAX_STACK_BYTES = 256 * 1024;
 const PAGE_BYTES = 64 * 1024;

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import type { AllPostsModel, CategoryModel } from '../catalogue/model';
 import { debugLog } from '../shared/log';
 import { loadPage } from './pages';
+import { URLs } from './urls';
 
 /** What each page is opened with. Arguments stay in memory: they hold whole record lists. */
 export interface PageArgs {
@@ -37,6 +38,7 @@ export interface PageArgs {
   interviewQuestions: { postID: string; title: string };
   editor: { title: string; icon: string; sampleCode: string; compileLang: 'javascript'; runLanguage: string; compileExt: string };
   answers: { body: string; title: string; questionId: number };
+  exercise: { exerciseId: string; title: string };
 }
 
 export type PageName = keyof PageArgs;
@@ -47,6 +49,11 @@ type ReaderExtras = Pick<PageArgs['reader'], 'categoryName' | 'catID' | 'image' 
 export function readerArgs(posts: readonly AllPostsModel[], position: number, extras: ReaderExtras = {}): PageArgs['reader'] {
   const post = posts[position]!;
   return { content: post.content ?? '', id: post.id, title: post.title ?? '', startPosition: position, posts, ...extras };
+}
+
+/** The JavaScript compiler opened on a program (the Home heading's sample, or a lesson's example). */
+export function compilerArgs(sampleCode: string): PageArgs['editor'] {
+  return { title: 'JavaScript', icon: 'assets/icons/javascriptvs.svg', sampleCode, compileLang: 'javascript', runLanguage: URLs.languageSlug, compileExt: 'main.js' };
 }
 
 export interface PushOptions {

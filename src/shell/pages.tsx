@@ -17,6 +17,7 @@ const loaders: { [P in PageName]: Loader<P> } = {
   interviewQuestions: () => import('../practice/InterviewQuestion'),
   editor: () => import('../online/editor/MultipleEditorCode'),
   answers: () => import('../online/stack/StackSearchShowPage'),
+  exercise: () => import('../practice/exercises/ExercisePage'),
 };
 
 const loaded = new Map<PageName, ComponentType<never>>();

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import type { EditorView } from '@codemirror/view';
 import { close, copyOutline, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -12,7 +12,7 @@ import { AlertDialog } from '../../shell/AlertDialog';
 import { OfflineBanner } from '../OfflineBanner';
 import { createCodeEditor, revealCursor } from './codeEditor';
 import { MultipleEditorCodeState } from './MultipleEditorCodeState';
-import type { ResultSheet } from './MultipleEditorCodeState';
+import { OutputSheet } from './OutputSheet';
 import './editor.css';
 import { PageBar } from '../../shell/PageBar';
 
@@ -124,37 +124,5 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
         ))}
       </IonContent>
     </IonPage>
-  );
-}
-
-/**
- * One sheet element for the screen's whole life, opened per run: overlays that React unmounts after
- * the toolkit moved them out of place break the page.
- */
-function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet | null; onClosed: (id: number) => void }) {
-  const [shown, setShown] = useState<ResultSheet | null>(sheet);
-  if (sheet && sheet !== shown) setShown(sheet);
-  return (
-    <IonModal
-      isOpen={sheet !== null}
-      className="editor-output-sheet"
-      breakpoints={[0, 0.5, 1]}
-      initialBreakpoint={0.5}
-      handle
-      onDidDismiss={() => shown && onClosed(shown.id)}
-    >
-      <IonContent className="editor-output-content">
-        <div className="editor-output" role="dialog" aria-label="Output">
-          <div className="editor-output-header">
-            <img src="/assets/checked.png" alt="" width={24} height={24} />
-            <strong>Output</strong>
-          </div>
-          <hr className="editor-output-divider" />
-          <div className="editor-output-text" data-testid="run-output">
-            {shown?.text}
-          </div>
-        </div>
-      </IonContent>
-    </IonModal>
   );
 }

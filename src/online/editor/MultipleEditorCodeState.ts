@@ -1,3 +1,4 @@
+import type { ResultSheet } from './OutputSheet';
 import { getController, type Controller } from '../../shell/controller';
 import { deployment } from '../../shell/urls';
 import { debugLog } from '../../shared/log';
@@ -10,10 +11,6 @@ export interface ErrorDialog {
   message: string;
 }
 
-export interface ResultSheet {
-  id: number;
-  text: string;
-}
 
 export interface RunnerSettings {
   baseUrl: string;

@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, codeSlash, copyOutline } from 'ionicons/icons';
+import { checkmarkCircle, codeSlash, copyOutline, playOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { showTransientMessage } from '../../shell/messages';
+import { compilerArgs, useNavigator } from '../../shell/navigation';
 import { debugLog } from '../../shared/log';
 import { highlightCode, highlightedNow } from './highlighter';
 
@@ -49,16 +50,28 @@ function Code({ code, language, className, fontSize }: { code: string; language:
   );
 }
 
-export function CodeBlock({ code, profile, language, fontSize }: { code: string; profile: Profile; language: string | undefined; fontSize: number }) {
+function RunInCompiler({ code }: { code: string }) {
+  const { push } = useNavigator();
+  return (
+    <button type="button" className="code-copy-disc" aria-label="Run in the compiler" onClick={() => push('editor', compilerArgs(code))}>
+      <IonIcon icon={playOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function CodeBlock({ code, profile, language, fontSize, runnable }: { code: string; profile: Profile; language: string | undefined; fontSize: number; runnable?: boolean }) {
   if (profile === 'lesson') {
     return (
       <div className="code-block code-block-lesson scheme-one-dark" data-testid="code-block">
         <pre>
           <Code code={code} language={language} className="code-text" fontSize={fontSize} />
         </pre>
-        <button type="button" className="code-copy-disc" aria-label="Copy code" onClick={() => copy(code, profile)}>
-          <IonIcon icon={copyOutline} aria-hidden="true" />
-        </button>
+        <div className="code-actions">
+          {runnable && <RunInCompiler code={code} />}
+          <button type="button" className="code-copy-disc" aria-label="Copy code" onClick={() => copy(code, profile)}>
+            <IonIcon icon={copyOutline} aria-hidden="true" />
+          </button>
+        </div>
       </div>
     );
   }

@@ -170,3 +170,43 @@ describe('profile styles and images', () => {
     expect(img.getAttribute('src')).toBe('assets/placeholder.png');
   });
 });
+
+describe('runnable examples and exercise cards', () => {
+  it.each([
+    ['a JavaScript example', '<pre><code class="language-javascript">1</code></pre>', 'lesson', 1],
+    ['an example marked norun', '<pre class="norun"><code class="language-javascript">1</code></pre>', 'lesson', 0],
+    ['an HTML example', '<pre><code class="language-html">&lt;p&gt;</code></pre>', 'lesson', 0],
+    ['a JavaScript interview answer', '<pre><code class="language-javascript">1</code></pre>', 'interview', 0],
+  ] as const)('%s gets %i run icons', (_name, html, profile, icons) => {
+    render(<RichHtml html={html} profile={profile} lang="javascript" />);
+    expect(screen.getByTestId('code-block')).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'Run in the compiler' })).toHaveLength(icons);
+  });
+
+  const card =
+    '<div class="exercise-card" data-exercise="9010402-1" onclick="window.hacked = true"><p class="exercise-title">Double it</p>' +
+    '<div class="exercise-task"><p>Write <code>double(n)</code>.</p></div></div>';
+
+  it('a lesson card shows its title, its task and "Try it", and "Solved" once solved', async () => {
+    vi.spyOn(platform.preferences, 'getStringList').mockResolvedValue(['9010402-1']);
+    render(<RichHtml html={card} profile="lesson" />);
+    const box = screen.getByTestId('exercise-card');
+    expect(box).toHaveTextContent('Double it');
+    expect(box.querySelector('p > code')!.textContent).toBe('double(n)');
+    expect(screen.getByRole('button', { name: 'Try it' })).toBeInTheDocument();
+    expect(await screen.findByText('Solved')).toBeInTheDocument();
+    fireEvent.click(box);
+    expect((window as { hacked?: boolean }).hacked).toBeUndefined();
+  });
+
+  it('an unsolved card says nothing of it; other profiles show the markup as plain HTML', async () => {
+    vi.spyOn(platform.preferences, 'getStringList').mockResolvedValue(undefined);
+    render(<RichHtml html={card} profile="lesson" />);
+    await act(async () => {});
+    expect(screen.queryByText('Solved')).toBeNull();
+    cleanup();
+    render(<RichHtml html={card} profile="answer" />);
+    expect(screen.queryByTestId('exercise-card')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try it' })).toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { createElement, memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { ExerciseCard } from '../../practice/exercises/ExerciseCard';
 import { CodeBlock, type Profile } from './CodeBlock';
 import { sanitizeFragment } from './sanitize';
 import './rich.css';
@@ -97,12 +98,25 @@ function buildOptions(settings: Settings): HTMLReactParserOptions {
 
       if (name === 'pre' && hasClass(domNode, 'output')) return <pre className="rich-output">{textOf(domNode)}</pre>;
 
+      if (name === 'div' && hasClass(domNode, 'exercise-card') && attribs['data-exercise'] && settings.profile === 'lesson') {
+        const parts = childElements(domNode);
+        const title = parts.find((n) => hasClass(n, 'exercise-title'));
+        const task = parts.find((n) => hasClass(n, 'exercise-task'));
+        return (
+          <ExerciseCard exerciseId={attribs['data-exercise']} title={title ? textOf(title) : 'Exercise'}>
+            {task ? domToReact(task.children as DOMNode[], options) : null}
+          </ExerciseCard>
+        );
+      }
+
       if (name === 'pre' || name === 'code') {
         const first = childElements(domNode)[0];
         // Bare text (inline code, a plain pre) keeps the renderer's own look.
         if (first) {
           const code = textOf(first);
-          return <CodeBlock code={code} profile={settings.profile} language={codeLanguage(settings, domNode, first)} fontSize={settings.fontSize} />;
+          // A lesson's JavaScript examples open in the compiler, unless marked as not runnable.
+          const runnable = settings.profile === 'lesson' && name === 'pre' && !hasClass(domNode, 'norun') && languageHint(first) === 'javascript';
+          return <CodeBlock code={code} profile={settings.profile} language={codeLanguage(settings, domNode, first)} fontSize={settings.fontSize} runnable={runnable} />;
         }
         return undefined;
       }

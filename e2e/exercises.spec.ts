@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appForFile, openApp, screenshot, topPage, waitForRoot } from './harness';
+
+/** Checked exercises and the run icon of lesson examples, driven through the built app. */
+
+const SECTION = 'Learn JavaScript Development';
+const CATEGORY = 'Functions';
+const LESSON = 'Arrow Functions';
+const EXERCISE = 'Label the prices';
+const SOLUTION = 'const labelPrices = (prices) => prices.map((price) => ({ price, label: `€${price}` }));';
+
+const app = appForFile();
+
+async function openFunctions(page: Page): Promise<void> {
+  const nested = page.locator('.root-screen:not(.ion-page-hidden) section', { has: page.getByRole('heading', { name: SECTION, exact: true }) }).first();
+  const tile = nested.locator('.category-tile', { hasText: CATEGORY }).first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await topPage(page).locator('.lesson-row', { hasText: LESSON }).waitFor();
+}
+
+function reader(page: Page) {
+  return page.locator('.reader-screen:not(.ion-page-hidden) .reader-slot[aria-hidden="false"]');
+}
+
+async function openLesson(page: Page): Promise<void> {
+  await openFunctions(page);
+  await topPage(page).locator('.lesson-row', { hasText: LESSON }).click();
+  await reader(page).locator('.reader-title', { hasText: LESSON }).waitFor({ timeout: 10000 });
+}
+
+function card(page: Page) {
+  return reader(page).getByTestId('exercise-card').filter({ hasText: EXERCISE });
+}
+
+function exercisePage(page: Page) {
+  return page.locator('.exercise-page:not(.ion-page-hidden)');
+}
+
+async function openExercise(page: Page): Promise<void> {
+  await card(page).scrollIntoViewIfNeeded();
+  await card(page).getByRole('button', { name: 'Try it' }).click();
+  await exercisePage(page).locator('.cm-content').waitFor();
+  // Ready once the sandbox has started: Check is enabled.
+  await expect.poll(() => exercisePage(page).getByRole('button', { name: 'Check' }).isEnabled(), { timeout: 20000 }).toBe(true);
+}
+
+function editorText(page: Page): Promise<string> {
+  return exercisePage(page)
+    .locator('.cm-content')
+    .evaluate((el) => [...el.querySelectorAll('.cm-line')].map((line) => line.textContent).join('\n'));
+}
+
+async function replaceCode(page: Page, text: string): Promise<void> {
+  await exercisePage(page).locator('.cm-content').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.insertText(text);
+}
+
+async function check(page: Page): Promise<string> {
+  await exercisePage(page).getByRole('button', { name: 'Check' }).click();
+  const summary = exercisePage(page).locator('.exercise-summary');
+  await expect.poll(() => exercisePage(page).getByRole('button', { name: 'Check' }).isEnabled(), { timeout: 20000 }).toBe(true);
+  await summary.waitFor({ timeout: 20000 });
+  return (await summary.textContent()) ?? '';
+}
+
+async function back(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await topPage(page).locator('ion-back-button').first().click();
+  await page.waitForTimeout(500);
+}
+
+describe('checked exercises', () => {
+  test('offline: a failing starter, a passing solution, solved after a reload, an endless loop stopped', async () => {
+    const ui = await openApp(app, { offlineCache: true });
+    try {
+      const { page, context, logs } = ui;
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const keys = await caches.keys();
+              if (keys.length === 0) return false;
+              const cache = await caches.open(keys[0]!);
+              const files = (await cache.keys()).map((r) => new URL(r.url).pathname);
+              return files.some((f) => f.endsWith('.wasm') && f.includes('emscripten')) && files.includes('/assets/exercises/9010402.json');
+            }),
+          { timeout: 30000 },
+        )
+        .toBe(true);
+      await context.setOffline(true);
+      await page.reload();
+      await waitForRoot(page);
+      const dialog = page.locator('.tevlo-dialog').last();
+      await dialog.waitFor();
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+
+      await openLesson(page);
+      await card(page).scrollIntoViewIfNeeded();
+      assert.match(await card(page).innerText(), /arrow function/);
+      await screenshot(page, 'exercise-card-light');
+      await openExercise(page);
+
+      // The starter returns nothing: its tests fail with what was expected and what came out.
+      assert.equal(await check(page), '1 of 3 tests passed');
+      const failed = exercisePage(page).getByTestId('test-result').first();
+      assert.match(await failed.innerText(), /^labels every price[\s\S]*deeply equal[\s\S]*Expected[\s\S]*price: 4, label: '€4'[\s\S]*Actual\s*undefined/);
+      await screenshot(page, 'exercise-page-failed-light');
+
+      await replaceCode(page, SOLUTION);
+      assert.equal(await check(page), 'All tests passed');
+      await exercisePage(page).locator('.exercise-solved-badge').waitFor();
+      assert.equal(await exercisePage(page).getByTestId('test-result').locator('[aria-label="Passed"]').count(), 3);
+      await screenshot(page, 'exercise-page-passed-light');
+
+      // An endless loop ends on the time limit; the page keeps working afterwards.
+      await replaceCode(page, 'while (true) {}');
+      assert.match(await check(page), /^0 of 3 tests passed$/);
+      assert.equal(await exercisePage(page).locator('.exercise-verdict .exercise-problem').innerText(), 'Time limit exceeded: the program was stopped after 5 s.');
+      await replaceCode(page, 'console.log("still here");');
+      await exercisePage(page).getByRole('button', { name: 'Run' }).click();
+      const output = page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]');
+      await expect.poll(() => output.innerText(), { timeout: 20000 }).toBe('still here');
+
+      // Solved survives a reload, on the card and on the lesson row.
+      await page.reload();
+      await waitForRoot(page);
+      await page.keyboard.press('Escape');
+      await openFunctions(page);
+      const row = topPage(page).locator('.lesson-row', { hasText: LESSON });
+      await row.getByTestId('solved-mark').waitFor();
+      assert.equal(await row.getByTestId('solved-mark').getAttribute('aria-label'), '1 of 2 exercises solved');
+      // Once the list has slid over the root screen.
+      await page.locator('.root-screen.ion-page-hidden').waitFor({ state: 'attached' });
+      await page.waitForTimeout(300);
+      await screenshot(page, 'lesson-row-solved-light');
+      await row.click();
+      await reader(page).locator('.reader-title', { hasText: LESSON }).waitFor({ timeout: 10000 });
+      await card(page).scrollIntoViewIfNeeded();
+      await card(page).locator('.exercise-card-solved').waitFor();
+      await screenshot(page, 'exercise-card-solved-light');
+      // The learner's code was kept: the last one typed is back in the editor.
+      await openExercise(page);
+      assert.equal(await editorText(page), 'console.log("still here");');
+      expect(logs.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+    } finally {
+      await ui.close();
+    }
+  });
+
+  test('the solution shows after a first check, or when asked twice; reset brings the starter back', async () => {
+    const ui = await openApp(app, { dark: true });
+    try {
+      const { page } = ui;
+      await openLesson(page);
+      await card(page).scrollIntoViewIfNeeded();
+      await screenshot(page, 'exercise-card-dark');
+      await openExercise(page);
+      const solution = exercisePage(page).getByRole('region', { name: 'Solution' });
+      await exercisePage(page).getByRole('button', { name: 'Solution' }).click();
+      await exercisePage(page).getByText('tap Solution again').waitFor();
+      assert.equal(await solution.count(), 0);
+      await exercisePage(page).getByRole('button', { name: 'Solution' }).click();
+      await solution.waitFor();
+      assert.match(await solution.innerText(), /prices\.map/);
+
+      await replaceCode(page, 'const labelPrices = () => [];');
+      assert.match(await check(page), /^2 of 3 tests passed$/);
+      await screenshot(page, 'exercise-page-dark');
+      await exercisePage(page).getByRole('button', { name: 'Reset' }).click();
+      await expect.poll(() => editorText(page)).toContain('// your code here');
+      assert.equal(await exercisePage(page).locator('.exercise-verdict').count(), 0);
+    } finally {
+      await ui.close();
+    }
+  });
+
+  test("a lesson example's run icon opens the compiler with its code", async () => {
+    const ui = await openApp(app);
+    try {
+      const { page } = ui;
+      await openLesson(page);
+      const blocks = reader(page).getByTestId('code-block');
+      await expect.poll(() => blocks.count()).toBeGreaterThan(3);
+      const first = blocks.first();
+      await first.scrollIntoViewIfNeeded();
+      await screenshot(page, 'code-block-run-light');
+      const code = await first.locator('code').innerText();
+      assert.equal(await reader(page).getByRole('button', { name: 'Run in the compiler' }).count(), await blocks.count());
+      await first.getByRole('button', { name: 'Run in the compiler' }).click();
+      const editor = page.locator('.editor-page');
+      await editor.locator('.cm-content').waitFor();
+      const lines = await editor.locator('.cm-content').evaluate((el) => [...el.querySelectorAll('.cm-line')].map((line) => line.textContent).join('\n'));
+      assert.equal(lines, code);
+      await back(page);
+    } finally {
+      await ui.close();
+    }
+  });
+});

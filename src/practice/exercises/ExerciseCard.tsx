@@ -1,0 +1,55 @@
+import { IonIcon } from '@ionic/react';
+import { flaskOutline, ribbon } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { platform } from '../../platform';
+import { prewarmSandbox } from '../../platform/sandbox';
+import { debugLog } from '../../shared/log';
+import { useObservable } from '../../shared/observable';
+import { useNavigator } from '../../shell/navigation';
+import { ExerciseStore, solvedChanges } from './exerciseStore';
+import './exercises.css';
+
+/** An exercise where it stands in a lesson: its title, its task and the way to the exercise page. */
+export function ExerciseCard({ exerciseId, title, children }: { exerciseId: string; title: string; children: ReactNode }) {
+  const { push } = useNavigator();
+  const changes = useObservable(solvedChanges);
+  const [solved, setSolved] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    new ExerciseStore(platform.preferences).isSolved(exerciseId).then(
+      (value) => live && setSolved(value),
+      (error: unknown) => debugLog('Solved exercises unreadable:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [exerciseId, changes]);
+
+  return (
+    <section className={`exercise-card-box ${solved ? 'is-solved' : ''}`} data-testid="exercise-card" aria-label={`Exercise: ${title}`}>
+      <div className="exercise-card-head">
+        <IonIcon icon={flaskOutline} className="exercise-card-icon" aria-hidden="true" />
+        <span className="exercise-card-kicker">Exercise</span>
+        {solved && (
+          <span className="exercise-card-solved">
+            <IonIcon icon={ribbon} aria-hidden="true" /> Solved
+          </span>
+        )}
+      </div>
+      <p className="exercise-card-title">{title}</p>
+      <div className="exercise-card-task">{children}</div>
+      <button
+        type="button"
+        className="exercise-try"
+        onClick={() => {
+          // The engine boots while the page's code loads.
+          prewarmSandbox();
+          push('exercise', { exerciseId, title }, { transition: 'forward' });
+        }}
+      >
+        Try it
+      </button>
+    </section>
+  );
+}

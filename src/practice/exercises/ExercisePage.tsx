@@ -1,0 +1,215 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import type { EditorView } from '@codemirror/view';
+import { checkmarkCircle, closeCircle, play, refresh, ribbonOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { createCodeEditor } from '../../online/editor/codeEditor';
+import { OutputSheet } from '../../online/editor/OutputSheet';
+import { platform } from '../../platform';
+import { DeviceSandbox } from '../../platform/sandbox';
+import { RichHtml } from '../../reader/render/RichHtml';
+import { InkDropLoader } from '../../shell/loaders';
+import type { PageArgs } from '../../shell/navigation';
+import { PageBar } from '../../shell/PageBar';
+import { reportFault } from '../../shared/log';
+import { useStore } from '../../shared/observable';
+import type { CheckVerdict, TestResult } from './checkProgram';
+import { ExercisePageState } from './ExercisePageState';
+import { DEVICE_SANDBOX_LIMITS } from './limits';
+import { decodeExerciseFile, exercisePath, lessonOfExercise, type Exercise } from './model';
+import './exercises.css';
+
+async function loadExercise(id: string): Promise<Exercise> {
+  const lessonId = lessonOfExercise(id);
+  if (lessonId === undefined) throw new Error(`${id} is not an exercise id`);
+  const path = exercisePath(lessonId);
+  const file = decodeExerciseFile(await platform.assets.readText(path), path);
+  const exercise = file.exercises.find((e) => e.id === id);
+  if (!exercise) throw new Error(`${path} has no exercise ${id}`);
+  return exercise;
+}
+
+/** A checked exercise: its task, the editor with the learner's code, Run, Check, the solution. */
+export default function ExercisePage({ exerciseId, title }: PageArgs['exercise']) {
+  const [exercise, setExercise] = useState<Exercise | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  // The smallest loader that shows its failure; the page has one file to read.
+  useEffect(() => {
+    let live = true;
+    loadExercise(exerciseId).then(
+      (e) => live && setExercise(e),
+      (error: unknown) => {
+        reportFault(`Could not load exercise ${exerciseId}`, error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [exerciseId]);
+
+  return (
+    <IonPage className="exercise-page">
+      <PageBar title={exercise?.title ?? title} titleClassName="app-bar-title" />
+      <IonContent>
+        {exercise ? (
+          <ExerciseBody exercise={exercise} />
+        ) : failed ? (
+          <p className="exercise-problem" role="alert">
+            This exercise could not be opened. Go back and try again.
+          </p>
+        ) : (
+          <InkDropLoader />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ExerciseBody({ exercise }: { exercise: Exercise }) {
+  const [state] = useState(() => new ExercisePageState(exercise, platform.preferences, new DeviceSandbox(DEVICE_SANDBOX_LIMITS)));
+  useStore(state);
+  const host = useRef<HTMLDivElement>(null);
+  const view = useRef<EditorView | null>(null);
+  const [hint, setHint] = useState(false);
+  const results = useRef<HTMLDivElement>(null);
+
+  // A finished check brings its results into view: on a phone they sit below the editor.
+  useEffect(() => {
+    if (state.checks > 0) results.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+  }, [state.checks]);
+
+  const replaceCode = (code: string) => {
+    const editor = view.current;
+    if (editor) editor.dispatch({ changes: { from: 0, to: editor.state.doc.length, insert: code } });
+  };
+
+  useEffect(() => {
+    const parent = host.current;
+    if (!parent) return;
+    const editor = createCodeEditor({ parent, doc: state.code, onChange: (text) => state.edited(text) });
+    view.current = editor;
+    void state.open(replaceCode);
+    return () => {
+      editor.destroy();
+      view.current = null;
+      state.dispose();
+    };
+  }, [state]);
+
+  const reset = async () => replaceCode(await state.reset());
+  const busy = state.busy !== null || state.sandbox === 'starting';
+
+  return (
+    <div className="exercise-body">
+      {state.solved && (
+        <p className="exercise-solved-badge">
+          <IonIcon icon={ribbonOutline} aria-hidden="true" /> Solved
+        </p>
+      )}
+      <div className="exercise-task">
+        <RichHtml html={exercise.task} profile="lesson" fontSize={16} lang="javascript" />
+      </div>
+      {exercise.hint && (
+        <div className="exercise-hint">
+          {hint ? (
+            <RichHtml html={exercise.hint} profile="lesson" fontSize={15} lang="javascript" />
+          ) : (
+            <button type="button" className="exercise-link-button" onClick={() => setHint(true)}>
+              Show a hint
+            </button>
+          )}
+        </div>
+      )}
+      <div className="exercise-editor" ref={host} data-testid="code-editor" />
+      <div className="exercise-actions">
+        <button type="button" className="exercise-action" onClick={() => void state.run()} disabled={busy} aria-busy={state.busy === 'run'}>
+          <IonIcon icon={play} aria-hidden="true" /> Run
+        </button>
+        <button type="button" className="exercise-action exercise-action-main" onClick={() => void state.check()} disabled={busy} aria-busy={state.busy === 'check'}>
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" /> Check
+        </button>
+        <button type="button" className="exercise-action" onClick={() => state.askSolution()}>
+          Solution
+        </button>
+        <button type="button" className="exercise-action" onClick={() => void reset()} disabled={state.busy !== null} aria-label="Reset">
+          <IonIcon icon={refresh} aria-hidden="true" />
+        </button>
+      </div>
+      {state.busy && <div className="editor-progress exercise-progress" role="progressbar" aria-label={state.busy === 'check' ? 'Checking' : 'Running'} />}
+      {state.sandbox === 'starting' && <p className="exercise-status">Starting the sandbox…</p>}
+      {state.sandboxProblem && (
+        <p className="exercise-problem" role="alert">
+          {state.sandboxProblem}
+        </p>
+      )}
+      <div ref={results} className="exercise-results">
+        {state.verdict && <VerdictList verdict={state.verdict} />}
+      </div>
+      {state.solutionAsked && !state.solutionShown && <p className="exercise-status">Check your code first, or tap Solution again to see it.</p>}
+      {state.solutionShown && (
+        <section className="exercise-solution" aria-label="Solution">
+          <p className="exercise-section-title">Solution</p>
+          <RichHtml html={`<pre><code class="language-javascript">${escapeHtml(exercise.solution)}</code></pre>`} profile="lesson" fontSize={14} lang="javascript" />
+        </section>
+      )}
+      <OutputSheet sheet={state.sheet} onClosed={(id) => state.closeSheet(id)} />
+    </div>
+  );
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function VerdictList({ verdict }: { verdict: CheckVerdict }) {
+  const passed = verdict.tests.filter((t) => t.passed).length;
+  return (
+    <section className="exercise-verdict" aria-label="Test results" aria-live="polite">
+      <p className={`exercise-summary ${verdict.passed ? 'is-passed' : 'is-failed'}`}>
+        {verdict.passed ? 'All tests passed' : `${passed} of ${verdict.tests.length} tests passed`}
+      </p>
+      {verdict.problem && (
+        <p className="exercise-problem" role="alert">
+          {verdict.problem}
+        </p>
+      )}
+      <ul className="exercise-tests">
+        {verdict.tests.map((test, i) => (
+          <TestLine key={i} test={test} />
+        ))}
+      </ul>
+      {verdict.output && (
+        <>
+          <p className="exercise-section-title">Printed</p>
+          <pre className="exercise-printed">{verdict.output}</pre>
+        </>
+      )}
+    </section>
+  );
+}
+
+function TestLine({ test }: { test: TestResult }) {
+  return (
+    <li className={`exercise-test ${test.passed ? 'is-passed' : 'is-failed'}`} data-testid="test-result">
+      <IonIcon icon={test.passed ? checkmarkCircle : closeCircle} className="exercise-test-icon" aria-label={test.passed ? 'Passed' : 'Failed'} />
+      <div className="exercise-test-body">
+        <code className="exercise-test-name">{test.name}</code>
+        {!test.passed && test.message && (
+          <p className="exercise-test-message">
+            {test.message}
+            {test.line !== undefined && ` (line ${test.line})`}
+          </p>
+        )}
+        {!test.passed && test.expected !== undefined && (
+          <dl className="exercise-test-values">
+            <dt>Expected</dt>
+            <dd>{test.expected}</dd>
+            <dt>Actual</dt>
+            <dd>{test.actual}</dd>
+          </dl>
+        )}
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { preferences } from '../../platform/preferences';
+import type { SandboxRun } from '../../platform/sandbox';
+import { ExercisePageState, type ExerciseSandbox } from './ExercisePageState';
+import { ExerciseStore } from './exerciseStore';
+import type { Exercise } from './model';
+
+const EXERCISE: Exercise = {
+  id: '9010402-1',
+  title: 'Add',
+  task: '<p>Add.</p>',
+  starter: 'function add() {}\n',
+  tests: [{ name: 'adds', code: 'assert.equal(add(1, 2), 3);' }],
+  solution: 'const add = (a, b) => a + b;\n',
+};
+
+const clean: SandboxRun = { stdout: '', stderr: '', output: '', error: '', timedOut: false, memoryExceeded: false, outputTruncated: false, durationMs: 1 };
+const passing = { ...clean, output: '\u0001tevlo-test {"i":0,"ok":true}\n' };
+
+function engine(run: ExerciseSandbox['run']): ExerciseSandbox {
+  return { warm: async () => undefined, run, dispose: vi.fn() };
+}
+
+afterEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+describe('exercise page state', () => {
+  it('a passing check marks the exercise solved on the device and opens the solution without asking twice', async () => {
+    const state = new ExercisePageState(EXERCISE, preferences, engine(async () => passing));
+    await state.open(() => undefined);
+    await state.check();
+    expect(state.verdict?.passed).toBe(true);
+    expect(state.solved).toBe(true);
+    await vi.waitFor(async () => expect(await new ExerciseStore(preferences).isSolved(EXERCISE.id)).toBe(true));
+    state.askSolution();
+    expect(state.solutionShown).toBe(true);
+  });
+
+  it('before any check the solution needs a second ask', () => {
+    const state = new ExercisePageState(EXERCISE, preferences, engine(async () => clean));
+    state.askSolution();
+    expect([state.solutionAsked, state.solutionShown]).toEqual([true, false]);
+    state.askSolution();
+    expect(state.solutionShown).toBe(true);
+  });
+
+  it('an engine that fails says so and leaves the actions usable', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const state = new ExercisePageState(EXERCISE, preferences, engine(async () => Promise.reject(new Error('no engine'))));
+    await state.check();
+    expect(state.busy).toBeNull();
+    expect(state.verdict).toBeNull();
+    expect(state.sandboxProblem).toBe('The sandbox could not run the code: no engine');
+  });
+
+  it('restores kept code on opening, and reset brings back the starter and forgets it', async () => {
+    await new ExerciseStore(preferences).saveCode(EXERCISE.id, 'const add = 1;');
+    const shown: string[] = [];
+    const state = new ExercisePageState(EXERCISE, preferences, engine(async () => clean));
+    await state.open((code) => shown.push(code));
+    expect(shown).toEqual(['const add = 1;']);
+    expect(await state.reset()).toBe(EXERCISE.starter);
+    expect(await new ExerciseStore(preferences).savedCode(EXERCISE.id)).toBeUndefined();
+  });
+});

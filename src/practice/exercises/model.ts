@@ -1,0 +1,76 @@
+import { DecodeError, expectArray, expectObject, optString, parseJson, reqString, type JsonObject } from '../../shared/json';
+
+/** One checked exercise as packaged in assets/exercises/<lessonId>.json. */
+export interface ExerciseTest {
+  /** What the learner reads in the result list: the test's own name, or its code. */
+  name: string;
+  code: string;
+}
+
+export interface Exercise {
+  /** `<lessonId>-<n>`, n counting the lesson's exercises from 1. */
+  id: string;
+  title: string;
+  /** HTML, rendered from the task's Markdown at build time. */
+  task: string;
+  starter: string;
+  tests: ExerciseTest[];
+  /** HTML, when the exercise has a hint. */
+  hint?: string;
+  solution: string;
+}
+
+export interface ExerciseFile {
+  lessonId: number;
+  exercises: Exercise[];
+}
+
+const EXERCISE_ID = /^(\d+)-([1-9]\d*)$/;
+
+export function exercisePath(lessonId: number): string {
+  return `assets/exercises/${lessonId}.json`;
+}
+
+/** The lesson an exercise id belongs to, or undefined for an id of another form. */
+export function lessonOfExercise(id: string): number | undefined {
+  const match = EXERCISE_ID.exec(id);
+  return match ? Number(match[1]) : undefined;
+}
+
+export function isExerciseId(id: string): boolean {
+  return EXERCISE_ID.test(id);
+}
+
+function decodeTest(value: unknown, where: string): ExerciseTest {
+  const obj = expectObject(value, where);
+  return { name: reqString(obj, 'name', where), code: reqString(obj, 'code', where) };
+}
+
+function decodeExercise(value: unknown, where: string): Exercise {
+  const obj: JsonObject = expectObject(value, where);
+  const id = reqString(obj, 'id', where);
+  if (!isExerciseId(id)) throw new DecodeError(`${where}.id`, `expected <lessonId>-<n>, got ${JSON.stringify(id)}`);
+  const tests = expectArray(obj.tests, `${where}.tests`).map((t, i) => decodeTest(t, `${where}.tests[${i}]`));
+  if (tests.length === 0) throw new DecodeError(`${where}.tests`, 'expected at least one test');
+  const hint = optString(obj, 'hint', where);
+  return {
+    id,
+    title: reqString(obj, 'title', where),
+    task: reqString(obj, 'task', where),
+    starter: reqString(obj, 'starter', where),
+    tests,
+    ...(hint === undefined ? {} : { hint }),
+    solution: reqString(obj, 'solution', where),
+  };
+}
+
+export function decodeExerciseFile(text: string, where = 'exercise file'): ExerciseFile {
+  const obj = expectObject(parseJson(text, where), where);
+  const lessonId = obj.lessonId;
+  if (typeof lessonId !== 'number' || !Number.isSafeInteger(lessonId)) throw new DecodeError(`${where}.lessonId`, 'expected an integer');
+  const exercises = expectArray(obj.exercises, `${where}.exercises`).map((e, i) => decodeExercise(e, `${where}.exercises[${i}]`));
+  for (const e of exercises) {
+    if (lessonOfExercise(e.id) !== lessonId) throw new DecodeError(where, `exercise ${e.id} does not belong to lesson ${lessonId}`);
+  }
+  return { lessonId, exercises };
+}
