@@ -1,0 +1,116 @@
+import type { Context } from 'hono';
+import { createReadStream, existsSync, readFileSync, statSync, type Stats } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
+
+/**
+ * The build names what it bundles `assets/<name>-<8-character hash>.<ext>`; such a file never
+ * changes under its name. The packaged files copied from public/ keep their names (content keys on
+ * them), and the build refuses one that looks hashed at the top of assets/.
+ */
+export const HASHED_ASSET = /^\/?assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function etagOf(stats: Stats): string {
+  return `W/"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}"`;
+}
+
+/** True when the client's copy (named by If-None-Match, or else If-Modified-Since) is current. */
+function fresh(c: Context, etag: string, mtime: Date): boolean {
+  const tags = c.req.header('if-none-match');
+  if (tags !== undefined) {
+    const weak = (t: string) => t.trim().replace(/^W\//, '');
+    return tags === '*' || tags.split(',').some((t) => weak(t) === weak(etag));
+  }
+  const since = c.req.header('if-modified-since');
+  if (since === undefined) return false;
+  const time = Date.parse(since);
+  // HTTP dates have whole seconds.
+  return Number.isFinite(time) && Math.floor(mtime.getTime() / 1000) <= Math.floor(time / 1000);
+}
+
+/**
+ * Answers from a file: 304 for a current copy, the file otherwise. Hashed files may be kept for a
+ * year; the rest are revalidated on each use, which costs a 304 and no body.
+ */
+function sendFile(c: Context, path: string, stats: Stats, cacheControl: string, body?: string): Response {
+  const etag = etagOf(stats);
+  c.header('ETag', etag);
+  c.header('Last-Modified', stats.mtime.toUTCString());
+  c.header('Cache-Control', cacheControl);
+  if (fresh(c, etag, stats.mtime)) return c.body(null, 304);
+  c.header('Content-Type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream');
+  if (c.req.method === 'HEAD') return c.body(null, 200);
+  if (body !== undefined) return c.body(body, 200);
+  c.header('Content-Length', String(stats.size));
+  return c.body(Readable.toWeb(createReadStream(path)) as ReadableStream, 200);
+}
+
+function fileStats(path: string): Stats | null {
+  try {
+    const stats = statSync(path);
+    return stats.isFile() ? stats : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The built app's page without the policy meta tag that native builds carry: the server sends the
+ * policy as a header built from this deployment's config, and a second, stricter copy would block
+ * the configured services.
+ */
+function servedIndex(html: string): string {
+  return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
+}
+
+/** The built app: its files, and its page for any extension-less address (a route of the app). */
+export function staticApp(staticDir: string) {
+  const root = resolve(staticDir);
+  const indexPath = join(root, 'index.html');
+
+  const page = (c: Context): Response => {
+    const stats = existsSync(indexPath) ? fileStats(indexPath) : null;
+    if (!stats) return c.text('The app has not been built: run npm run build', 503);
+    return sendFile(c, indexPath, stats, 'no-cache', servedIndex(readFileSync(indexPath, 'utf8')));
+  };
+
+  return (c: Context): Response | Promise<Response> => {
+    let path: string;
+    try {
+      path = decodeURIComponent(c.req.path);
+    } catch {
+      return c.text('Bad address', 400);
+    }
+    if (path === '/' || path === '/index.html') return page(c);
+    const file = resolve(root, '.' + path);
+    if (path.includes('\0') || (file !== root && !file.startsWith(root + sep))) return c.notFound();
+    const stats = fileStats(file);
+    if (stats) return sendFile(c, file, stats, HASHED_ASSET.test(path) ? IMMUTABLE : 'no-cache');
+    // A missing file stays missing: only extension-less addresses are app pages.
+    if (/\.[a-z0-9]+$/i.test(path)) return c.notFound();
+    return page(c);
+  };
+}
