@@ -16,6 +16,7 @@ const FILES: Record<string, string> = {
   'assets/posts/promises.json': '[]',
   'assets/posts/jsb-promises.json': '[]',
   'sw.js': '// worker',
+  '.vite/hashed.json': '["assets/index-Ab_cD-12.js"]',
 };
 for (const [path, text] of Object.entries(FILES)) {
   mkdirSync(dirname(join(dist, path)), { recursive: true });

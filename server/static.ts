@@ -4,11 +4,10 @@ import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 
 /**
- * The build names what it bundles `assets/<name>-<8-character hash>.<ext>`; such a file never
- * changes under its name. The packaged files copied from public/ keep their names (content keys on
- * them), and the build refuses one that looks hashed at the top of assets/.
+ * Where the build lists the files it named by their content hash (paths under the build folder). Such
+ * a file never changes under its name; the packaged files copied from public/ keep their names.
  */
-export const HASHED_ASSET = /^\/?assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export const HASHED_LIST = '.vite/hashed.json';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -90,6 +89,23 @@ function servedIndex(html: string): string {
 export function staticApp(staticDir: string) {
   const root = resolve(staticDir);
   const indexPath = join(root, 'index.html');
+  const listPath = join(root, HASHED_LIST);
+  // Read again when a new build replaced the list.
+  let hashed = { mtimeMs: -1, files: new Set<string>() };
+  const isHashed = (path: string): boolean => {
+    const stats = fileStats(listPath);
+    const mtimeMs = stats?.mtimeMs ?? 0;
+    if (mtimeMs !== hashed.mtimeMs) {
+      let files: unknown = [];
+      try {
+        files = stats ? JSON.parse(readFileSync(listPath, 'utf8')) : [];
+      } catch (error) {
+        console.warn(`${listPath} is unreadable, so no file is cached for long:`, (error as Error).message);
+      }
+      hashed = { mtimeMs, files: new Set(Array.isArray(files) ? files.filter((f): f is string => typeof f === 'string').map((f) => '/' + f) : []) };
+    }
+    return hashed.files.has(path);
+  };
 
   const page = (c: Context): Response => {
     const stats = existsSync(indexPath) ? fileStats(indexPath) : null;
@@ -108,7 +124,7 @@ export function staticApp(staticDir: string) {
     const file = resolve(root, '.' + path);
     if (path.includes('\0') || (file !== root && !file.startsWith(root + sep))) return c.notFound();
     const stats = fileStats(file);
-    if (stats) return sendFile(c, file, stats, HASHED_ASSET.test(path) ? IMMUTABLE : 'no-cache');
+    if (stats) return sendFile(c, file, stats, isHashed(path) ? IMMUTABLE : 'no-cache');
     // A missing file stays missing: only extension-less addresses are app pages.
     if (/\.[a-z0-9]+$/i.test(path)) return c.notFound();
     return page(c);
