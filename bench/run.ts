@@ -5,6 +5,7 @@ import { closeBrowser } from '../e2e/harness';
 import { closeSandbox } from '../server/sandbox/index.ts';
 import { benchDecode } from './decode';
 import { benchFirstScreen } from './firstScreen';
+import { benchLighthouse } from './lighthouse';
 import { benchRunner } from './runner';
 import type { Verdict } from './stats';
 
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   console.log('');
   await section('DECODE', benchDecode, verdicts);
   await section('FIRST-SCREEN JS', benchFirstScreen, verdicts);
+  await section('LIGHTHOUSE', benchLighthouse, verdicts);
   await closeBrowser();
   await section(
     'RUNNER',

@@ -15,7 +15,7 @@ export const VIEWPORT = { width: 390, height: 844 } as const;
 const ROOT = resolve(import.meta.dirname, '..');
 export const SCREENSHOTS = resolve(ROOT, 'screenshots');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.TEVLO_CHROMIUM) return process.env.TEVLO_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
