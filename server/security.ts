@@ -40,9 +40,7 @@ export function contentSecurityPolicy(client: ClientConfig, options: { frameAnce
 /** Features the app never uses, switched off for it and anything it could embed. */
 const PERMISSIONS_POLICY = [
   'accelerometer',
-  'ambient-light-sensor',
   'autoplay',
-  'bluetooth',
   'camera',
   'display-capture',
   'encrypted-media',
