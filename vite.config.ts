@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { defaultConfig } from './server/config';
-import { contentSecurityPolicy } from './server/security';
-import { HASHED_LIST } from './server/static';
+import { loadConfig } from './server/config.ts';
+import { contentSecurityPolicy } from './server/security.ts';
+import { HASHED_LIST } from './server/static.ts';
 
 // @ionic/react and @ionic/core declare no sideEffects, so without this every component module they
 // import stays in the bundle; their modules only define elements when used, so treat them as pure.
@@ -25,14 +25,15 @@ function dropIosStyles(): Plugin {
 
 /**
  * The page's policy for native builds, which have no server to send it as a header: the same policy,
- * from the default config. The web server drops this tag and sends the policy for its own config.
+ * from the config the build sees (the defaults unless TEVLO_* settings are given). The web server
+ * drops this tag and sends the policy for its own config.
  */
 function contentPolicyTag(): Plugin {
   return {
     name: 'tevlo-content-policy-tag',
     apply: 'build',
     transformIndexHtml() {
-      const content = contentSecurityPolicy(defaultConfig().client, { frameAncestors: false });
+      const content = contentSecurityPolicy(loadConfig().client, { frameAncestors: false });
       return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }];
     },
   };
@@ -57,8 +58,8 @@ function listHashedFiles(): Plugin {
   };
 }
 
-// What the offline cache keeps: everything the app can use. Browsers here all read woff2, so the
-// woff copies of the fonts stay out; the PNG logo is the install icon only.
+// What the offline cache keeps: everything the app can use. Browsers here all read woff2, so a font's
+// woff copy stays out when its woff2 is there; the PNG logo is the install icon only.
 const offlineCache = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src/platform/offline',
@@ -67,11 +68,18 @@ const offlineCache = VitePWA({
   manifest: false,
   injectManifest: {
     globPatterns: ['**/*.{html,js,css,json,webmanifest,svg,png,jpg,webp,woff2,wasm}'],
-    globIgnores: ['sw.js', 'assets/logo.png', '**/*.woff', '.vite/**'],
+    globIgnores: ['sw.js', 'assets/logo.png', '.vite/**'],
     // Revisions come from the file contents; hashed files need none (below).
     dontCacheBustURLsMatching: /(?!)/,
     manifestTransforms: [
-      async (entries) => ({ manifest: entries.map((entry) => (hashedFiles.has(entry.url) ? { ...entry, revision: null } : entry)), warnings: [] }),
+      async (entries) => {
+        const stem = (url: string) => url.replace(/-[A-Za-z0-9_-]{8}\.woff2?$/, '');
+        const woff2 = new Set(entries.filter((e) => e.url.endsWith('.woff2')).map((e) => stem(e.url)));
+        const manifest = entries
+          .filter((entry) => !(entry.url.endsWith('.woff') && woff2.has(stem(entry.url))))
+          .map((entry) => (hashedFiles.has(entry.url) ? { ...entry, revision: null } : entry));
+        return { manifest, warnings: [] };
+      },
     ],
     maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
     rollupFormat: 'iife',

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { chromiumPath, getBrowser, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
+import { CHROMIUM_FLAGS, chromiumPath, getBrowser, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
 import { atMost, kb, median, rows, type Verdict } from './stats';
 
 /**
@@ -30,15 +30,8 @@ function numberAt(report: unknown, path: string[]): number {
 }
 
 async function lighthouseRun(url: string): Promise<Run> {
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
+  // Playwright adds --no-sandbox itself; Lighthouse's launcher does not.
+  const flags: string[] = [...CHROMIUM_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const { stdout } = await run(
     process.execPath,
@@ -99,8 +92,10 @@ function atLeast(value: number, limit: number, unit: string): Verdict {
 }
 
 export async function benchLighthouse(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
-  if (!existsSync(resolve(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run npm run build');
-  const app = await startApp();
+  // TEVLO_STATIC_DIR measures another build (say, of the main branch) with the same server.
+  const dir = process.env.TEVLO_STATIC_DIR ?? resolve(ROOT, 'dist');
+  if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`${dir} has no built app: run npm run build`);
+  const app = await startApp({ TEVLO_STATIC_DIR: dir });
   try {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(`${app.url}/`));

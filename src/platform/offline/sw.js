@@ -48,7 +48,16 @@ async function keepPreviousBuild() {
 }
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(Promise.all([keepPreviousBuild(), caches.open(RUNTIME).then((cache) => cache.add('/config.json'))]).then(() => self.skipWaiting()));
+  event.waitUntil(
+    Promise.all([
+      keepPreviousBuild(),
+      // The page read its config before this worker ran; without a copy a first offline start has none.
+      caches
+        .open(RUNTIME)
+        .then((cache) => cache.add('/config.json'))
+        .catch(() => undefined),
+    ]).then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
