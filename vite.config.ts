@@ -1,9 +1,10 @@
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadConfig } from './server/config.ts';
 import { contentSecurityPolicy } from './server/security.ts';
-import { HASHED_LIST } from './server/static.ts';
+import { HASHED_LIST, precompress } from './server/static.ts';
 
 // @ionic/react and @ionic/core declare no sideEffects, so without this every component module they
 // import stays in the bundle; their modules only define elements when used, so treat them as pure.
@@ -58,6 +59,26 @@ function listHashedFiles(): Plugin {
   };
 }
 
+/** Brotli copies of the text files, written once the build (the offline cache's worker included) is out. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tevlo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const { files, saved } = await precompress(outDir);
+        this.info(`brotli copies of ${files} files, ${Math.round(saved / 1024)} KB smaller than the originals`);
+      },
+    },
+  };
+}
+
 // What the offline cache keeps: everything the app can use. Browsers here all read woff2, so a font's
 // woff copy stays out when its woff2 is there; the PNG logo is the install icon only.
 const offlineCache = VitePWA({
@@ -87,7 +108,7 @@ const offlineCache = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), dropIosStyles(), contentPolicyTag(), listHashedFiles(), offlineCache],
+  plugins: [react(), dropIosStyles(), contentPolicyTag(), listHashedFiles(), offlineCache, precompressed()],
   publicDir: 'public',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

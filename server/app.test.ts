@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { brotliDecompressSync } from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { loadConfig } from './config';
+import { precompress } from './static';
 
 // A built app in miniature: its page with the native builds' policy tag, a hashed chunk, packaged files.
 const dist = mkdtempSync(join(tmpdir(), 'tevlo-dist-'));
@@ -126,6 +128,43 @@ describe('static caching', () => {
     expect(changed.status).toBe(200);
     expect(await changed.text()).toBe('[1,2]');
     expect(changed.headers.get('etag')).not.toBe(etag);
+  });
+
+  describe('Brotli copies written by the build', () => {
+    const big = `export const lines = [${Array.from({ length: 300 }, (_, i) => `"line ${i}"`).join(', ')}];`;
+    beforeAll(async () => {
+      writeFileSync(join(dist, 'assets/big-Zz09_-xY.js'), big);
+      await precompress(dist);
+    });
+
+    it.each([
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br;q=0.5', 'br'],
+      ['gzip, br;q=0', 'gzip'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ])('Accept-Encoding %s is answered in %s', async (accept, encoding) => {
+      const res = await get('/assets/big-Zz09_-xY.js', { headers: { 'Accept-Encoding': accept } });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('vary')).toMatch(/Accept-Encoding/);
+      if (encoding === 'br') expect(brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString()).toBe(big);
+    });
+
+    it('gives each encoding its own ETag and answers it with 304', async () => {
+      const br = (await get('/assets/big-Zz09_-xY.js', { headers: { 'Accept-Encoding': 'br' } })).headers.get('etag')!;
+      const plain = (await get('/assets/big-Zz09_-xY.js')).headers.get('etag')!;
+      expect(br).not.toBe(plain);
+      expect((await get('/assets/big-Zz09_-xY.js', { headers: { 'Accept-Encoding': 'br', 'If-None-Match': br } })).status).toBe(304);
+    });
+
+    it('ignores a copy older than its file', async () => {
+      const path = join(dist, 'assets/big-Zz09_-xY.js');
+      writeFileSync(path, big.replace('line 0', 'line zero'));
+      utimesSync(path, new Date(), new Date(Date.now() + 60_000));
+      const res = await get('/assets/big-Zz09_-xY.js', { headers: { 'Accept-Encoding': 'br' } });
+      expect(res.headers.get('content-encoding')).toBeNull();
+      expect(await res.text()).toContain('line zero');
+    });
   });
 
   it('keeps files outside the build out of reach and missing files missing', async () => {

@@ -1,7 +1,9 @@
 import type { Context } from 'hono';
-import { createReadStream, existsSync, readFileSync, statSync, type Stats } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync, type Stats } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib } from 'node:zlib';
 
 /**
  * Where the build lists the files it named by their content hash (paths under the build folder). Such
@@ -32,8 +34,53 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function etagOf(stats: Stats): string {
-  return `W/"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}"`;
+function etagOf(stats: Stats, variant = ''): string {
+  return `W/"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${variant}"`;
+}
+
+/**
+ * Text files worth compressing ahead of time. The page itself is left out: the server rewrites it.
+ * The build writes `<file>.br` beside each at the highest Brotli level, which is too slow per request.
+ */
+const PRECOMPRESSED = /\.(js|mjs|css|json|svg|webmanifest|wasm)$/;
+const BROTLI = '.br';
+
+export async function precompress(dir: string): Promise<{ files: number; bytes: number; saved: number }> {
+  const squeeze = promisify(brotliCompress);
+  const files: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (PRECOMPRESSED.test(entry.name) && entry.name !== 'sw.js' && statSync(path).size > 1024) files.push(path);
+    }
+  };
+  walk(dir);
+  let bytes = 0;
+  let saved = 0;
+  await Promise.all(
+    files.map(async (path) => {
+      const raw = readFileSync(path);
+      const packed = await squeeze(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+      bytes += raw.length;
+      saved += raw.length - packed.length;
+      writeFileSync(path + BROTLI, packed);
+    }),
+  );
+  return { files: files.length, bytes, saved };
+}
+
+/** The Brotli copy of a file when the client takes Brotli and the copy is not older than the file. */
+function brotliCopy(c: Context, path: string, stats: Stats): Stats | null {
+  if (!PRECOMPRESSED.test(path)) return null;
+  const takesBrotli = (c.req.header('accept-encoding') ?? '').split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    return name?.toLowerCase() === 'br' && (q === undefined || Number(q.slice(2)) > 0);
+  });
+  if (!takesBrotli) return null;
+  const copy = fileStats(path + BROTLI);
+  return copy && copy.mtimeMs >= stats.mtimeMs ? copy : null;
 }
 
 /** True when the client's copy (named by If-None-Match, or else If-Modified-Since) is current. */
@@ -55,16 +102,20 @@ function fresh(c: Context, etag: string, mtime: Date): boolean {
  * year; the rest are revalidated on each use, which costs a 304 and no body.
  */
 function sendFile(c: Context, path: string, stats: Stats, cacheControl: string, body?: string): Response {
-  const etag = etagOf(stats);
+  const brotli = body === undefined ? brotliCopy(c, path, stats) : null;
+  const etag = etagOf(stats, brotli ? '-br' : '');
   c.header('ETag', etag);
   c.header('Last-Modified', stats.mtime.toUTCString());
   c.header('Cache-Control', cacheControl);
+  if (PRECOMPRESSED.test(path)) c.header('Vary', 'Accept-Encoding');
   if (fresh(c, etag, stats.mtime)) return c.body(null, 304);
   c.header('Content-Type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream');
+  if (brotli) c.header('Content-Encoding', 'br');
   if (c.req.method === 'HEAD') return c.body(null, 200);
   if (body !== undefined) return c.body(body, 200);
-  c.header('Content-Length', String(stats.size));
-  return c.body(Readable.toWeb(createReadStream(path)) as ReadableStream, 200);
+  const sent = brotli ? path + BROTLI : path;
+  c.header('Content-Length', String((brotli ?? stats).size));
+  return c.body(Readable.toWeb(createReadStream(sent)) as ReadableStream, 200);
 }
 
 function fileStats(path: string): Stats | null {
