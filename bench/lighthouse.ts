@@ -98,7 +98,15 @@ export async function benchLighthouse(): Promise<{ lines: string[]; verdicts: Ve
   const app = await startApp({ TEVLO_STATIC_DIR: dir });
   try {
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(`${app.url}/`));
+    let retries = 0;
+    while (runs.length < RUNS) {
+      try {
+        runs.push(await lighthouseRun(`${app.url}/`));
+      } catch (error) {
+        // Lighthouse sometimes loses its trace on a busy machine (NO_NAVSTART): run that one again.
+        if (++retries > RUNS) throw error;
+      }
+    }
     const visit = await firstVisitBytes(`${app.url}/`);
     const score = median(runs.map((r) => r.score));
     const verdicts = [
@@ -110,7 +118,7 @@ export async function benchLighthouse(): Promise<{ lines: string[]; verdicts: Ve
     ];
     return {
       lines: [
-        `LIGHTHOUSE  mobile profile, Home, median of ${RUNS} runs (scores ${runs.map((r) => r.score).join(', ')})`,
+        `LIGHTHOUSE  mobile profile, Home, median of ${RUNS} runs (scores ${runs.map((r) => r.score).join(', ')}${retries ? `; ${retries} run(s) lost their trace and ran again` : ''})`,
         ...rows([
           ['performance', verdicts[0]!.text],
           ['LCP', verdicts[1]!.text],

@@ -216,5 +216,13 @@ describe('who may start a run', () => {
     expect((await post(get, { Origin: 'https://app.test' })).status).toBe(400);
     expect((await post(get, { Origin: 'https://localhost' })).status).toBe(403);
     expect(() => loadConfig({ TEVLO_ALLOWED_ORIGINS: 'https://app.test/path' })).toThrow(/allowedOrigins \(TEVLO_ALLOWED_ORIGINS\)/);
+
+    const file = join(dist, 'origins.json');
+    writeFileSync(file, JSON.stringify({ allowedOrigins: ['ionic://localhost'] }));
+    expect(loadConfig({ TEVLO_CONFIG: file }).allowedOrigins).toEqual(['ionic://localhost']);
+    writeFileSync(file, JSON.stringify({ allowedOrigins: 'ionic://localhost' }));
+    expect(loadConfig({ TEVLO_CONFIG: file }).allowedOrigins).toEqual(['ionic://localhost']);
+    writeFileSync(file, JSON.stringify({ allowedOrigins: [42] }));
+    expect(() => loadConfig({ TEVLO_CONFIG: file })).toThrow(/allowedOrigins \(config file\)/);
   });
 });
