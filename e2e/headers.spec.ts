@@ -107,6 +107,34 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'the drawer and Learn More',
+    async (page) => {
+      await page.locator('.root-screen:not(.ion-page-hidden)').getByLabel('Open menu').click();
+      await page.locator('ion-menu.show-menu .drawer-entry').first().waitFor();
+      // A close asked for while the menu still animates open is dropped: ask until it is shut.
+      await expect
+        .poll(async () => {
+          await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu')?.close());
+          return page.locator('ion-menu.show-menu').count();
+        })
+        .toBe(0);
+      await selectTab(page, 'Learn More');
+      await expect
+        .poll(() => page.locator('.more-app-card img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+        .toBeGreaterThan(0);
+    },
+  ],
+  [
+    'the quizzes and the interview topics',
+    async (page) => {
+      await page.getByRole('button', { name: 'Quizzes' }).first().click();
+      await page.locator('.quiz-catalogue:not(.ion-page-hidden) .picture-tile').first().waitFor();
+      await page.goBack();
+      await page.getByRole('button', { name: 'IQ' }).first().click();
+      await page.locator('.interview-home:not(.ion-page-hidden)').getByRole('button', { name: 'Basics' }).waitFor();
+    },
+  ],
+  [
     'Q&A',
     async (page) => {
       await selectTab(page, 'Help Center');
