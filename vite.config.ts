@@ -1,8 +1,10 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { loadConfig } from './server/config.ts';
+import { contentSecurityPolicy } from './server/security.ts';
+import { HASHED_LIST, precompress } from './server/static.ts';
 
 // @ionic/react and @ionic/core declare no sideEffects, so without this every component module they
 // import stays in the bundle; their modules only define elements when used, so treat them as pure.
@@ -22,42 +24,91 @@ function dropIosStyles(): Plugin {
   };
 }
 
-/** Writes the offline cache's worker with the list of every file of this build and a version drawn from them. */
-function offlineCache(): Plugin {
-  let outDir = 'dist';
+/**
+ * The page's policy for native builds, which have no server to send it as a header: the same policy,
+ * from the config the build sees (the defaults unless TEVLO_* settings are given). The web server
+ * drops this tag and sends the policy for its own config.
+ */
+function contentPolicyTag(): Plugin {
   return {
-    name: 'tevlo-offline-cache',
+    name: 'tevlo-content-policy-tag',
     apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle() {
-      const files: string[] = [];
-      const walk = (dir: string) => {
-        for (const name of readdirSync(dir).sort()) {
-          const path = join(dir, name);
-          if (statSync(path).isDirectory()) walk(path);
-          else if (!name.endsWith('.map') && name !== 'sw.js' && name !== 'index.html') files.push('/' + relative(outDir, path).split(sep).join('/'));
-        }
-      };
-      walk(outDir);
-      const version = createHash('sha256');
-      for (const file of files) version.update(file).update(readFileSync(join(outDir, file)));
-      version.update(readFileSync(join(outDir, 'index.html')));
-      const precache = ['/', '/config.json', ...files];
-      const template = readFileSync(resolve(import.meta.dirname, 'src/platform/offline/sw-template.js'), 'utf8');
-      writeFileSync(
-        join(outDir, 'sw.js'),
-        template
-          .replace("const VERSION = '__TEVLO_VERSION__';", `const VERSION = ${JSON.stringify(version.digest('hex').slice(0, 16))};`)
-          .replace('const PRECACHE = __TEVLO_PRECACHE__;', `const PRECACHE = ${JSON.stringify(precache)};`),
-      );
+    transformIndexHtml() {
+      const content = contentSecurityPolicy(loadConfig().client, { frameAncestors: false });
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }];
     },
   };
 }
 
+/**
+ * Every file the bundler wrote is named by its content hash, unlike the packaged files copied from
+ * public/ (content keys on their names). Their list lets the server cache them for a year and the
+ * offline cache take them without a revision of their own.
+ */
+const hashedFiles = new Set<string>();
+function listHashedFiles(): Plugin {
+  return {
+    name: 'tevlo-hashed-files',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      hashedFiles.clear();
+      for (const name of Object.keys(bundle)) if (!name.endsWith('.html') && !name.endsWith('.map')) hashedFiles.add(name);
+      this.emitFile({ type: 'asset', fileName: HASHED_LIST, source: JSON.stringify([...hashedFiles].sort(), null, 1) });
+    },
+  };
+}
+
+/** Brotli copies of the text files, written once the build (the offline cache's worker included) is out. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tevlo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const { files, saved } = await precompress(outDir);
+        this.info(`brotli copies of ${files} files, ${Math.round(saved / 1024)} KB smaller than the originals`);
+      },
+    },
+  };
+}
+
+// What the offline cache keeps: everything the app can use. Browsers here all read woff2, so a font's
+// woff copy stays out when its woff2 is there; the PNG logo is the install icon only.
+const offlineCache = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/offline',
+  filename: 'sw.js',
+  injectRegister: false,
+  manifest: false,
+  injectManifest: {
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,svg,png,jpg,webp,woff2,wasm}'],
+    globIgnores: ['sw.js', 'assets/logo.png', '.vite/**'],
+    // Revisions come from the file contents; hashed files need none (below).
+    dontCacheBustURLsMatching: /(?!)/,
+    manifestTransforms: [
+      async (entries) => {
+        const stem = (url: string) => url.replace(/-[A-Za-z0-9_-]{8}\.woff2?$/, '');
+        const woff2 = new Set(entries.filter((e) => e.url.endsWith('.woff2')).map((e) => stem(e.url)));
+        const manifest = entries
+          .filter((entry) => !(entry.url.endsWith('.woff') && woff2.has(stem(entry.url))))
+          .map((entry) => (hashedFiles.has(entry.url) ? { ...entry, revision: null } : entry));
+        return { manifest, warnings: [] };
+      },
+    ],
+    maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+    rollupFormat: 'iife',
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), dropIosStyles(), offlineCache()],
+  plugins: [react(), dropIosStyles(), contentPolicyTag(), listHashedFiles(), offlineCache, precompressed()],
   publicDir: 'public',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

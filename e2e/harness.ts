@@ -15,7 +15,7 @@ export const VIEWPORT = { width: 390, height: 844 } as const;
 const ROOT = resolve(import.meta.dirname, '..');
 export const SCREENSHOTS = resolve(ROOT, 'screenshots');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.TEVLO_CHROMIUM) return process.env.TEVLO_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -27,21 +27,21 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set TEVLO_CHROMIUM');
 }
 
+/** Headless Chromium without the background traffic of a desktop browser. */
+export const CHROMIUM_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const;
+
 let browser: Browser | null = null;
 
 export async function getBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless=new',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser ??= await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
   return browser;
 }
 

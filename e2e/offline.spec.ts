@@ -1,5 +1,13 @@
+import { serve } from '@hono/node-server';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appForFile, openApp, screenshot, topPage, waitForRoot } from './harness';
+import { createApp } from '../server/app';
+import { loadConfig } from '../server/config';
+import { appForFile, openApp, screenshot, topPage, waitForRoot, type RunningApp } from './harness';
 
 /** The web build keeps itself on the device: after one visit the catalogue opens without a link. */
 
@@ -15,9 +23,13 @@ describe('offline cache', () => {
         await navigator.serviceWorker.ready;
       });
       await expect
-        .poll(() => page.evaluate(async () => (await caches.keys()).length > 0 && !!(await caches.match('/assets/posts/jsb-event-loop.json'))), {
-          timeout: 30000,
-        })
+        .poll(
+          () =>
+            page.evaluate(async () => (await caches.keys()).length > 0 && !!(await caches.match('/assets/posts/jsb-event-loop.json', { ignoreSearch: true }))),
+          {
+            timeout: 30000,
+          },
+        )
         .toBe(true);
 
       await context.setOffline(true);
@@ -39,6 +51,87 @@ describe('offline cache', () => {
       expect(await topPage(page).locator('h1, .reader-title').first().innerText()).toContain('The Call Stack');
     } finally {
       await ui.close();
+    }
+  });
+});
+
+/** A copy of the build served by the real server, with a log of the paths the browser asked for. */
+async function servedCopy(): Promise<{ app: RunningApp; dir: string; asked: string[] }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tevlo-dist-copy-'));
+  cpSync(resolve(import.meta.dirname, '../dist'), dir, { recursive: true });
+  const server = createApp(loadConfig({ TEVLO_STATIC_DIR: dir }));
+  const asked: string[] = [];
+  const running = serve({
+    hostname: '127.0.0.1',
+    port: 0,
+    fetch: (request: Request) => {
+      if (request.method === 'GET') asked.push(new URL(request.url).pathname);
+      return server.fetch(request);
+    },
+  });
+  await new Promise<void>((ok) => (running.listening ? ok() : running.once('listening', () => ok())));
+  const { port } = running.address() as AddressInfo;
+  const app: RunningApp = { url: `http://127.0.0.1:${port}`, stop: () => new Promise((ok) => running.close(() => ok())) };
+  return { app, dir, asked };
+}
+
+describe('offline cache updates', () => {
+  it('fetches only the files a new build changed, and the first visit fetches each file once', async () => {
+    const { app, dir, asked } = await servedCopy();
+    const ui = await openApp(app, { offlineCache: true });
+    try {
+      const { page, context } = ui;
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      // The chunks and the splash logo the page loaded went to the cache from the HTTP cache, not again over the wire.
+      const once = asked.filter((path) => /^\/assets\/(index-[^/]+\.js|logo-splash-[^/]+\.webp)$/.test(path));
+      expect(once).toHaveLength(2);
+      expect(new Set(once).size).toBe(2);
+      expect(asked).not.toContain('/assets/logo.png');
+      expect(asked.filter((path) => path.endsWith('.woff'))).toEqual([]);
+
+      // A new build in which one lesson file changed: its worker lists the file with a new revision.
+      const changed = 'assets/posts/jsb-event-loop.json';
+      const text = readFileSync(join(dir, changed), 'utf8') + '\n';
+      writeFileSync(join(dir, changed), text);
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      const entry = new RegExp(`"revision":"[0-9a-f]+","url":"${changed}"`);
+      expect(worker).toMatch(entry);
+      // ...and one chunk was rebuilt under a new hash; the server no longer has the old one.
+      const oldChunk = readdirSync(join(dir, 'assets')).find((name) => /^StartQuiz-.+\.js$/.test(name))!;
+      const newChunk = 'StartQuiz-n3wBu1ld.js';
+      renameSync(join(dir, 'assets', oldChunk), join(dir, 'assets', newChunk));
+      expect(worker).toContain(`"url":"assets/${oldChunk}"`);
+      writeFileSync(
+        join(dir, 'sw.js'),
+        worker
+          .replace(entry, `"revision":"${createHash('md5').update(text).digest('hex')}","url":"${changed}"`)
+          .replace(`"url":"assets/${oldChunk}"`, `"url":"assets/${newChunk}"`),
+      );
+
+      asked.length = 0;
+      const state = await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        await registration.update();
+        const next = registration.installing ?? registration.waiting;
+        if (!next) return 'no update';
+        if (next.state === 'activated') return 'activated';
+        return new Promise<string>((done) => next.addEventListener('statechange', () => next.state === 'activated' && done('activated')));
+      });
+      expect(state).toBe('activated');
+      expect(asked.filter((path) => path !== '/sw.js' && path !== '/config.json').sort()).toEqual([`/${changed}`, `/assets/${newChunk}`].sort());
+      // A page still running the old build loads its chunks after the new worker took over.
+      expect(await page.evaluate(async (path) => (await fetch(path, { cache: 'no-store' })).status, `/assets/${oldChunk}`)).toBe(200);
+      expect(asked).not.toContain(`/assets/${oldChunk}`);
+
+      // Offline, the cache answers with the new file.
+      await context.setOffline(true);
+      expect(await page.evaluate(async (path) => (await fetch(path)).text(), changed)).toBe(text);
+    } finally {
+      await ui.close();
+      await app.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

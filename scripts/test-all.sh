@@ -22,4 +22,5 @@ step "lint"; npm run --silent lint
 step "content"; npm run --silent content:build; npm run --silent content:check
 step "unit tests"; npx vitest run
 step "build"; npx vite build --logLevel warn
+step "production install"; npx tsx scripts/check-production-install.ts
 step "end-to-end"; npm run --silent e2e

@@ -37,6 +37,11 @@ export interface ServerConfig {
   staticDir: string;
   client: ClientConfig;
   runner: RunnerSettings;
+  /**
+   * Pages that may call the runner besides the app's own origin: the native builds' web views. Browsers
+   * send other sites' origins too, so anything not listed is refused.
+   */
+  allowedOrigins: string[];
 }
 
 export class ConfigError extends Error {
@@ -127,6 +132,8 @@ export function defaultConfig(): ServerConfig {
       maxPerClient: 2,
       trustedProxies: 0,
     },
+    // The web views of the iOS (capacitor://) and Android (https:// or http://) builds.
+    allowedOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
   };
 }
 
@@ -245,6 +252,26 @@ function checkMoreApps(raw: unknown, source: string): MoreApp[] {
   });
 }
 
+// capacitor://localhost has no URL origin ("null"), so origins in the list are checked by form.
+const ORIGIN_FORM = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/;
+
+function checkOriginList(raw: unknown, source: string): string[] {
+  const name = `allowedOrigins (${source})`;
+  const list =
+    typeof raw === 'string'
+      ? raw
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s) => s !== '')
+      : raw;
+  if (!Array.isArray(list)) throw new ConfigError(name, 'expected a list of origins');
+  return list.map((origin: unknown) => {
+    if (typeof origin !== 'string' || !ORIGIN_FORM.test(origin) || origin !== origin.toLowerCase())
+      throw new ConfigError(name, `expected origins such as capacitor://localhost (lower case, no path), got ${JSON.stringify(origin)}`);
+    return origin;
+  });
+}
+
 /** Builds the config from defaults, an optional JSON file and the environment; throws ConfigError naming the bad setting. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const config = defaultConfig();
@@ -269,6 +296,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     const fromEnv = env[field.env];
     if (fromEnv !== undefined) assign(config as unknown as Record<string, unknown>, field.path, checkValue(field, fromEnv, field.env));
   }
+  const origins = lookup(file, ['allowedOrigins']);
+  if (origins !== undefined) config.allowedOrigins = checkOriginList(origins, 'config file');
+  if (env.TEVLO_ALLOWED_ORIGINS !== undefined) config.allowedOrigins = checkOriginList(env.TEVLO_ALLOWED_ORIGINS, 'TEVLO_ALLOWED_ORIGINS');
   const apps = lookup(file, ['client', 'moreApps']);
   if (apps !== undefined) config.client.moreApps = checkMoreApps(apps, 'config file');
   if (config.client.moreApps.length !== 19) throw new ConfigError('client.moreApps', `expected 19 entries, got ${config.client.moreApps.length}`);

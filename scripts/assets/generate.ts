@@ -15,10 +15,12 @@ import {
   quiz,
 } from "./icons.ts";
 import { lotties } from "./lottie.ts";
-import { appIcons, pictures, type Picture } from "./pictures.ts";
+import { appIcons, pictures, splashLogo, type Picture } from "./pictures.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const out = join(root, "public/assets");
+// Pictures the app imports go through the build, which gives them hashed, long-lived names.
+const bundled = join(root, "src/shell");
 const mod = (p: string) => join(root, "node_modules", p);
 const checkDir = process.env.ASSET_CHECK_DIR ?? "/tmp";
 
@@ -82,6 +84,28 @@ async function rasterise(
     clip: { x: 0, y: 0, width: pic.w, height: pic.h },
   });
   write(rel, buf);
+}
+
+/** Draws the SVG at the picture's size and encodes it in the browser, which writes WebP. */
+async function rasteriseWebp(page: Page, pic: Picture, file: string): Promise<void> {
+  await page.setViewportSize({ width: pic.w, height: pic.h });
+  await page.setContent("<!doctype html><html><body></body></html>");
+  const dataUrl = await page.evaluate(
+    async ({ markup, w, h }) => {
+      const image = new Image(w, h);
+      image.src = `data:image/svg+xml;base64,${btoa(markup)}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext("2d")!.drawImage(image, 0, 0, w, h);
+      return canvas.toDataURL("image/webp", 0.9);
+    },
+    { markup: pic.svg, w: pic.w, h: pic.h },
+  );
+  if (!dataUrl.startsWith("data:image/webp;base64,"))
+    throw new Error(`${file}: the browser did not encode WebP`);
+  writeFileSync(file, Buffer.from(dataUrl.split(",")[1]!, "base64"));
 }
 
 async function checkLotties(page: Page): Promise<void> {
@@ -209,6 +233,7 @@ async function main(): Promise<void> {
       await rasterise(page, pic, rel, css);
       rasters.push(rel);
     }
+    await rasteriseWebp(page, splashLogo, join(bundled, splashLogo.file));
     const bytes = rasters.reduce((n, f) => n + statSync(join(out, f)).size, 0);
     console.log(
       `${vectors.length} svg, ${rasters.length} raster (${(bytes / 1024).toFixed(0)} KiB), ${Object.keys(lotties).length} lottie`,

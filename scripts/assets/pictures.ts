@@ -356,6 +356,9 @@ const appsDev = svg(
   lin("ad", C.navy, C.g1, 1, 0.4) + lin("ad2", C.g1, C.g2),
 );
 
+// The splash shows the logo 150 px high: twice that covers phone screens, as WebP.
+export const splashLogo = { file: "logo-splash.webp", w: 300, h: 300, svg: logo };
+
 export const pictures: Picture[] = [
   { file: "logo.png", w: 512, h: 512, svg: logo },
   { file: "drawer_header.jpg", w: 1080, h: 600, svg: drawer },

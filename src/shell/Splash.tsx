@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { noAnimation } from './navigation';
 import { debugLog } from '../shared/log';
 import { configLoaded, URLs } from './urls';
+import logoUrl from './logo-splash.webp';
 
 let elapsedAtStart = 0;
 
@@ -29,7 +30,7 @@ export default function Splash() {
     <IonPage>
       <IonContent className="splash" scrollY={false}>
         <div className="splash-column" style={{ animationDelay: `-${elapsedAtStart}ms` }}>
-          <img src="assets/logo.png" alt="" height={150} width={150} />
+          <img src={logoUrl} alt="" height={150} width={150} />
           <h1 className="splash-title">{URLs.appTitle}</h1>
         </div>
       </IonContent>
