@@ -139,9 +139,14 @@ export function defaultConfig(): ServerConfig {
 
 type Kind = 'string' | 'origin' | 'originOrEmpty' | 'url' | 'int' | 'token' | 'path';
 
+type ScalarKey<T> = { [K in keyof T]: T[K] extends string | number ? K : never }[keyof T] & string;
+type Group = 'client' | 'runner';
+/** Where a scalar setting sits: a typo in a path is a type error, not a new key. */
+type SettingPath = [ScalarKey<ServerConfig>] | { [G in Group]: [G, ScalarKey<ServerConfig[G]>] }[Group];
+
 interface Field {
   env: string;
-  path: string[];
+  path: SettingPath;
   kind: Kind;
   min?: number;
   max?: number;
@@ -177,7 +182,7 @@ const FIELDS: Field[] = [
   { env: 'TEVLO_RUNNER_TRUSTED_PROXIES', path: ['runner', 'trustedProxies'], kind: 'int', min: 0, max: 10 },
 ];
 
-function settingName(path: string[]): string {
+function settingName(path: readonly string[]): string {
   return path.join('.');
 }
 
@@ -224,13 +229,13 @@ function checkValue(field: Field, raw: unknown, source: string): string | number
   }
 }
 
-function assign(target: Record<string, unknown>, path: string[], value: unknown): void {
+function assign(target: Record<string, unknown>, path: readonly string[], value: unknown): void {
   let node = target;
   for (const key of path.slice(0, -1)) node = node[key] as Record<string, unknown>;
   node[path[path.length - 1]!] = value;
 }
 
-function lookup(source: unknown, path: string[]): unknown {
+function lookup(source: unknown, path: readonly string[]): unknown {
   let node = source;
   for (const key of path) {
     if (node === null || typeof node !== 'object' || !(key in node)) return undefined;
