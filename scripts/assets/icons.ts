@@ -245,6 +245,56 @@ export const categories: Record<string, string> = {
       )
       .join(""),
   ),
+  "json-and-structured-data": tile(
+    C.peach,
+    rect(11, 8, 26, 32, 5, C.white, ' stroke="#082032" stroke-width="2.6"') +
+      st(
+        "M20 16c-2.5 0-3.5 1.2-3.5 3.2v2.3c0 1.5-.8 2.5-2.3 2.5 1.5 0 2.3 1 2.3 2.5v2.3c0 2 1 3.2 3.5 3.2",
+        C.orange,
+        2.6,
+      ) +
+      st(
+        "M28 16c2.5 0 3.5 1.2 3.5 3.2v2.3c0 1.5.8 2.5 2.3 2.5-1.5 0-2.3 1-2.3 2.5v2.3c0 2-1 3.2-3.5 3.2",
+        C.orange,
+        2.6,
+      ) +
+      circ(24, 24, 2.4, C.purple) +
+      st("M17 35.5h14", C.navy, 2.4),
+  ),
+  "binary-data": tile(
+    C.lilac,
+    [0, 1, 2]
+      .flatMap((r) =>
+        [0, 1, 2, 3].map((c) => {
+          const x = 10 + c * 7.5;
+          const y = 13 + r * 8.5;
+          const on = (r * 4 + c) % 3 !== 1;
+          return on
+            ? rect(x, y, 5.5, 6, 1.6, r === 1 ? C.orange : C.navy)
+            : rect(
+                x + 0.6,
+                y + 0.6,
+                4.3,
+                4.8,
+                1.3,
+                "none",
+                ` stroke="${C.purple}" stroke-width="1.4"`,
+              );
+        }),
+      )
+      .join("") + st("M41 14v20", C.purple, 2.4),
+  ),
+  intl: tile(
+    C.lav,
+    circ(21, 25, 12, C.white, ' stroke="#082032" stroke-width="2.6"') +
+      `<ellipse cx="21" cy="25" rx="5" ry="12" fill="none" stroke="${C.purple}" stroke-width="2.2"/>` +
+      st("M9.5 25h23M11.5 19h19M11.5 31h19", C.purple, 2.2) +
+      fp(
+        "M30 8h11a3 3 0 0 1 3 3v7a3 3 0 0 1-3 3h-6l-4 3.5V21a3 3 0 0 1-1-.2 3 3 0 0 1-2-2.8v-7a3 3 0 0 1 3-3Z",
+        C.orange,
+      ) +
+      st("M32.5 13h6M32.5 16.5h4", C.white, 1.8),
+  ),
 };
 
 // ---------------------------------------------------------------- quiz tiles
