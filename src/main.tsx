@@ -15,7 +15,7 @@ import { setSplashElapsed } from './shell/Splash';
 import { decodeClientConfig } from './shell/clientConfig';
 import { forwardAnimation } from './shell/navigation';
 import { initUrls, markConfigLoaded } from './shell/urls';
-import { debugLog } from './shared/log';
+import { reportFault } from './shared/log';
 
 async function main(): Promise<void> {
   // Every start begins at the splash: deep addresses carry arguments that only live in memory.
@@ -23,15 +23,15 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', navAnimation: forwardAnimation, swipeBackEnabled: false });
   // The splash needs no configuration: it shows while the configuration arrives, and hands over to
   // the root screen only once both the second has passed and the configuration is in.
-  markConfigLoaded(
-    fetch('config.json', { cache: 'no-cache' })
-      .then((response) => response.text())
-      .then((text) => initUrls(decodeClientConfig(text))),
-  );
+  markConfigLoaded(async () => {
+    const response = await fetch('config.json', { cache: 'no-cache' });
+    if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
+    initUrls(decodeClientConfig(await response.text()));
+  });
   try {
     await platform.ads.initialize();
   } catch (error) {
-    debugLog('Advertising could not start:', error);
+    reportFault('Advertising could not start', error);
   }
   // The page's own splash has been fading in since the first paint; the app's splash carries on from there.
   const shownFor = Number(document.querySelector('.boot-splash .splash-column')?.getAnimations?.()[0]?.currentTime ?? 0);

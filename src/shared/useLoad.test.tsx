@@ -47,16 +47,20 @@ describe('useLoad', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
-  it('starts again when its deps change and drops the older answer', async () => {
+  it('starts again when its deps change, keeps the last value meanwhile and drops an older answer', async () => {
     const { fn, starts } = controlled<string>();
     const { result, rerender } = renderHook(({ id }) => useLoad(() => fn(new AbortController().signal).then((v) => `${id}:${v}`), [id]), {
       initialProps: { id: 1 },
     });
+    await act(async () => starts[0]!.resolve('first'));
     rerender({ id: 2 });
     expect(fn).toHaveBeenCalledTimes(2);
-    await act(async () => starts[1]!.resolve('new'));
-    await act(async () => starts[0]!.resolve('old'));
-    expect(result.current).toMatchObject({ status: 'ready', value: '2:new' });
+    // The first answer stays readable while the second read runs.
+    expect(result.current).toMatchObject({ status: 'loading', value: '1:first' });
+    rerender({ id: 3 });
+    await act(async () => starts[2]!.resolve('new'));
+    await act(async () => starts[1]!.resolve('old'));
+    expect(result.current).toMatchObject({ status: 'ready', value: '3:new' });
   });
 
   it('aborts on unmount and neither stores nor reports what arrives later', async () => {

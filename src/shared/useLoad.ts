@@ -1,15 +1,24 @@
 import { useCallback, useEffect, useState, type DependencyList } from 'react';
 import { reportFault } from './log';
 
-/** Where a screen's load stands. `retry` starts it again from loading, whatever the state. */
+/**
+ * Where a screen's load stands. `retry` starts it again from loading, whatever the state. A load that
+ * starts again after a success keeps that value as `value` while it runs, so what is on screen does
+ * not blink away between two reads.
+ */
 export type Load<T> =
-  | { readonly status: 'loading'; readonly retry: () => void }
+  | { readonly status: 'loading'; readonly value?: T; readonly retry: () => void }
   | { readonly status: 'ready'; readonly value: T; readonly retry: () => void }
   | { readonly status: 'failed'; readonly error: unknown; readonly retry: () => void };
 
-type Outcome<T> = { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed'; error: unknown };
+type Outcome<T> = { status: 'loading'; value?: T } | { status: 'ready'; value: T } | { status: 'failed'; error: unknown };
 
 const LOADING = { status: 'loading' } as const;
+
+function restart<T>(before: Outcome<T>): Outcome<T> {
+  if (before.status === 'ready') return { status: 'loading', value: before.value };
+  return before.status === 'loading' ? before : LOADING;
+}
 
 /**
  * Runs `fn` when the component mounts and again whenever `deps` change or `retry` is called. A
@@ -23,7 +32,7 @@ export function useLoad<T>(fn: (signal: AbortSignal) => Promise<T>, deps: Depend
 
   useEffect(() => {
     const control = new AbortController();
-    setOutcome(LOADING);
+    setOutcome(restart);
     fn(control.signal).then(
       (value) => {
         if (!control.signal.aborted) setOutcome({ status: 'ready', value });

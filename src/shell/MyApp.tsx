@@ -77,7 +77,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
 
   const renderTab = (index: number) => {
     if (index !== tab) return null;
-    if (index === 0) return <HomeCategories lists={state.lists} />;
+    if (index === 0) return <HomeCategories lists={state.lists} failed={state.failedLists} onRetry={(name) => state.retryList(name)} />;
     const Tab = LAZY_TABS[index]!;
     return (
       <Suspense fallback={<MyCustomLoadingAnimation2Small />}>

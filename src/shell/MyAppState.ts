@@ -1,7 +1,7 @@
-import { emptyCatalogue, getJavaScript, type CatalogueListName, type CatalogueLists } from '../catalogue/catalogueLoading';
+import { emptyCatalogue, getJavaScript, loadCatalogueList, type CatalogueListName, type CatalogueLists, type CatalogueSink } from '../catalogue/catalogueLoading';
 import type { CategoryModel } from '../catalogue/model';
 import { platform, type FullScreenAd, type LinkType, type Unsubscribe } from '../platform';
-import { debugLog } from '../shared/log';
+import { debugLog, reportFault } from '../shared/log';
 import { Store } from '../shared/observable';
 import { getController, type Controller } from './controller';
 import { countLaunchAndCheck } from './ratingSchedule';
@@ -18,6 +18,8 @@ export class MyAppState extends Store {
   fontSizeValue = 18;
   demoFontSize = 18;
   lists: CatalogueLists = emptyCatalogue();
+  /** Lists whose file could not be read or decoded; their sections offer a retry. */
+  failedLists: ReadonlySet<CatalogueListName> = new Set();
   readonly sharedController: Controller = getController();
   readonly appOpenAdUnitId = URLs.appOpenAdUnitId;
   appOpenAd: FullScreenAd | null = null;
@@ -57,11 +59,36 @@ export class MyAppState extends Store {
 
   // Catalogue ----------------------------------------------------------------------------------
 
-  getJavaScript(): void {
-    getJavaScript((name: CatalogueListName, list: CategoryModel[]) => {
+  private readonly catalogueSink: CatalogueSink = {
+    stored: (name: CatalogueListName, list: CategoryModel[]) => {
       this.lists = { ...this.lists, [name]: list };
+      this.setListFailed(name, false);
       this.rebuild();
-    });
+    },
+    failed: (name: CatalogueListName, error: unknown) => {
+      reportFault(`Could not load the catalogue list ${name}`, error);
+      this.setListFailed(name, true);
+      this.rebuild();
+    },
+  };
+
+  private setListFailed(name: CatalogueListName, failed: boolean): void {
+    if (this.failedLists.has(name) === failed) return;
+    const next = new Set(this.failedLists);
+    if (failed) next.add(name);
+    else next.delete(name);
+    this.failedLists = next;
+  }
+
+  getJavaScript(): void {
+    getJavaScript(this.catalogueSink);
+  }
+
+  /** Loads one failed list again; its section goes back to plain loading meanwhile. */
+  retryList(name: CatalogueListName): void {
+    this.setListFailed(name, false);
+    this.rebuild();
+    loadCatalogueList(name, this.catalogueSink);
   }
 
   // Connectivity -------------------------------------------------------------------------------
@@ -72,7 +99,7 @@ export class MyAppState extends Store {
       link = await platform.connectivity.current();
     } catch (error) {
       // The catalogue is packaged: load it even when the monitor cannot answer.
-      debugLog('Connectivity check failed:', error);
+      reportFault('Connectivity check failed', error);
       this.getJavaScript();
       return;
     }

@@ -6,14 +6,25 @@ function originOr(value: string): string {
 }
 
 let config: ClientConfig | null = null;
-let loaded: Promise<void> = new Promise(() => undefined);
+let readConfig: () => Promise<void> = () => new Promise(() => undefined);
+let loaded: Promise<void> | null = null;
 
-export function markConfigLoaded(loading: Promise<void>): void {
-  loaded = loading;
+/** Starts reading the configuration with `read`, which is run again after a failed attempt. */
+export function markConfigLoaded(read: () => Promise<void>): void {
+  readConfig = read;
+  loaded = null;
+  void configLoaded().catch(() => undefined);
 }
 
-/** Settles when the configuration is in; rejects when it could not be read. */
+/** Settles when the configuration is in; rejects when this attempt could not read it. */
 export function configLoaded(): Promise<void> {
+  if (!loaded) {
+    const attempt = readConfig();
+    loaded = attempt;
+    attempt.catch(() => {
+      if (loaded === attempt) loaded = null;
+    });
+  }
   return loaded;
 }
 
@@ -36,7 +47,6 @@ export const URLs = {
   },
   appTitle: 'Tevlo',
   languageSlug: 'javascript',
-  quizIndexPath: 'assets/quiz/javascript/all_quiz.json',
   get storeDeveloperPageUrl(): string {
     return cfg().storeDeveloperPageUrl;
   },

@@ -1,5 +1,5 @@
 import type { AllPostsModel } from '../../catalogue/model';
-import { MyCustomLoadingAnimation2Small } from '../../shell/loaders';
+import { LoadFailed, MyCustomLoadingAnimation2Small } from '../../shell/loaders';
 import { LottieView } from '../../shell/LottieView';
 import { readerArgs, useNavigator } from '../../shell/navigation';
 import { URLs } from '../../shell/urls';
@@ -35,7 +35,10 @@ export function BlogFeed({ category, animation, animationWidth, closingCard }: B
       <ConnectivityBanner state={state} />
       <LottieView path={animation} width={animationWidth} height={Math.round(animationWidth * 0.7)} className="feed-animation" />
       {state.posts.length === 0 ? (
-        <MyCustomLoadingAnimation2Small />
+        <>
+          <MyCustomLoadingAnimation2Small />
+          {state.failed && <LoadFailed onRetry={() => void state.GetAllPosts()} />}
+        </>
       ) : (
         <>
           <HorizontalScrollGrid posts={state.posts} state={state} />
