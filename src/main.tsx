@@ -12,6 +12,7 @@ import './shell/theme.css';
 import { keepAppOffline, platform } from './platform';
 import App from './shell/App';
 import { setSplashElapsed } from './shell/Splash';
+import { warmNoInternetDialogsOnFirstUse } from './shell/dialogs';
 import { decodeClientConfig } from './shell/clientConfig';
 import { forwardAnimation } from './shell/navigation';
 import { initUrls, markConfigLoaded } from './shell/urls';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   setSplashElapsed(Number.isFinite(shownFor) ? shownFor : 0);
   createRoot(document.getElementById('root')!).render(<App />);
   keepAppOffline();
+  warmNoInternetDialogsOnFirstUse();
 }
 
 void main();

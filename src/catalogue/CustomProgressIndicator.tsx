@@ -5,7 +5,17 @@ import { LoadFailed } from '../shell/loaders';
 import { LessonProgressService, progressFigures } from './progress';
 
 /** The percent-complete bar above a lesson list; re-reads the count on every rebuild of the list. */
-export function CustomProgressIndicator({ total, categoryKey, prefs, version }: { total: number; categoryKey: string; prefs: PreferenceStore; version: number }) {
+export function CustomProgressIndicator({
+  total,
+  categoryKey,
+  prefs,
+  version,
+}: {
+  total: number;
+  categoryKey: string;
+  prefs: PreferenceStore;
+  version: number;
+}) {
   const load = useLoad(
     () => new LessonProgressService(prefs).getCompletedLessonsCount(categoryKey),
     // version is the re-read trigger of a return from the reader.

@@ -1,4 +1,4 @@
-import { debugLog } from '../shared/log';
+import { reportFault } from '../shared/log';
 import { getController } from '../shell/controller';
 import type { PageArgs, PushOptions } from '../shell/navigation';
 import type { CategoryModel } from './model';
@@ -10,7 +10,7 @@ type Push = <P extends 'lessons' | 'nestedLessons'>(page: P, args: PageArgs[P], 
 export function openCategory(push: Push, category: CategoryModel, withAd: boolean): void {
   const target = categoryFile(category);
   if ('fault' in target) {
-    debugLog(`Cannot open ${category.title ?? 'category'}: ${target.fault}`);
+    reportFault(`Cannot open ${category.title ?? 'category'}`, target.fault);
     return;
   }
   const controller = getController();

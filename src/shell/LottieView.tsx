@@ -1,35 +1,21 @@
 import type { ReactNode } from 'react';
 import { platform } from '../platform';
 import { debugLog } from '../shared/log';
+import { retainSuccess } from '../shared/retainSuccess';
 import { useLoad } from '../shared/useLoad';
 import { useRetryWhenOnline } from './useRetryWhenOnline';
 
 type Player = (typeof import('lottie-react'))['LottieLight'];
 
-/** A cached load that is forgotten when it fails, so the next ask (after the link returns) tries again. */
-function once<T>(start: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    if (!pending) {
-      const attempt = start();
-      pending = attempt;
-      attempt.catch(() => {
-        if (pending === attempt) pending = null;
-      });
-    }
-    return pending;
-  };
-}
-
 // The player is loaded on demand: most screens never show an animation.
-const loadPlayer = once(async () => (await import('lottie-react')).LottieLight);
+const loadPlayer = retainSuccess(async () => (await import('lottie-react')).LottieLight);
 
 const animations = new Map<string, () => Promise<unknown>>();
 
 function loadAnimation(path: string): Promise<unknown> {
   let load = animations.get(path);
   if (!load) {
-    load = once(() => platform.assets.readText(path).then((text) => JSON.parse(text) as unknown));
+    load = retainSuccess(() => platform.assets.readText(path).then((text) => JSON.parse(text) as unknown));
     animations.set(path, load);
   }
   return load();
@@ -54,7 +40,19 @@ export function warmAnimations(paths: readonly string[]): Promise<void> {
  * A packaged Lottie animation playing in a loop; the box keeps its size while it loads. `fallback`
  * fills the box until the animation can play, and for good if it cannot be loaded.
  */
-export function LottieView({ path, width, height, className, fallback }: { path: string; width?: number | string; height?: number | string; className?: string; fallback?: ReactNode }) {
+export function LottieView({
+  path,
+  width,
+  height,
+  className,
+  fallback,
+}: {
+  path: string;
+  width?: number | string;
+  height?: number | string;
+  className?: string;
+  fallback?: ReactNode;
+}) {
   const load = useLoad(() => loadAll(path), [path], `Could not load the animation ${path}`);
   useRetryWhenOnline(load);
   return (

@@ -1,29 +1,50 @@
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import HomeCategories from '../catalogue/HomeCategories';
+import { OfflineBanner } from '../online/OfflineBanner';
 import { platform } from '../platform';
-import { useStore } from '../shared/observable';
+import { useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
+import { chunk, useChunk, type Chunk } from './chunks';
 import { getController } from './controller';
 import { closeTopDialog, NO_INTERNET, showDialog } from './dialogs';
 import { Drawer } from './Drawer';
-import { MyCustomLoadingAnimation2Small } from './loaders';
+import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
+import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
 import { MyAppState } from './MyAppState';
 import { applyTheme } from './theme';
 import { useSnapSettle } from './snapPager';
 import { URLs } from './urls';
 
-const Tutorials = lazy(() => import('../online/feeds/Tutorials'));
-const LatestNews = lazy(() => import('../online/feeds/LatestNews'));
-const LearnMore = lazy(() => import('./LearnMore'));
-const StackOverFlowApi = lazy(() => import('../online/stack/StackOverFlowApi'));
 
 export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
 const LEAVE_MESSAGE = 'Tap back again to leave';
 
-const LAZY_TABS: Record<number, ComponentType> = { 1: Tutorials, 2: LatestNews, 3: LearnMore, 4: StackOverFlowApi };
+const LAZY_TABS: Record<number, Chunk<ComponentType>> = {
+  1: chunk('Tutorials tab', () => import('../online/feeds/Tutorials')),
+  2: chunk('News tab', () => import('../online/feeds/LatestNews')),
+  3: chunk('Learn More tab', () => import('./LearnMore')),
+  4: chunk('Help Center tab', () => import('../online/stack/StackOverFlowApi')),
+};
+/** The feed tabs show the offline banner by themselves; it ships with the first screen for when their code cannot. */
+const FEED_TABS = new Set([1, 2]);
+const OFFLINE_TEXT = 'No Internet. Internet connections is required.';
+
+/** A tab whose code is fetched on its first showing; while it cannot be, the tab says so instead of going blank. */
+function LazyTab({ index }: { index: number }) {
+  const { value: Tab, load } = useChunk(LAZY_TABS[index]!);
+  const connected = useObservable(getController().connected);
+  if (Tab) return <Tab />;
+  return (
+    <>
+      {FEED_TABS.has(index) && !connected && <OfflineBanner text={OFFLINE_TEXT} />}
+      <MyCustomLoadingAnimation2Small />
+      {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
+    </>
+  );
+}
 
 /**
  * The root screen. `bottom` marks the first root screen of the stack: only it asks for a second back
@@ -77,12 +98,20 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
 
   const renderTab = (index: number) => {
     if (index !== tab) return null;
-    if (index === 0) return <HomeCategories lists={state.lists} failed={state.failedLists} onRetry={(name) => state.retryList(name)} />;
-    const Tab = LAZY_TABS[index]!;
     return (
-      <Suspense fallback={<MyCustomLoadingAnimation2Small />}>
-        <Tab />
-      </Suspense>
+      <ErrorBoundary
+        where={`the ${TAB_TITLES[index]} tab`}
+        fallback={(reset) => (
+          <SomethingWentWrong
+            onHome={() => {
+              reset();
+              selectTab(0);
+            }}
+          />
+        )}
+      >
+        {index === 0 ? <HomeCategories lists={state.lists} failed={state.failedLists} onRetry={(name) => state.retryList(name)} /> : <LazyTab index={index} />}
+      </ErrorBoundary>
     );
   };
 

@@ -1,4 +1,11 @@
-import { emptyCatalogue, getJavaScript, loadCatalogueList, type CatalogueListName, type CatalogueLists, type CatalogueSink } from '../catalogue/catalogueLoading';
+import {
+  emptyCatalogue,
+  getJavaScript,
+  loadCatalogueList,
+  type CatalogueListName,
+  type CatalogueLists,
+  type CatalogueSink,
+} from '../catalogue/catalogueLoading';
 import type { CategoryModel } from '../catalogue/model';
 import { platform, type FullScreenAd, type LinkType, type Unsubscribe } from '../platform';
 import { debugLog, reportFault } from '../shared/log';
@@ -209,10 +216,10 @@ export class MyAppState extends Store {
   private async checkRating(): Promise<void> {
     try {
       if (await countLaunchAndCheck(platform.preferences)) {
-        setTimeout(() => void platform.ratingPrompt.request().catch((e: unknown) => debugLog('Rating prompt failed:', e)), 1000);
+        setTimeout(() => void platform.ratingPrompt.request().catch((e: unknown) => debugLog('Rating prompt unavailable:', e)), 1000);
       }
     } catch (error) {
-      debugLog('Rating schedule failed:', error);
+      reportFault('Rating schedule failed', error);
     }
   }
 }

@@ -31,8 +31,20 @@ export const NO_INTERNET: DialogSpec = {
 /** The animations of the no-internet dialogs: wanted exactly when nothing more can be fetched. */
 const NO_INTERNET_ANIMATIONS = [NO_INTERNET.animation, 'assets/no-internet.json'];
 
-export function warmNoInternetDialogs(): Promise<void> {
-  return warmAnimations(NO_INTERNET_ANIMATIONS);
+/**
+ * The dialogs are shown exactly when nothing can be fetched, so their player and animations are
+ * fetched while the link is there: on the learner's first touch, once the first screen is drawn
+ * and no longer competes for the link. Until they are in, the dialogs draw their own picture.
+ */
+export function warmNoInternetDialogsOnFirstUse(): void {
+  const triggers = ['pointerdown', 'keydown', 'wheel'] as const;
+  const warm = () => {
+    for (const type of triggers) removeEventListener(type, warm, true);
+    const start = () => void warmAnimations(NO_INTERNET_ANIMATIONS);
+    if ('requestIdleCallback' in window) requestIdleCallback(start, { timeout: 2000 });
+    else setTimeout(start, 200);
+  };
+  for (const type of triggers) addEventListener(type, warm, { capture: true, passive: true });
 }
 
 /**

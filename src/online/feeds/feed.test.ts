@@ -54,7 +54,10 @@ describe('blog feed', () => {
   });
 
   it('an empty feed is not a failure', async () => {
-    const state = new BlogFeedState(293, services(() => Promise.resolve(new Response('[]'))));
+    const state = new BlogFeedState(
+      293,
+      services(() => Promise.resolve(new Response('[]'))),
+    );
     await state.GetAllPosts();
     expect(state).toMatchObject({ posts: [], failed: false });
   });

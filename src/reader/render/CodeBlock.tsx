@@ -1,45 +1,34 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, codeSlash, copyOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { platform } from '../../platform';
 import { showTransientMessage } from '../../shell/messages';
-import { debugLog } from '../../shared/log';
+import { reportFault } from '../../shared/log';
+import { retainSuccess } from '../../shared/retainSuccess';
+import { useLoad } from '../../shared/useLoad';
 
 export type Profile = 'lesson' | 'interview' | 'answer';
 
 type Highlighter = typeof import('./highlight');
 let highlighter: Highlighter | null = null;
-let loading: Promise<Highlighter> | null = null;
 
 /** The highlighter is fetched the first time a page shows code; later blocks highlight at once. */
-function loadHighlighter(): Promise<Highlighter> {
-  loading ??= import('./highlight').then((module) => (highlighter = module));
-  return loading;
-}
+const loadHighlighter = retainSuccess(() => import('./highlight').then((module) => (highlighter = module)));
 
-function highlighted(code: string, language: string | undefined): string | null {
+function highlighted(module: Highlighter | null, code: string, language: string | undefined): string | null {
   try {
-    return highlighter ? highlighter.highlight(code, language) : null;
+    return module ? module.highlight(code, language) : null;
   } catch (error) {
-    debugLog('Could not highlight code:', error);
+    reportFault('Could not highlight code', error);
     return null;
   }
 }
 
 function useHighlight(code: string, language: string | undefined): string | null {
-  const [loaded, setLoaded] = useState(highlighter !== null);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    loadHighlighter().then(
-      () => live && setLoaded(true),
-      (error: unknown) => debugLog('Could not load the highlighter:', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
-  return loaded ? highlighted(code, language) : null;
+  // Code shows plain until the highlighter is in; a block that cannot get it stays plain.
+  const load = useLoad(loadHighlighter, [], 'Could not load the highlighter');
+  const module = highlighter ?? (load.status === 'ready' ? load.value : null);
+  return useMemo(() => highlighted(module, code, language), [module, code, language]);
 }
 
 function copy(code: string, profile: Profile): void {
@@ -51,7 +40,7 @@ function copy(code: string, profile: Profile): void {
           : { icon: checkmarkCircle, title: 'Done', text: 'Code Example Copied Successfullly', duration: 1000 },
       ),
     // A failed copy shows nothing: the message confirms a completed copy only.
-    (error: unknown) => debugLog('Copy failed:', error),
+    (error: unknown) => reportFault('Copy failed', error),
   );
 }
 
