@@ -3,6 +3,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportFault } from '../shared/log';
 import './errors.css';
+import './loaders.css';
 
 interface Props {
   /** Where the boundary sits, for the fault report. */
@@ -38,7 +39,7 @@ export function SomethingWentWrong({ onHome }: { onHome: () => void }) {
     <div className="went-wrong" role="alert" data-testid="went-wrong">
       <IonIcon icon={alertCircleOutline} className="went-wrong-icon" aria-hidden="true" />
       <h2 className="went-wrong-title">Something went wrong</h2>
-      <button type="button" className="went-wrong-home" onClick={onHome}>
+      <button type="button" className="pill-button went-wrong-home" onClick={onHome}>
         Back to Home
       </button>
     </div>

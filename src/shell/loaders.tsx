@@ -34,7 +34,7 @@ export function LoadFailed({ onRetry, text = 'Loading failed.' }: { onRetry: () 
   return (
     <div className="load-failed" role="alert">
       <span className="load-failed-text">{text}</span>
-      <button type="button" className="load-failed-retry" onClick={onRetry}>
+      <button type="button" className="pill-button load-failed-retry" onClick={onRetry}>
         Retry
       </button>
     </div>

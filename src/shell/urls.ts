@@ -1,3 +1,4 @@
+import { retainSuccess } from '../shared/retainSuccess';
 import type { ClientConfig, MoreAppEntry } from './clientConfig';
 
 /** An empty service address means "the server the app came from": the embedded feed and runner. */
@@ -7,25 +8,16 @@ function originOr(value: string): string {
 
 let config: ClientConfig | null = null;
 let readConfig: () => Promise<void> = () => new Promise(() => undefined);
-let loaded: Promise<void> | null = null;
 
 /** Starts reading the configuration with `read`, which is run again after a failed attempt. */
 export function markConfigLoaded(read: () => Promise<void>): void {
-  readConfig = read;
-  loaded = null;
-  void configLoaded().catch(() => undefined);
+  readConfig = retainSuccess(read);
+  void readConfig().catch(() => undefined);
 }
 
 /** Settles when the configuration is in; rejects when this attempt could not read it. */
 export function configLoaded(): Promise<void> {
-  if (!loaded) {
-    const attempt = readConfig();
-    loaded = attempt;
-    attempt.catch(() => {
-      if (loaded === attempt) loaded = null;
-    });
-  }
-  return loaded;
+  return readConfig();
 }
 
 export function initUrls(loaded: ClientConfig): void {
