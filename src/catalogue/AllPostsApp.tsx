@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { reportFault } from '../shared/log';
 import { useLoad } from '../shared/useLoad';
 import { InkDropLoader, LoadFailed } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { readerArgs, useNavigator, type PageArgs } from '../shell/navigation';
 import { unescape } from '../shared/unescape';
 import './catalogue.css';
@@ -49,6 +50,7 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
     [nested, postID],
     `Could not load the ${nested ? 'sub-categories' : 'lessons'} of ${postID}`,
   );
+  useRetryWhenOnline(content);
   const posts = content.status === 'ready' ? content.value.posts : NONE;
   const subCategories = content.status === 'ready' ? content.value.subCategories : NONE;
 

@@ -5,6 +5,7 @@ import { unescape } from '../shared/unescape';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { readerArgs, useNavigator, type PageArgs } from '../shell/navigation';
 import './catalogue.css';
 import { loadLessonFile } from './content';
@@ -28,6 +29,7 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
   const { push } = useNavigator();
   const path = isNested ? contentPaths.subCategoryLessons(postID, position) : contentPaths.lessons(postID);
   const load = useLoad(() => (isNested ? GetNestedPosts(postID, position) : GetAllPosts(path)), [isNested, postID, position, path], `Could not load ${path}`);
+  useRetryWhenOnline(load);
   const posts = load.status === 'ready' ? load.value : NONE;
 
   const openLesson = (i: number) =>

@@ -4,6 +4,7 @@ import type { CategoryModel } from '../catalogue/model';
 import { useLoad } from '../shared/useLoad';
 import { unescape } from '../shared/unescape';
 import { LoadFailed } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { getController } from '../shell/controller';
 import { PracticeFooter } from './PracticeFooter';
 import { useNavigator } from '../shell/navigation';
@@ -18,6 +19,7 @@ export default function InterviewHome() {
   const { push } = useNavigator();
   const controller = getController();
   const load = useLoad(GetNestedPosts, [], 'Could not load the interview topics');
+  useRetryWhenOnline(load);
   const topics = load.status === 'ready' ? load.value : NONE;
 
   const openTopic = (topic: CategoryModel) => {

@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import InterviewQuestion from './InterviewQuestion';
 
-vi.mock('../shell/controller', () => {
+vi.mock('../shell/controller', async () => {
+  const { Observable } = await import('../shared/observable');
   const banner = { reload: vi.fn(), attach: vi.fn(), detach: vi.fn() };
-  return { BANNER_SIZE: { width: 320, height: 50 }, getController: () => ({ practiceBannerAd: banner }) };
+  const controller = { practiceBannerAd: banner, connected: new Observable(true) };
+  return { BANNER_SIZE: { width: 320, height: 50 }, getController: () => controller };
 });
 
 afterEach(() => {

@@ -8,6 +8,7 @@ import { paddedNumber } from '../shared/format';
 import { useLoad } from '../shared/useLoad';
 import { unescape } from '../shared/unescape';
 import { LoadFailed } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { PracticeFooter } from './PracticeFooter';
 import type { PageArgs } from '../shell/navigation';
 import './practice.css';
@@ -38,6 +39,7 @@ function QuestionRow({ position, question }: { position: number; question: AllPo
 /** One interview topic: numbered questions whose answers unfold, several at a time. */
 export default function InterviewQuestion({ postID, title }: PageArgs['interviewQuestions']) {
   const load = useLoad(() => getInterviews(postID), [postID], `Could not load the interview questions of ${postID}`);
+  useRetryWhenOnline(load);
   const questions = load.status === 'ready' ? load.value : NONE;
 
   return (

@@ -6,6 +6,7 @@ import { useLoad } from '../shared/useLoad';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
 import { InkDropLoader, LoadFailed } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { showBottomMessage } from '../shell/messages';
 import { useNavigator, type PageArgs } from '../shell/navigation';
 import { splitQuestionTitle } from './quizModel';
@@ -57,6 +58,7 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
   const [state, dispatch] = useReducer(quizReducer, initialQuizState);
 
   const load = useLoad(() => loadQuizData(slug), [slug], `Could not load the quiz ${slug}`);
+  useRetryWhenOnline(load);
   const loaded = load.status === 'ready' ? load.value : null;
   useEffect(() => {
     if (loaded) dispatch({ type: 'loaded', questions: loaded });

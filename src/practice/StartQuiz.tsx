@@ -5,6 +5,7 @@ import type { CategoryModel } from '../catalogue/model';
 import { useLoad } from '../shared/useLoad';
 import { unescape } from '../shared/unescape';
 import { InkDropLoader, LoadFailed } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { useNavigator } from '../shell/navigation';
 import './practice.css';
 
@@ -15,6 +16,7 @@ const NONE: readonly CategoryModel[] = [];
 export default function StartQuiz() {
   const { push } = useNavigator();
   const load = useLoad(GetAllPosts, [], 'Could not load the quiz index');
+  useRetryWhenOnline(load);
   const posts = load.status === 'ready' ? load.value : NONE;
 
   const openQuiz = (quiz: CategoryModel) => push('quiz', { slug: quiz.slug ?? '', title: unescape(quiz.title) }, { transition: 'plain' });

@@ -124,6 +124,8 @@ export class MyAppState extends Store {
       this.sharedController.isDisconnected();
     } else {
       this.sharedController.isConnected();
+      // A list that failed while the link was down (no offline cache yet) is read again.
+      for (const name of this.failedLists) this.retryList(name);
     }
   }
 
