@@ -99,6 +99,22 @@ describe('a content file that fails', () => {
   });
 });
 
+describe('the app configuration that fails', () => {
+  it('keeps the splash, says so, and Retry carries on to the root screen', async () => {
+    await withApp({ noWait: true }, async ({ page }) => {
+      let failing = true;
+      await page.route('**/config.json', (route) => (failing ? route.fulfill({ status: 503, body: 'busy' }) : route.continue()));
+      await page.reload();
+      const line = page.getByText('Loading failed.');
+      await line.waitFor();
+      expect(await page.locator('.splash-title').isVisible()).toBe(true);
+      failing = false;
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await root(page).locator('[data-testid="home"]').waitFor({ timeout: 15000 });
+    });
+  });
+});
+
 describe('offline before the offline cache is active', () => {
   it('keeps the shell through lazy tabs and pages, and recovers when the link returns', async () => {
     // The harness blocks the service worker, as a browser without one would.

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { reportFault } from '../shared/log';
 import './errors.css';
 import './loaders.css';
@@ -21,9 +21,8 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown): void {
     reportFault(`Render failed in ${this.props.where}`, error);
-    if (info.componentStack) console.warn(info.componentStack.trim().split('\n').slice(0, 4).join('\n'));
   }
 
   private reset = (): void => this.setState({ failed: false });

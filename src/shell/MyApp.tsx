@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonSegment, 
 import { menuController } from '@ionic/core/components';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import HomeCategories from '../catalogue/HomeCategories';
-import { OfflineBanner } from '../online/OfflineBanner';
+import { FEED_OFFLINE_TEXT, OfflineBanner } from '../online/OfflineBanner';
 import { platform } from '../platform';
 import { useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
@@ -18,7 +18,6 @@ import { applyTheme } from './theme';
 import { useSnapSettle } from './snapPager';
 import { URLs } from './urls';
 
-
 export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
 const LEAVE_MESSAGE = 'Tap back again to leave';
 
@@ -30,7 +29,6 @@ const LAZY_TABS: Record<number, Chunk<ComponentType>> = {
 };
 /** The feed tabs show the offline banner by themselves; it ships with the first screen for when their code cannot. */
 const FEED_TABS = new Set([1, 2]);
-const OFFLINE_TEXT = 'No Internet. Internet connections is required.';
 
 /** A tab whose code is fetched on its first showing; while it cannot be, the tab says so instead of going blank. */
 function LazyTab({ index }: { index: number }) {
@@ -39,7 +37,7 @@ function LazyTab({ index }: { index: number }) {
   if (Tab) return <Tab />;
   return (
     <>
-      {FEED_TABS.has(index) && !connected && <OfflineBanner text={OFFLINE_TEXT} />}
+      {FEED_TABS.has(index) && !connected && <OfflineBanner text={FEED_OFFLINE_TEXT} />}
       <MyCustomLoadingAnimation2Small />
       {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
     </>
@@ -85,12 +83,37 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
   }, [bottom, menuId]);
 
   // The pager and the tab bar share one selection: a swipe that settles on a page selects its tab.
+  // A tapped tab is the target until the pager reaches it: a scroll the browser makes on its own
+  // meanwhile (focusing a field of the arriving tab) must not settle on a page in between.
+  const target = useRef<number | null>(null);
   const selectTab = (index: number) => {
+    target.current = index;
     setTab(index);
     const el = pager.current;
     if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
-  useSnapSettle(pager, setTab);
+  useSnapSettle(pager, (index) => {
+    const aim = target.current;
+    const el = pager.current;
+    if (aim !== null && aim !== index && el) {
+      el.scrollTo({ left: aim * el.clientWidth });
+      return;
+    }
+    target.current = null;
+    setTab(index);
+  });
+  // A swipe is the learner's own choice: it drops the tapped target.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const drop = () => (target.current = null);
+    el.addEventListener('touchmove', drop, { passive: true });
+    el.addEventListener('wheel', drop, { passive: true });
+    return () => {
+      el.removeEventListener('touchmove', drop);
+      el.removeEventListener('wheel', drop);
+    };
+  }, []);
   useEffect(() => {
     const seg = document.querySelector(`#${contentId} ion-segment-button[value="${tab}"]`);
     seg?.scrollIntoView({ block: 'nearest', inline: 'center', behavior: 'smooth' });

@@ -6,7 +6,7 @@ import { URLs } from '../../shell/urls';
 import { paddedNumber } from '../../shared/format';
 import { useObservable, useStore } from '../../shared/observable';
 import { unescape } from '../../shared/unescape';
-import { OfflineBanner } from '../OfflineBanner';
+import { FEED_OFFLINE_TEXT, OfflineBanner } from '../OfflineBanner';
 import { BlogFeedState } from './BlogFeedState';
 import { useEffect, useState } from 'react';
 import './feeds.css';
@@ -17,8 +17,6 @@ export interface BlogFeedProps {
   animationWidth: number;
   closingCard?: { image: string; text: string };
 }
-
-const OFFLINE_TEXT = 'No Internet. Internet connections is required.';
 
 /** A blog category tab: the newest posts as numbered cards that open in the reader. */
 export function BlogFeed({ category, animation, animationWidth, closingCard }: BlogFeedProps) {
@@ -57,7 +55,7 @@ export function BlogFeed({ category, animation, animationWidth, closingCard }: B
 /** Only this strip follows the connectivity flag, so a change never redraws the grid under it. */
 function ConnectivityBanner({ state }: { state: BlogFeedState }) {
   const connected = useObservable(state.controller.connected);
-  return connected ? null : <OfflineBanner text={OFFLINE_TEXT} />;
+  return connected ? null : <OfflineBanner text={FEED_OFFLINE_TEXT} />;
 }
 
 function HorizontalScrollGrid({ posts, state }: { posts: readonly AllPostsModel[]; state: BlogFeedState }) {
