@@ -91,6 +91,8 @@ describe('a content file that fails', () => {
       const section = root(page).locator('.section-block', { hasText: 'Learn the Basics of Web Development First' });
       await section.getByText('Loading failed.').waitFor({ timeout: 15000 });
       expect(await section.locator('.loader-small').count()).toBe(1);
+      await section.scrollIntoViewIfNeeded();
+      await screenshot(page, 'load-failed-home-section-light');
       broken = false;
       await section.getByRole('button', { name: 'Retry' }).click();
       await section.locator('.category-tile').first().waitFor();
