@@ -14,10 +14,11 @@ import { firstPosters } from './catalogue/homeSections';
 import { keepAppOffline, platform } from './platform';
 import App from './shell/App';
 import { setSplashElapsed } from './shell/Splash';
+import { warmNoInternetDialogsOnFirstUse } from './shell/dialogs';
 import { decodeClientConfig } from './shell/clientConfig';
 import { forwardAnimation } from './shell/navigation';
 import { initUrls, markConfigLoaded } from './shell/urls';
-import { debugLog } from './shared/log';
+import { reportFault } from './shared/log';
 
 async function main(): Promise<void> {
   // Every start begins at the splash: deep addresses carry arguments that only live in memory.
@@ -29,21 +30,22 @@ async function main(): Promise<void> {
   for (const poster of firstPosters()) new Image().src = poster;
   // The splash needs no configuration: it shows while the configuration arrives, and hands over to
   // the root screen only once both the second has passed and the configuration is in.
-  markConfigLoaded(
-    fetch('config.json', { cache: 'no-cache' })
-      .then((response) => response.text())
-      .then((text) => initUrls(decodeClientConfig(text))),
-  );
+  markConfigLoaded(async () => {
+    const response = await fetch('config.json', { cache: 'no-cache' });
+    if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
+    initUrls(decodeClientConfig(await response.text()));
+  });
   try {
     await platform.ads.initialize();
   } catch (error) {
-    debugLog('Advertising could not start:', error);
+    reportFault('Advertising could not start', error);
   }
   // The page's own splash has been fading in since the first paint; the app's splash carries on from there.
   const shownFor = Number(document.querySelector('.boot-splash .splash-column')?.getAnimations?.()[0]?.currentTime ?? 0);
   setSplashElapsed(Number.isFinite(shownFor) ? shownFor : 0);
   createRoot(document.getElementById('root')!).render(<App />);
   keepAppOffline();
+  warmNoInternetDialogsOnFirstUse();
 }
 
 void main();

@@ -152,11 +152,11 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   const exists = (rel: string) => existsSync(publicPath(rel));
   for (const [rel, entries] of decoded) {
     if (rel.endsWith('all_quiz.json')) {
-      for (const q of entries) if (!q.slug || !exists(contentPaths.quiz('javascript', q.slug))) fault(rel, `quiz ${q.id} opens a missing file (${q.slug})`);
+      for (const q of entries) if (!q.slug || !exists(contentPaths.quiz(q.slug))) fault(rel, `quiz ${q.id} opens a missing file (${q.slug})`);
       continue;
     }
     if (rel.endsWith('javascript_home.json')) {
-      for (const t of entries) if (!t.postID || !exists(contentPaths.interviewQuestions('javascript', t.postID))) fault(rel, `topic ${t.id} opens a missing file (${t.postID})`);
+      for (const t of entries) if (!t.postID || !exists(contentPaths.interviewQuestions(t.postID))) fault(rel, `topic ${t.id} opens a missing file (${t.postID})`);
       continue;
     }
     const nestedKey = /^assets\/nested_categories\/(.+)\.json$/.exec(rel)?.[1];

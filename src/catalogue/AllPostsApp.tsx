@@ -1,17 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../platform';
-import { debugLog } from '../shared/log';
-import { InkDropLoader } from '../shell/loaders';
+import { reportFault } from '../shared/log';
+import { useLoad } from '../shared/useLoad';
+import { InkDropLoader, LoadFailed } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { readerArgs, useNavigator, type PageArgs } from '../shell/navigation';
 import { unescape } from '../shared/unescape';
 import './catalogue.css';
 import { CustomProgressIndicator } from './CustomProgressIndicator';
-import { loadCategoryFile } from './catalogueLoading';
-import { loadLessonFile } from './lessonFiles';
+import { loadCategoryFile, loadLessonFile } from './content';
 import { LessonRow } from './LessonRow';
-import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
-import type { AllPostsModel, CategoryModel } from './model';
 import { contentPaths } from './paths';
 import { LessonProgressService } from './progress';
 import { PageBar } from '../shell/PageBar';
@@ -28,52 +27,42 @@ function useShortSideAtLeast(px: number): boolean {
   return match;
 }
 
+const GetAllPosts = loadLessonFile;
+const GetNestedPosts = loadCategoryFile;
+const NONE: readonly never[] = [];
+const NO_MARKS: ReadonlySet<number> = new Set();
+
 /** A category's page: its sub-categories as a grid, or its lessons with progress. */
 export default function AllPostsApp({ category }: PageArgs['lessons']) {
   const { push } = useNavigator();
-  const [posts, setPosts] = useState<readonly AllPostsModel[]>([]);
-  const solved = useSolvedExercises();
-  const [subCategories, setSubCategories] = useState<readonly CategoryModel[]>([]);
-  const [completed, setCompleted] = useState<ReadonlySet<number>>(new Set());
   const [version, setVersion] = useState(0);
   const wide = useShortSideAtLeast(600);
   const prefs = platform.preferences;
   const categoryKey = String(category.id);
   const postID = category.postID ?? '';
+  const nested = category.isNested === true;
 
-  useEffect(() => {
-    let live = true;
-    if (category.isNested) {
-      loadCategoryFile(contentPaths.subCategories(postID)).then(
-        (list) => live && setSubCategories(list),
-        (error: unknown) => debugLog(`Could not load sub-categories of ${postID}:`, error),
-      );
-    } else {
-      loadLessonFile(contentPaths.lessons(postID)).then(
-        (list) => live && setPosts(list),
-        (error: unknown) => debugLog(`Could not load lessons of ${postID}:`, error),
-      );
-    }
-    return () => {
-      live = false;
-    };
-  }, [category.isNested, postID]);
+  const content = useLoad(
+    async () =>
+      nested
+        ? { subCategories: await GetNestedPosts(contentPaths.subCategories(postID)), posts: NONE }
+        : { subCategories: NONE, posts: await GetAllPosts(contentPaths.lessons(postID)) },
+    [nested, postID],
+    `Could not load the ${nested ? 'sub-categories' : 'lessons'} of ${postID}`,
+  );
+  useRetryWhenOnline(content);
+  const posts = content.status === 'ready' ? content.value.posts : NONE;
+  const subCategories = content.status === 'ready' ? content.value.subCategories : NONE;
 
-  // The marks are re-read on every rebuild that follows a return from the reader.
-  useEffect(() => {
-    if (posts.length === 0) return;
-    let live = true;
-    new LessonProgressService(prefs).getCompletedLessons(categoryKey).then(
-      (ids) => live && setCompleted(new Set(ids)),
-      (error: unknown) => {
-        debugLog('Completed lessons unreadable:', error);
-        if (live) setCompleted(new Set());
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [posts, prefs, categoryKey, version]);
+  // The marks are re-read on every rebuild that follows a return from the reader; an unreadable list counts as none.
+  const marks = useLoad(
+    async () => (posts.length === 0 ? NO_MARKS : new Set(await new LessonProgressService(prefs).getCompletedLessons(categoryKey))),
+    // version is the re-read trigger of a return from the reader.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [posts, prefs, categoryKey, version],
+    'Completed lessons unreadable',
+  );
+  const completed = marks.status === 'failed' ? NO_MARKS : (marks.value ?? NO_MARKS);
 
   const openLesson = useCallback(
     (position: number) => {
@@ -84,7 +73,7 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
           // The tapped lesson is the one marked, whichever lesson the reader was paged to.
           const id = lesson.id;
           const mark = id === undefined ? Promise.resolve() : new LessonProgressService(prefs).markLessonAsCompleted(id, categoryKey);
-          mark.catch((error: unknown) => debugLog('Could not mark the lesson:', error)).finally(() => setVersion((v) => v + 1));
+          mark.catch((error: unknown) => reportFault('Could not mark the lesson', error)).finally(() => setVersion((v) => v + 1));
         },
       });
     },
@@ -106,16 +95,22 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
       <IonContent>
         <div className={`lesson-list ${category.isNested ? '' : 'lesson-list-top'}`}>
           {category.isNested ? (
-            <div className={`subcategory-grid ${wide ? 'cols-4' : 'cols-2'}`} data-testid="subcategory-grid">
-              {subCategories.map((sub, i) => (
-                <button key={`${sub.id ?? ''}-${i}`} type="button" className="subcategory-cell card" onClick={() => openSubCategory(i)}>
-                  <img src={category.icon ?? ''} alt="" />
-                  <span>{unescape(sub.title)}</span>
-                </button>
-              ))}
-            </div>
+            <>
+              <div className={`subcategory-grid ${wide ? 'cols-4' : 'cols-2'}`} data-testid="subcategory-grid">
+                {subCategories.map((sub, i) => (
+                  <button key={`${sub.id ?? ''}-${i}`} type="button" className="subcategory-cell card" onClick={() => openSubCategory(i)}>
+                    <img src={category.icon ?? ''} alt="" />
+                    <span>{unescape(sub.title)}</span>
+                  </button>
+                ))}
+              </div>
+              {content.status === 'failed' && <LoadFailed onRetry={content.retry} />}
+            </>
           ) : posts.length === 0 ? (
-            <InkDropLoader />
+            <>
+              <InkDropLoader />
+              {content.status === 'failed' && <LoadFailed onRetry={content.retry} />}
+            </>
           ) : (
             <>
               <CustomProgressIndicator total={posts.length} categoryKey={categoryKey} prefs={prefs} version={version} />
@@ -127,7 +122,6 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
                   title={lesson.title}
                   completed={lesson.id !== undefined && completed.has(lesson.id)}
                   onTap={() => openLesson(i)}
-                  mark={<SolvedMark content={lesson.content} solved={solved} />}
                 />
               ))}
             </>

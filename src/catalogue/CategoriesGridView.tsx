@@ -4,10 +4,10 @@ import type { CategoryModel } from './model';
 import { openCategory, openNestedCategory } from './openCategory';
 import { SectionBlock } from './SectionBlock';
 
-export function CategoriesGridView({ list, title, poster, icon }: { list: readonly CategoryModel[]; title: string; poster?: string; icon: string }) {
+export function CategoriesGridView({ list, title, poster, icon, onRetry }: { list: readonly CategoryModel[]; title: string; poster?: string; icon: string; onRetry?: () => void }) {
   const { push } = useNavigator();
   return (
-    <SectionBlock title={title} icon={icon} poster={poster} empty={list.length === 0}>
+    <SectionBlock title={title} icon={icon} poster={poster} empty={list.length === 0} onRetry={onRetry}>
       {list.map((category, i) => (
         <CategoryTile key={`${category.id ?? ''}-${i}`} icon={category.icon ?? ''} title={category.title} courseInfo={category.courseInfo} onTap={() => openCategory(push, category, true)} />
       ))}
@@ -16,10 +16,24 @@ export function CategoriesGridView({ list, title, poster, icon }: { list: readon
 }
 
 /** The nested section: every tile shows the section icon and opens a sub-category lesson list. */
-export function NestedCategoriesGridView({ list, languageKey, title, poster, icon }: { list: readonly CategoryModel[]; languageKey: string; title: string; poster: string; icon: string }) {
+export function NestedCategoriesGridView({
+  list,
+  languageKey,
+  title,
+  poster,
+  icon,
+  onRetry,
+}: {
+  list: readonly CategoryModel[];
+  languageKey: string;
+  title: string;
+  poster: string;
+  icon: string;
+  onRetry?: () => void;
+}) {
   const { push } = useNavigator();
   return (
-    <SectionBlock title={title} icon={icon} poster={poster} empty={list.length === 0}>
+    <SectionBlock title={title} icon={icon} poster={poster} empty={list.length === 0} onRetry={onRetry}>
       {list.map((category, i) => (
         <CategoryTile
           key={`${category.id ?? ''}-${i}`}

@@ -1,34 +1,47 @@
 import { useEffect, useState } from 'react';
 import type { PreferenceStore } from '../platform';
-import { debugLog } from '../shared/log';
+import { useLoad } from '../shared/useLoad';
+import { LoadFailed } from '../shell/loaders';
 import { LessonProgressService, progressFigures } from './progress';
 
 /** The percent-complete bar above a lesson list; re-reads the count on every rebuild of the list. */
-export function CustomProgressIndicator({ total, categoryKey, prefs, version }: { total: number; categoryKey: string; prefs: PreferenceStore; version: number }) {
-  const [count, setCount] = useState<number | null>(null);
+export function CustomProgressIndicator({
+  total,
+  categoryKey,
+  prefs,
+  version,
+}: {
+  total: number;
+  categoryKey: string;
+  prefs: PreferenceStore;
+  version: number;
+}) {
+  const load = useLoad(
+    () => new LessonProgressService(prefs).getCompletedLessonsCount(categoryKey),
+    // version is the re-read trigger of a return from the reader.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [prefs, categoryKey, version],
+    'Progress count failed',
+  );
   const [grown, setGrown] = useState(false);
+  const ready = load.status === 'ready';
 
+  // Each fresh count starts from an empty bar, then grows to the ratio on the next frame.
   useEffect(() => {
-    let live = true;
+    if (!ready) return;
     setGrown(false);
-    new LessonProgressService(prefs).getCompletedLessonsCount(categoryKey).then(
-      (n) => {
-        if (!live) return;
-        setCount(n);
-        // Start from an empty bar, then grow to the ratio on the next frame.
-        requestAnimationFrame(() => requestAnimationFrame(() => live && setGrown(true)));
-      },
-      (error: unknown) => debugLog('Progress count failed:', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [prefs, categoryKey, version]);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setGrown(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
 
-  if (count === null) {
+  const count = load.status === 'failed' ? undefined : load.value;
+  if (count === undefined) {
     return (
       <div className="progress-pending">
         <span className="circular-indicator" aria-label="Loading progress" />
+        {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
       </div>
     );
   }

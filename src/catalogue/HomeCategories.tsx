@@ -1,12 +1,21 @@
 import TopMainHeadingText from '../practice/TopMainHeadingText';
-import type { CatalogueLists } from './catalogueLoading';
+import type { CatalogueListName, CatalogueLists } from './catalogueLoading';
 import { CategoriesGridView, NestedCategoriesGridView } from './CategoriesGridView';
 import './catalogue.css';
 import { HOME_SECTIONS } from './homeSections';
 import { HorizontalScrollGrid } from './HorizontalScrollGrid';
 
 /** The Home tab: greeting, then every catalogue section in a fixed order. */
-export default function HomeCategories({ lists }: { lists: CatalogueLists }) {
+export default function HomeCategories({
+  lists,
+  failed = new Set(),
+  onRetry = () => undefined,
+}: {
+  lists: CatalogueLists;
+  failed?: ReadonlySet<CatalogueListName>;
+  onRetry?: (name: CatalogueListName) => void;
+}) {
+  const retryOf = (name: CatalogueListName) => (failed.has(name) ? () => onRetry(name) : undefined);
   return (
     <div className="home" data-testid="home">
       <div className="home-heading-area">
@@ -15,11 +24,11 @@ export default function HomeCategories({ lists }: { lists: CatalogueLists }) {
       {HOME_SECTIONS.map((section, i) => {
         switch (section.kind) {
           case 'nested':
-            return <NestedCategoriesGridView key={i} list={lists[section.list]} languageKey={section.languageKey} title={section.title} poster={section.poster} icon={section.icon} />;
+            return <NestedCategoriesGridView key={i} list={lists[section.list]} languageKey={section.languageKey} title={section.title} poster={section.poster} icon={section.icon} onRetry={retryOf(section.list)} />;
           case 'grid':
-            return <CategoriesGridView key={i} list={lists[section.list]} title={section.title} poster={section.poster} icon={section.icon} />;
+            return <CategoriesGridView key={i} list={lists[section.list]} title={section.title} poster={section.poster} icon={section.icon} onRetry={retryOf(section.list)} />;
           case 'strip':
-            return <HorizontalScrollGrid key={i} list={lists[section.list]} title={section.title} headerImage={section.headerImage} />;
+            return <HorizontalScrollGrid key={i} list={lists[section.list]} title={section.title} headerImage={section.headerImage} onRetry={retryOf(section.list)} />;
           case 'picture':
             return <img key={i} className="home-picture" src={section.image} alt="" loading="lazy" />;
         }

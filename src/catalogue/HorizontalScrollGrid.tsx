@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { LoadFailed } from '../shell/loaders';
 import { useNavigator } from '../shell/navigation';
 import { unescape } from '../shared/unescape';
 import type { CategoryModel } from './model';
@@ -7,7 +8,7 @@ import { openCategory } from './openCategory';
 const BATCH = 4;
 
 /** A strip of course cards that builds further cards only as the row is scrolled towards them. */
-export function HorizontalScrollGrid({ list, title, headerImage }: { list: readonly CategoryModel[]; title: string; headerImage: string }) {
+export function HorizontalScrollGrid({ list, title, headerImage, onRetry }: { list: readonly CategoryModel[]; title: string; headerImage: string; onRetry?: () => void }) {
   const { push } = useNavigator();
   const [built, setBuilt] = useState(BATCH);
   const sentinel = useRef<HTMLSpanElement>(null);
@@ -22,13 +23,24 @@ export function HorizontalScrollGrid({ list, title, headerImage }: { list: reado
     return () => observer.disconnect();
   }, [built, list.length]);
 
-  if (list.length === 0) return null;
+  // An empty strip stays hidden; one whose file failed shows its header and a way to try again.
+  if (list.length === 0 && !onRetry) return null;
+  const header = (
+    <div className="strip-header">
+      <img src={headerImage} alt="" width={40} height={40} />
+      <h2 className="t-headline-medium">{title}</h2>
+    </div>
+  );
+  if (list.length === 0)
+    return (
+      <section className="strip" aria-label={title}>
+        {header}
+        <LoadFailed onRetry={onRetry!} />
+      </section>
+    );
   return (
     <section className="strip" aria-label={title}>
-      <div className="strip-header">
-        <img src={headerImage} alt="" width={40} height={40} />
-        <h2 className="t-headline-medium">{title}</h2>
-      </div>
+      {header}
       <div className="strip-row">
         {list.slice(0, built).map((category, i) => (
           <button key={`${category.id ?? ''}-${i}`} type="button" className="course-card" onClick={() => openCategory(push, category, false)}>

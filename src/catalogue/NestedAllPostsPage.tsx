@@ -1,16 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { paddedNumber } from '../shared/format';
-import { debugLog } from '../shared/log';
+import { useLoad } from '../shared/useLoad';
 import { unescape } from '../shared/unescape';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
-import { MyCustomLoadingAnimation2Small } from '../shell/loaders';
+import { LoadFailed, MyCustomLoadingAnimation2Small } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { readerArgs, useNavigator, type PageArgs } from '../shell/navigation';
 import './catalogue.css';
-import { loadLessonFile } from './lessonFiles';
+import { loadLessonFile } from './content';
 import { LessonRow } from './LessonRow';
-import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
 import type { AllPostsModel } from './model';
 import { contentPaths } from './paths';
 import { PageBar } from '../shell/PageBar';
@@ -20,26 +19,18 @@ function iconPath(icon: string): string {
   return icon.startsWith('assets/') ? icon : `assets/main-icons/${icon}`;
 }
 
+const GetAllPosts = loadLessonFile;
+/** The sub-category's lesson file is numbered by its position under the parent's folder. */
+const GetNestedPosts = (parentKey: string, position: number) => loadLessonFile(contentPaths.subCategoryLessons(parentKey, position));
+const NONE: readonly AllPostsModel[] = [];
+
 /** One sub-category's lessons under a "Section N" header. Records no progress. */
 export default function NestedAllPostsPage({ category, postID, position, isNested, icon }: PageArgs['nestedLessons']) {
   const { push } = useNavigator();
-  const [posts, setPosts] = useState<readonly AllPostsModel[]>([]);
-  const solved = useSolvedExercises();
-
-  useEffect(() => {
-    let live = true;
-    const path = isNested ? contentPaths.subCategoryLessons(postID, position) : contentPaths.lessons(postID);
-    loadLessonFile(path).then(
-      (list) => {
-        debugLog(`Loaded ${list.length} lessons from ${path}`);
-        if (live) setPosts(list);
-      },
-      (error: unknown) => debugLog(`Could not load ${path}:`, error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [isNested, postID, position]);
+  const path = isNested ? contentPaths.subCategoryLessons(postID, position) : contentPaths.lessons(postID);
+  const load = useLoad(() => (isNested ? GetNestedPosts(postID, position) : GetAllPosts(path)), [isNested, postID, position, path], `Could not load ${path}`);
+  useRetryWhenOnline(load);
+  const posts = load.status === 'ready' ? load.value : NONE;
 
   const openLesson = (i: number) =>
     push('reader', readerArgs(posts, i, { categoryName: category.title, catID: category.id, lang: category.lang, isNested }), { transition: 'forward' });
@@ -56,17 +47,13 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
             {category.courseInfo && <p className="nested-info">{category.courseInfo}</p>}
           </header>
           {posts.length === 0 ? (
-            <MyCustomLoadingAnimation2Small />
+            <>
+              <MyCustomLoadingAnimation2Small />
+              {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
+            </>
           ) : (
             posts.map((lesson, i) => (
-              <LessonRow
-                key={`${lesson.id ?? ''}-${i}`}
-                variant="nested"
-                number={`${paddedNumber(i)}.`}
-                title={lesson.title}
-                onTap={() => openLesson(i)}
-                mark={<SolvedMark content={lesson.content} solved={solved} />}
-              />
+              <LessonRow key={`${lesson.id ?? ''}-${i}`} variant="nested" number={`${paddedNumber(i)}.`} title={lesson.title} onTap={() => openLesson(i)} />
             ))
           )}
         </div>

@@ -1,11 +1,26 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { MyCustomLoadingAnimation2Small } from '../shell/loaders';
+import { LoadFailed, MyCustomLoadingAnimation2Small } from '../shell/loaders';
 import { LoadingImage } from './LoadingImage';
 
 /** A collapsible Home section: badge and title header, optional poster, then its tiles or a loader. */
-export function SectionBlock({ title, icon, poster, empty, children }: { title: string; icon: string; poster?: string; empty: boolean; children: ReactNode }) {
+export function SectionBlock({
+  title,
+  icon,
+  poster,
+  empty,
+  onRetry,
+  children,
+}: {
+  title: string;
+  icon: string;
+  poster?: string;
+  empty: boolean;
+  /** Present once the section's file has failed to load. */
+  onRetry?: () => void;
+  children: ReactNode;
+}) {
   const [open, setOpen] = useState(true);
   return (
     <section className="section-block">
@@ -23,7 +38,14 @@ export function SectionBlock({ title, icon, poster, empty, children }: { title: 
               <LoadingImage src={`assets/${poster}`} className="poster-image" />
             </div>
           )}
-          {empty ? <MyCustomLoadingAnimation2Small /> : children}
+          {empty ? (
+            <>
+              <MyCustomLoadingAnimation2Small />
+              {onRetry && <LoadFailed onRetry={onRetry} />}
+            </>
+          ) : (
+            children
+          )}
         </div>
       )}
     </section>

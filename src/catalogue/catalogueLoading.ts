@@ -1,59 +1,64 @@
-import { decodeInBackground, platform } from '../platform';
-import { debugLog } from '../shared/log';
-import { readAhead } from '../shared/readAhead';
 import type { CategoryModel } from './model';
+import { loadCategoryFile, prefetchCategoryFile } from './content';
+import { contentPaths } from './paths';
 
 /** The sixteen catalogue lists of the Home tab, each filled from its own packaged file. */
 export const CATALOGUE_FILES = {
-  nestedJavaScriptList: 'assets/nested_categories/javascript.json',
-  basicCategoriesList: 'assets/categories/javascript/basic.json',
-  djangoList: 'assets/categories/javascript/django.json',
-  basicMachineList: 'assets/categories/javascript/machine_basics.json',
-  angularList: 'assets/categories/javascript/angular.json',
-  programmingLangList: 'assets/categories/javascript/programming_lang.json',
-  webLangList: 'assets/categories/javascript/web.json',
-  moreProgrammingLangList: 'assets/categories/javascript/more_programming_lang.json',
-  advWebLangList: 'assets/categories/javascript/advanced_web_development.json',
-  machineList: 'assets/categories/javascript/machine.json',
-  appsDevelopmentList: 'assets/categories/javascript/apps_dev.json',
-  pythonThirdPartyList: 'assets/categories/javascript/python_third_party.json',
-  blockchainList: 'assets/categories/javascript/blockchain.json',
-  datascienceList: 'assets/categories/javascript/datascience.json',
-  goodToKnowList: 'assets/categories/javascript/good_to_know.json',
-  guiList: 'assets/categories/javascript/gui.json',
+  nestedJavaScriptList: contentPaths.nestedCatalogue,
+  basicCategoriesList: contentPaths.catalogue('basic'),
+  djangoList: contentPaths.catalogue('django'),
+  basicMachineList: contentPaths.catalogue('machine_basics'),
+  angularList: contentPaths.catalogue('angular'),
+  programmingLangList: contentPaths.catalogue('programming_lang'),
+  webLangList: contentPaths.catalogue('web'),
+  moreProgrammingLangList: contentPaths.catalogue('more_programming_lang'),
+  advWebLangList: contentPaths.catalogue('advanced_web_development'),
+  machineList: contentPaths.catalogue('machine'),
+  appsDevelopmentList: contentPaths.catalogue('apps_dev'),
+  pythonThirdPartyList: contentPaths.catalogue('python_third_party'),
+  blockchainList: contentPaths.catalogue('blockchain'),
+  datascienceList: contentPaths.catalogue('datascience'),
+  goodToKnowList: contentPaths.catalogue('good_to_know'),
+  guiList: contentPaths.catalogue('gui'),
 } as const;
 
 export type CatalogueListName = keyof typeof CATALOGUE_FILES;
 export type CatalogueLists = Record<CatalogueListName, readonly CategoryModel[]>;
 
+export const CATALOGUE_LIST_NAMES = Object.keys(CATALOGUE_FILES) as CatalogueListName[];
+
 export function emptyCatalogue(): CatalogueLists {
   const lists = {} as Record<CatalogueListName, readonly CategoryModel[]>;
-  for (const name of Object.keys(CATALOGUE_FILES) as CatalogueListName[]) lists[name] = [];
+  for (const name of CATALOGUE_LIST_NAMES) lists[name] = [];
   return lists;
 }
 
-// The splash's second would otherwise pass idle: the catalogue is read and decoded during it, and the
-// loaders started after the connectivity check take those reads. Each is taken once, so a fresh root
-// screen reads every file again.
-const catalogueFiles = readAhead((path): Promise<CategoryModel[]> => platform.assets.readText(path).then((text) => decodeInBackground('categories', text)));
-
-/** Starts reading every catalogue file at boot, before the root screen asks for them. */
+/**
+ * Starts reading every Home list at boot: the splash's second would otherwise pass idle, and the
+ * loaders the connectivity check starts take these reads. Each is taken once, so a fresh root screen
+ * reads every file again.
+ */
 export function readCatalogueAhead(): void {
-  for (const path of Object.values(CATALOGUE_FILES)) catalogueFiles.start(path);
+  for (const path of Object.values(CATALOGUE_FILES)) prefetchCategoryFile(path);
 }
 
-/** Reads one packaged catalogue-form file and decodes it off the UI thread. */
-export const loadCategoryFile = catalogueFiles.take;
+export interface CatalogueSink {
+  stored(name: CatalogueListName, list: CategoryModel[]): void;
+  failed(name: CatalogueListName, error: unknown): void;
+}
+
+/** One Home list's loader: reads and decodes its file, then hands the list (or the failure) over. */
+export function loadCatalogueList(name: CatalogueListName, sink: CatalogueSink): void {
+  loadCategoryFile(CATALOGUE_FILES[name]).then(
+    (list) => sink.stored(name, list),
+    (error: unknown) => sink.failed(name, error),
+  );
+}
 
 /**
  * Starts every loader at once and returns. Each finished file replaces exactly one list; a failed one
- * is logged and leaves its list as it was.
+ * leaves its list as it was and is handed to the sink, which reports it.
  */
-export function getJavaScript(store: (name: CatalogueListName, list: CategoryModel[]) => void): void {
-  for (const [name, path] of Object.entries(CATALOGUE_FILES) as [CatalogueListName, string][]) {
-    loadCategoryFile(path).then(
-      (list) => store(name, list),
-      (error: unknown) => debugLog(`Could not load ${path}:`, error instanceof Error ? error.message : error),
-    );
-  }
+export function getJavaScript(sink: CatalogueSink): void {
+  for (const name of CATALOGUE_LIST_NAMES) loadCatalogueList(name, sink);
 }

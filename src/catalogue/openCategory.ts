@@ -1,8 +1,8 @@
-import { debugLog } from '../shared/log';
+import { reportFault } from '../shared/log';
 import { getController } from '../shell/controller';
 import type { PageArgs, PushOptions } from '../shell/navigation';
 import type { CategoryModel } from './model';
-import { prefetchLessonFile } from './lessonFiles';
+import { prefetchLessonFile } from './content';
 import { categoryFile } from './paths';
 
 type Push = <P extends 'lessons' | 'nestedLessons'>(page: P, args: PageArgs[P], options?: PushOptions) => void;
@@ -11,7 +11,7 @@ type Push = <P extends 'lessons' | 'nestedLessons'>(page: P, args: PageArgs[P], 
 export function openCategory(push: Push, category: CategoryModel, withAd: boolean): void {
   const target = categoryFile(category);
   if ('fault' in target) {
-    debugLog(`Cannot open ${category.title ?? 'category'}: ${target.fault}`);
+    reportFault(`Cannot open ${category.title ?? 'category'}`, target.fault);
     return;
   }
   if (!category.isNested) prefetchLessonFile(target.path);

@@ -1,14 +1,24 @@
+import { URLs } from '../shell/urls';
 import type { CategoryModel } from './model';
 
-/** Where each content file family lives. Keys are used exactly as stored. */
+const lang = URLs.languageSlug;
+
+/**
+ * Every packaged content file the app reads, in one table. The course's folders are named by its
+ * language slug; keys inside file names are used exactly as stored.
+ */
 export const contentPaths = {
+  /** The Home catalogue lists, one file each (the nested one has its own folder). */
+  nestedCatalogue: `assets/nested_categories/${lang}.json`,
+  catalogue: (file: string) => `assets/categories/${lang}/${file}.json`,
   subCategories: (postID: string) => `assets/nested_categories/${postID}.json`,
   lessons: (postID: string) => `assets/posts/${postID}.json`,
   /** N is the sub-category's position counted from 1; its own postID plays no part. */
   subCategoryLessons: (parentKey: string, position: number) => `assets/nested_posts/${parentKey}/${position + 1}.json`,
-  quiz: (languageSlug: string, slug: string) => `assets/quiz/${languageSlug}/${slug}.json`,
-  interviewTopics: 'assets/interviews/javascript/javascript_home.json',
-  interviewQuestions: (languageSlug: string, postID: string) => `assets/interviews/${languageSlug}/${postID}.json`,
+  quizIndexPath: `assets/quiz/${lang}/all_quiz.json`,
+  quiz: (slug: string) => `assets/quiz/${lang}/${slug}.json`,
+  interviewTopics: `assets/interviews/${lang}/${lang}_home.json`,
+  interviewQuestions: (postID: string) => `assets/interviews/${lang}/${postID}.json`,
 };
 
 /** The file a category tile opens, or why it opens nothing. */

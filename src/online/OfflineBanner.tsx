@@ -1,5 +1,8 @@
 import './online.css';
 
+/** What the feed tabs say while the link is down. */
+export const FEED_OFFLINE_TEXT = 'No Internet. Internet connections is required.';
+
 /** The red strip the online screens show while the link is down: a crossed-out Wi-Fi sign and a reason. */
 export function OfflineBanner({ text }: { text: string }) {
   return (

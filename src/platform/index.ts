@@ -26,6 +26,7 @@ function lazyNativeAds(): AdSdk {
 
 export type * from './types';
 export { decodeInBackground } from './decode/pool';
+export type { DecodeKind, Decoded } from './decode/decoders';
 export { isNative } from './native';
 export { keepAppOffline } from './offline';
 

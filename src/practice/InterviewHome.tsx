@@ -1,36 +1,26 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { loadInterviewTopics } from '../catalogue/content';
 import type { CategoryModel } from '../catalogue/model';
-import { contentPaths } from '../catalogue/paths';
-import { decodeInBackground, platform } from '../platform';
-import { debugLog } from '../shared/log';
+import { useLoad } from '../shared/useLoad';
 import { unescape } from '../shared/unescape';
+import { LoadFailed } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { getController } from '../shell/controller';
 import { PracticeFooter } from './PracticeFooter';
 import { useNavigator } from '../shell/navigation';
 import './practice.css';
 import { PageBar } from '../shell/PageBar';
 
-async function GetNestedPosts(path: string): Promise<CategoryModel[]> {
-  return decodeInBackground('categories', await platform.assets.readText(path));
-}
+const GetNestedPosts = loadInterviewTopics;
+const NONE: readonly CategoryModel[] = [];
 
 /** The interview topics as picture tiles; opening one is paired with the navigation interstitial. */
 export default function InterviewHome() {
   const { push } = useNavigator();
   const controller = getController();
-  const [topics, setTopics] = useState<readonly CategoryModel[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    GetNestedPosts(contentPaths.interviewTopics).then(
-      (list) => live && setTopics(list),
-      (error: unknown) => debugLog('Could not load the interview topics:', error instanceof Error ? error.message : error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const load = useLoad(GetNestedPosts, [], 'Could not load the interview topics');
+  useRetryWhenOnline(load);
+  const topics = load.status === 'ready' ? load.value : NONE;
 
   const openTopic = (topic: CategoryModel) => {
     controller.loadInterstitialAd();
@@ -58,6 +48,8 @@ export default function InterviewHome() {
             </button>
           ))}
         </div>
+        {/* The area stays blank while it loads; only a definite failure adds anything. */}
+        {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
       </IonContent>
       <PracticeFooter />
     </IonPage>

@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import InterviewQuestion from './InterviewQuestion';
 
-vi.mock('../shell/controller', () => {
+vi.mock('../shell/controller', async () => {
+  const { Observable } = await import('../shared/observable');
   const banner = { reload: vi.fn(), attach: vi.fn(), detach: vi.fn() };
-  return { BANNER_SIZE: { width: 320, height: 50 }, getController: () => ({ practiceBannerAd: banner }) };
+  const controller = { practiceBannerAd: banner, connected: new Observable(true) };
+  return { BANNER_SIZE: { width: 320, height: 50 }, getController: () => controller };
 });
 
 afterEach(() => {
@@ -51,12 +53,20 @@ describe('interview question list', () => {
   it.each([
     ['malformed', '[{"title": 1}]'],
     ['not JSON', '<!doctype html>'],
-  ])('a %s topic file leaves the list empty and logs once', async (_name, text) => {
-    serve(text);
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  ])('a %s topic file shows no rows, warns once and offers a retry that loads it', async (_name, text) => {
+    const read = serve(text);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     render(<InterviewQuestion postID="broken" title="Broken" />);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toMatch(/^Could not load the interview questions of broken: assets\/interviews\/javascript\/broken\.json: /);
+    expect(screen.getByText('Loading failed.')).toBeInTheDocument();
     expect(screen.queryAllByRole('button', { expanded: false })).toHaveLength(0);
     expect(screen.getByTestId('banner-box')).toBeInTheDocument();
+
+    read.mockResolvedValue(JSON.stringify([post(1)]));
+    fireEvent.click(retry);
+    expect(await screen.findByRole('button', { name: /Question 1/ })).toBeInTheDocument();
+    expect(screen.queryByText('Loading failed.')).toBeNull();
   });
 });

@@ -1,23 +1,21 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { decodePost, type AllPostsModel } from '../catalogue/model';
-import { contentPaths } from '../catalogue/paths';
+import { useState } from 'react';
+import { loadInterviewQuestions } from '../catalogue/content';
+import type { AllPostsModel } from '../catalogue/model';
 import { RichHtml } from '../reader/render/RichHtml';
-import { platform } from '../platform';
 import { paddedNumber } from '../shared/format';
-import { debugLog } from '../shared/log';
+import { useLoad } from '../shared/useLoad';
 import { unescape } from '../shared/unescape';
+import { LoadFailed } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { PracticeFooter } from './PracticeFooter';
 import type { PageArgs } from '../shell/navigation';
-import { URLs } from '../shell/urls';
 import './practice.css';
 import { PageBar } from '../shell/PageBar';
 
-async function getInterviews(postID: string): Promise<AllPostsModel[]> {
-  // Small files, decoded where they are read.
-  return decodePost(await platform.assets.readText(contentPaths.interviewQuestions(URLs.languageSlug, postID)));
-}
+const getInterviews = loadInterviewQuestions;
+const NONE: readonly AllPostsModel[] = [];
 
 function QuestionRow({ position, question }: { position: number; question: AllPostsModel }) {
   const [open, setOpen] = useState(false);
@@ -40,18 +38,9 @@ function QuestionRow({ position, question }: { position: number; question: AllPo
 
 /** One interview topic: numbered questions whose answers unfold, several at a time. */
 export default function InterviewQuestion({ postID, title }: PageArgs['interviewQuestions']) {
-  const [questions, setQuestions] = useState<readonly AllPostsModel[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    getInterviews(postID).then(
-      (list) => live && setQuestions(list),
-      (error: unknown) => debugLog(`Could not load the interview questions of ${postID}:`, error instanceof Error ? error.message : error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [postID]);
+  const load = useLoad(() => getInterviews(postID), [postID], `Could not load the interview questions of ${postID}`);
+  useRetryWhenOnline(load);
+  const questions = load.status === 'ready' ? load.value : NONE;
 
   return (
     <IonPage className="interview-questions">
@@ -62,6 +51,7 @@ export default function InterviewQuestion({ postID, title }: PageArgs['interview
             <QuestionRow key={`${question.id ?? ''}-${i}`} position={i} question={question} />
           ))}
         </div>
+        {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
       </IonContent>
       <PracticeFooter />
     </IonPage>

@@ -1,16 +1,15 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, checkmark, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
-import { contentPaths } from '../catalogue/paths';
-import { platform } from '../platform';
-import { debugLog } from '../shared/log';
+import { loadQuizFile } from '../catalogue/content';
+import { useLoad } from '../shared/useLoad';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
-import { InkDropLoader } from '../shell/loaders';
+import { InkDropLoader, LoadFailed } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { showBottomMessage } from '../shell/messages';
 import { useNavigator, type PageArgs } from '../shell/navigation';
-import { URLs } from '../shell/urls';
-import { decodeQuiz, splitQuestionTitle, type QuizQuestion } from './quizModel';
+import { splitQuestionTitle } from './quizModel';
 import { initialQuizState, quizReducer, type Feedback } from './quizState';
 import './practice.css';
 import { PageBar } from '../shell/PageBar';
@@ -18,9 +17,7 @@ import { PageBar } from '../shell/PageBar';
 const PAUSE_MS = 2000;
 const HINT_TEXT = 'Choose an answer and click the check button to submit!';
 
-async function loadQuizData(slug: string): Promise<QuizQuestion[]> {
-  return decodeQuiz(await platform.assets.readText(contentPaths.quiz(URLs.languageSlug, slug)));
-}
+const loadQuizData = loadQuizFile;
 
 function QuestionTitle({ title }: { title: string }) {
   const { prose, code } = splitQuestionTitle(title);
@@ -60,17 +57,12 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
   const controller = getController();
   const [state, dispatch] = useReducer(quizReducer, initialQuizState);
 
+  const load = useLoad(() => loadQuizData(slug), [slug], `Could not load the quiz ${slug}`);
+  useRetryWhenOnline(load);
+  const loaded = load.status === 'ready' ? load.value : null;
   useEffect(() => {
-    let live = true;
-    loadQuizData(slug).then(
-      (questions) => live && dispatch({ type: 'loaded', questions }),
-      // The loading state stays: the learner can only go back.
-      (error: unknown) => debugLog(`Could not load the quiz ${slug}:`, error instanceof Error ? error.message : error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [slug]);
+    if (loaded) dispatch({ type: 'loaded', questions: loaded });
+  }, [loaded]);
 
   // The hint waits for the second frame so it appears over the page, not over the transition's start.
   useEffect(() => {
@@ -106,6 +98,7 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
           {questions === null ? (
             <div className="practice-fill">
               <InkDropLoader />
+              {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
             </div>
           ) : !question ? (
             <div className="practice-fill practice-empty">

@@ -1,35 +1,23 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { decode, type CategoryModel } from '../catalogue/model';
-import { platform } from '../platform';
-import { debugLog } from '../shared/log';
+import { loadQuizIndex } from '../catalogue/content';
+import type { CategoryModel } from '../catalogue/model';
+import { useLoad } from '../shared/useLoad';
 import { unescape } from '../shared/unescape';
-import { InkDropLoader } from '../shell/loaders';
+import { InkDropLoader, LoadFailed } from '../shell/loaders';
+import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { useNavigator } from '../shell/navigation';
-import { URLs } from '../shell/urls';
 import './practice.css';
 
-async function GetAllPosts(): Promise<CategoryModel[]> {
-  return decode(await platform.assets.readText(URLs.quizIndexPath));
-}
+const GetAllPosts = loadQuizIndex;
+const NONE: readonly CategoryModel[] = [];
 
 /** The quizzes as picture tiles; each opens its quiz. */
 export default function StartQuiz() {
   const { push } = useNavigator();
-  const [posts, setPosts] = useState<readonly CategoryModel[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    GetAllPosts().then(
-      (list) => live && setPosts((before) => [...before, ...list]),
-      // Not reported to the learner: the loader simply stays.
-      (error: unknown) => debugLog('Could not load the quiz index:', error instanceof Error ? error.message : error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const load = useLoad(GetAllPosts, [], 'Could not load the quiz index');
+  useRetryWhenOnline(load);
+  const posts = load.status === 'ready' ? load.value : NONE;
 
   const openQuiz = (quiz: CategoryModel) => push('quiz', { slug: quiz.slug ?? '', title: unescape(quiz.title) }, { transition: 'plain' });
 
@@ -44,7 +32,10 @@ export default function StartQuiz() {
       </IonHeader>
       <IonContent>
         {posts.length === 0 ? (
-          <InkDropLoader top={100} />
+          <>
+            <InkDropLoader top={100} />
+            {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
+          </>
         ) : (
           <div className="picture-grid quiz-grid" data-testid="quiz-grid">
             {posts.map((quiz, i) => (

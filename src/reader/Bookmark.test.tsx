@@ -43,11 +43,21 @@ describe('bookmarks screen', () => {
     );
   });
 
-  it('keeps the previous list when a later load fails', async () => {
+  it('keeps the previous list when a later load fails, says so, and Retry reads the database again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.mocked(getBookmark).mockRejectedValueOnce(new Error('locked'));
     const { container } = render(<Bookmark />);
     await act(async () => {});
     // The list is process-wide: the previous test's load is still shown.
     expect(container.querySelectorAll('.bookmark-card')).toHaveLength(3);
+    expect(screen.getByText('Loading failed.')).toBeInTheDocument();
+    expect(warn).toHaveBeenCalledWith('Could not load bookmarks: locked');
+
+    vi.mocked(getBookmark).mockResolvedValueOnce(saved.slice(0, 1));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(container.querySelectorAll('.bookmark-card')).toHaveLength(1);
+    expect(screen.queryByText('Loading failed.')).toBeNull();
+    warn.mockRestore();
   });
 });

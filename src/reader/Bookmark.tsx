@@ -2,9 +2,10 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { AllPostsModel } from '../catalogue/model';
+import { LoadFailed } from '../shell/loaders';
 import { LottieView } from '../shell/LottieView';
 import { readerArgs, useNavigator } from '../shell/navigation';
-import { debugLog } from '../shared/log';
+import { debugLog, reportFault } from '../shared/log';
 import { Store, useStore } from '../shared/observable';
 import { unescape } from '../shared/unescape';
 import { getBookmark } from './database';
@@ -15,20 +16,28 @@ import { PageBar } from '../shell/PageBar';
 let posts: readonly AllPostsModel[] = [];
 
 export class BookmarkState extends Store {
+  /** The last load failed: what is shown is the previous list (or the empty state), not the database. */
+  failed = false;
+
   get posts(): readonly AllPostsModel[] {
     return posts;
   }
 
   async fetchPost(): Promise<void> {
+    if (this.failed) {
+      this.failed = false;
+      this.rebuild();
+    }
     try {
       const loaded = await getBookmark();
       posts = loaded;
       debugLog('Bookmarks:', loaded);
-      this.rebuild();
     } catch (error) {
-      // The previous list stays on screen.
-      debugLog('Could not load bookmarks:', error);
+      // The previous list stays on screen, with the failure under it.
+      reportFault('Could not load bookmarks', error);
+      this.failed = true;
     }
+    this.rebuild();
   }
 }
 
@@ -79,7 +88,10 @@ export default function Bookmark() {
   return (
     <IonPage>
       <PageBar title="Bookmarks" bar="bookmarks-bar" titleClassName="bookmarks-title" />
-      <IonContent className="bookmarks-content">{showLoadingOrList()}</IonContent>
+      <IonContent className="bookmarks-content">
+        {showLoadingOrList()}
+        {state.failed && <LoadFailed onRetry={() => void state.fetchPost()} />}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,6 +1,6 @@
 import type { AllPostsModel } from '../catalogue/model';
 import { openDatabase, type SqlDriver } from '../platform/sqlite';
-import { debugLog } from '../shared/log';
+import { reportFault } from '../shared/log';
 import { createSchema, DATABASE_FILE, deleteBookmarkRows, hasBookmark, insertBookmarkRow, SCHEMA_VERSION, selectBookmarks } from './bookmarkSql';
 
 /** The one process-wide handle: the pending (then finished) open of the bookmark database. */
@@ -11,7 +11,7 @@ export function loadDatabase(): Promise<void> {
   database ??= openDatabase(DATABASE_FILE, { version: SCHEMA_VERSION, onCreate: createSchema });
   return database.then(
     () => undefined,
-    (error: unknown) => debugLog('Could not open the bookmark database:', error),
+    (error: unknown) => reportFault('Could not open the bookmark database', error),
   );
 }
 

@@ -1,7 +1,9 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { useState } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { DialogHost } from './dialogs';
+import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { MessageHosts } from './messages';
 import MyApp from './MyApp';
 import PageHost from './PageHost';
@@ -13,15 +15,30 @@ function RootRoute() {
 }
 
 export default function App() {
+  // A new router generation starts the app again from the splash, without a reload that needs the network.
+  const [generation, setGeneration] = useState(0);
   return (
     <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<Splash />} />
-          <Route path="/home/:n" element={<RootRoute />} />
-          <Route path="/p/:page/:key" element={<PageHost />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <ErrorBoundary
+        where="the app"
+        fallback={(reset) => (
+          <SomethingWentWrong
+            onHome={() => {
+              history.replaceState(null, '', '/');
+              setGeneration((g) => g + 1);
+              reset();
+            }}
+          />
+        )}
+      >
+        <IonReactRouter key={generation}>
+          <IonRouterOutlet>
+            <Route path="/" element={<Splash />} />
+            <Route path="/home/:n" element={<RootRoute />} />
+            <Route path="/p/:page/:key" element={<PageHost />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </ErrorBoundary>
       <DialogHost />
       <MessageHosts />
     </IonApp>

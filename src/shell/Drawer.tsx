@@ -1,15 +1,22 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { menuController } from '@ionic/core/components';
 import { bookmark, home, shareSocial, star, thumbsUp } from 'ionicons/icons';
 import { platform } from '../platform';
-import { debugLog } from '../shared/log';
+import { reportFault } from '../shared/log';
+import { chunk, useChunk } from './chunks';
 import { launchURL } from './launchURL';
 import type { MyAppState } from './MyAppState';
 import { useNavigator } from './navigation';
 import { appPackage, deployment, URLs } from './urls';
 
-const DrawerSettings = lazy(() => import('./DrawerSettings'));
+const drawerSettings = chunk('settings', () => import('./DrawerSettings'));
+
+/** The settings are fetched when the drawer first opens; their place keeps its height until then. */
+function LazySettings({ state }: { state: MyAppState }) {
+  const { value: DrawerSettings } = useChunk(drawerSettings);
+  return DrawerSettings ? <DrawerSettings state={state} /> : <div style={{ height: 112 }} />;
+}
 
 function MoreAppTile({ icon, title, link }: { icon: string; title: string; link: string }) {
   return (
@@ -78,7 +85,7 @@ export function Drawer({ state, menuId, contentId }: { state: MyAppState; menuId
           className="drawer-entry"
           onClick={() => {
             const listing = storeListing();
-            if (listing) platform.shareSheet.shareText(listing).catch((e: unknown) => debugLog('Share failed:', e));
+            if (listing) platform.shareSheet.shareText(listing).catch((e: unknown) => reportFault('Share failed', e));
           }}
         >
           <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
@@ -87,13 +94,7 @@ export function Drawer({ state, menuId, contentId }: { state: MyAppState; menuId
         <div className="drawer-divider" />
         <div className="drawer-settings-heading">Settings</div>
         <div className="drawer-divider" />
-        {settingsWanted ? (
-          <Suspense fallback={<div style={{ height: 112 }} />}>
-            <DrawerSettings state={state} />
-          </Suspense>
-        ) : (
-          <div style={{ height: 112 }} />
-        )}
+        {settingsWanted ? <LazySettings state={state} /> : <div style={{ height: 112 }} />}
         <div style={{ height: 100 }} />
       </IonContent>
     </IonMenu>

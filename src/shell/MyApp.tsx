@@ -11,15 +11,18 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import HomeCategories from '../catalogue/HomeCategories';
+import { FEED_OFFLINE_TEXT, OfflineBanner } from '../online/OfflineBanner';
 import { platform } from '../platform';
-import { useStore } from '../shared/observable';
+import { useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
+import { chunk, useChunk, type Chunk } from './chunks';
 import { getController } from './controller';
 import { closeTopDialog, NO_INTERNET, showDialog } from './dialogs';
 import { Drawer } from './Drawer';
-import { MyCustomLoadingAnimation2Small } from './loaders';
+import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
+import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
 import { MyAppState } from './MyAppState';
 import { preloadPagesWhenIdle } from './pages';
@@ -27,15 +30,31 @@ import { applyTheme } from './theme';
 import { useSnapSettle } from './snapPager';
 import { URLs } from './urls';
 
-const Tutorials = lazy(() => import('../online/feeds/Tutorials'));
-const LatestNews = lazy(() => import('../online/feeds/LatestNews'));
-const LearnMore = lazy(() => import('./LearnMore'));
-const StackOverFlowApi = lazy(() => import('../online/stack/StackOverFlowApi'));
-
 export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
 const LEAVE_MESSAGE = 'Tap back again to leave';
 
-const LAZY_TABS: Record<number, ComponentType> = { 1: Tutorials, 2: LatestNews, 3: LearnMore, 4: StackOverFlowApi };
+const LAZY_TABS: Record<number, Chunk<ComponentType>> = {
+  1: chunk('Tutorials tab', () => import('../online/feeds/Tutorials')),
+  2: chunk('News tab', () => import('../online/feeds/LatestNews')),
+  3: chunk('Learn More tab', () => import('./LearnMore')),
+  4: chunk('Help Center tab', () => import('../online/stack/StackOverFlowApi')),
+};
+/** The feed tabs show the offline banner by themselves; it ships with the first screen for when their code cannot. */
+const FEED_TABS = new Set([1, 2]);
+
+/** A tab whose code is fetched on its first showing; while it cannot be, the tab says so instead of going blank. */
+function LazyTab({ index }: { index: number }) {
+  const { value: Tab, load } = useChunk(LAZY_TABS[index]!);
+  const connected = useObservable(getController().connected);
+  if (Tab) return <Tab />;
+  return (
+    <>
+      {FEED_TABS.has(index) && !connected && <OfflineBanner text={FEED_OFFLINE_TEXT} />}
+      <MyCustomLoadingAnimation2Small />
+      {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
+    </>
+  );
+}
 
 /**
  * The root screen. `bottom` marks the first root screen of the stack: only it asks for a second back
@@ -78,12 +97,37 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
   }, [bottom, menuId]);
 
   // The pager and the tab bar share one selection: a swipe that settles on a page selects its tab.
+  // A tapped tab is the target until the pager reaches it: a scroll the browser makes on its own
+  // meanwhile (focusing a field of the arriving tab) must not settle on a page in between.
+  const target = useRef<number | null>(null);
   const selectTab = (index: number) => {
+    target.current = index;
     setTab(index);
     const el = pager.current;
     if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
-  useSnapSettle(pager, setTab);
+  useSnapSettle(pager, (index) => {
+    const aim = target.current;
+    const el = pager.current;
+    if (aim !== null && aim !== index && el) {
+      el.scrollTo({ left: aim * el.clientWidth });
+      return;
+    }
+    target.current = null;
+    setTab(index);
+  });
+  // A swipe is the learner's own choice: it drops the tapped target.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const drop = () => (target.current = null);
+    el.addEventListener('touchmove', drop, { passive: true });
+    el.addEventListener('wheel', drop, { passive: true });
+    return () => {
+      el.removeEventListener('touchmove', drop);
+      el.removeEventListener('wheel', drop);
+    };
+  }, []);
   useEffect(() => {
     const seg = document.querySelector(`#${contentId} ion-segment-button[value="${tab}"]`);
     seg?.scrollIntoView({ block: 'nearest', inline: 'center', behavior: 'smooth' });
@@ -91,12 +135,20 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
 
   const renderTab = (index: number) => {
     if (index !== tab) return null;
-    if (index === 0) return <HomeCategories lists={state.lists} />;
-    const Tab = LAZY_TABS[index]!;
     return (
-      <Suspense fallback={<MyCustomLoadingAnimation2Small />}>
-        <Tab />
-      </Suspense>
+      <ErrorBoundary
+        where={`the ${TAB_TITLES[index]} tab`}
+        fallback={(reset) => (
+          <SomethingWentWrong
+            onHome={() => {
+              reset();
+              selectTab(0);
+            }}
+          />
+        )}
+      >
+        {index === 0 ? <HomeCategories lists={state.lists} failed={state.failedLists} onRetry={(name) => state.retryList(name)} /> : <LazyTab index={index} />}
+      </ErrorBoundary>
     );
   };
 

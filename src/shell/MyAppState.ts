@@ -1,7 +1,14 @@
-import { emptyCatalogue, getJavaScript, type CatalogueListName, type CatalogueLists } from '../catalogue/catalogueLoading';
+import {
+  emptyCatalogue,
+  getJavaScript,
+  loadCatalogueList,
+  type CatalogueListName,
+  type CatalogueLists,
+  type CatalogueSink,
+} from '../catalogue/catalogueLoading';
 import type { CategoryModel } from '../catalogue/model';
 import { platform, type FullScreenAd, type LinkType, type Unsubscribe } from '../platform';
-import { debugLog } from '../shared/log';
+import { debugLog, reportFault } from '../shared/log';
 import { Store } from '../shared/observable';
 import { getController, type Controller } from './controller';
 import { countLaunchAndCheck } from './ratingSchedule';
@@ -18,6 +25,8 @@ export class MyAppState extends Store {
   fontSizeValue = 18;
   demoFontSize = 18;
   lists: CatalogueLists = emptyCatalogue();
+  /** Lists whose file could not be read or decoded; their sections offer a retry. */
+  failedLists: ReadonlySet<CatalogueListName> = new Set();
   readonly sharedController: Controller = getController();
   readonly appOpenAdUnitId = URLs.appOpenAdUnitId;
   appOpenAd: FullScreenAd | null = null;
@@ -57,11 +66,36 @@ export class MyAppState extends Store {
 
   // Catalogue ----------------------------------------------------------------------------------
 
-  getJavaScript(): void {
-    getJavaScript((name: CatalogueListName, list: CategoryModel[]) => {
+  private readonly catalogueSink: CatalogueSink = {
+    stored: (name: CatalogueListName, list: CategoryModel[]) => {
       this.lists = { ...this.lists, [name]: list };
+      this.setListFailed(name, false);
       this.rebuild();
-    });
+    },
+    failed: (name: CatalogueListName, error: unknown) => {
+      reportFault(`Could not load the catalogue list ${name}`, error);
+      this.setListFailed(name, true);
+      this.rebuild();
+    },
+  };
+
+  private setListFailed(name: CatalogueListName, failed: boolean): void {
+    if (this.failedLists.has(name) === failed) return;
+    const next = new Set(this.failedLists);
+    if (failed) next.add(name);
+    else next.delete(name);
+    this.failedLists = next;
+  }
+
+  getJavaScript(): void {
+    getJavaScript(this.catalogueSink);
+  }
+
+  /** Loads one failed list again; its section goes back to plain loading meanwhile. */
+  retryList(name: CatalogueListName): void {
+    this.setListFailed(name, false);
+    this.rebuild();
+    loadCatalogueList(name, this.catalogueSink);
   }
 
   // Connectivity -------------------------------------------------------------------------------
@@ -72,7 +106,7 @@ export class MyAppState extends Store {
       link = await platform.connectivity.current();
     } catch (error) {
       // The catalogue is packaged: load it even when the monitor cannot answer.
-      debugLog('Connectivity check failed:', error);
+      reportFault('Connectivity check failed', error);
       this.getJavaScript();
       return;
     }
@@ -90,6 +124,8 @@ export class MyAppState extends Store {
       this.sharedController.isDisconnected();
     } else {
       this.sharedController.isConnected();
+      // A list that failed while the link was down (no offline cache yet) is read again.
+      for (const name of this.failedLists) this.retryList(name);
     }
   }
 
@@ -182,10 +218,10 @@ export class MyAppState extends Store {
   private async checkRating(): Promise<void> {
     try {
       if (await countLaunchAndCheck(platform.preferences)) {
-        setTimeout(() => void platform.ratingPrompt.request().catch((e: unknown) => debugLog('Rating prompt failed:', e)), 1000);
+        setTimeout(() => void platform.ratingPrompt.request().catch((e: unknown) => debugLog('Rating prompt unavailable:', e)), 1000);
       }
     } catch (error) {
-      debugLog('Rating schedule failed:', error);
+      reportFault('Rating schedule failed', error);
     }
   }
 }

@@ -1,15 +1,50 @@
-import { createElement, useEffect, useState } from 'react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Navigate, useParams } from 'react-router-dom';
-import { closePage, pageEntry, type PageArgs, type PageName } from './navigation';
-import { loadedPage } from './pages';
+import { useChunk, type Chunk } from './chunks';
+import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
+import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
+import { closePage, noAnimation, pageEntry, type PageName } from './navigation';
+import { PageBar } from './PageBar';
+import { pageChunks } from './pages';
 
 /** Renders the page a route key stands for, and tells its opener when it leaves the stack. */
 export default function PageHost() {
   const { key = '' } = useParams();
   const [entry] = useState(() => pageEntry(key));
-  const [page] = useState(() => entry && loadedPage(entry.page as PageName));
+  const router = useIonRouter();
   useEffect(() => () => closePage(key), [key]);
   // Arguments live in memory; a reloaded deep address has none, so start the app again.
-  if (!entry || !page) return <Navigate to="/" replace />;
-  return createElement(page, entry.args as PageArgs[PageName] & object);
+  if (!entry) return <Navigate to="/" replace />;
+  const toHome = () => router.push('/home/0', 'root', 'replace', undefined, noAnimation);
+  return (
+    <ErrorBoundary
+      where={`the ${entry.page} page`}
+      fallback={() => (
+        <IonPage>
+          <PageBar />
+          <IonContent>
+            <SomethingWentWrong onHome={toHome} />
+          </IonContent>
+        </IonPage>
+      )}
+    >
+      <HostedPage page={entry.page} args={entry.args} />
+    </ErrorBoundary>
+  );
+}
+
+/** The page itself once its code is in; until then (or when fetching it failed) a page that says so. */
+function HostedPage({ page, args }: { page: PageName; args: unknown }) {
+  const { value, load } = useChunk(pageChunks[page] as Chunk<ComponentType<object>>);
+  if (value) return createElement(value, args as object);
+  return (
+    <IonPage>
+      <PageBar />
+      <IonContent>
+        <MyCustomLoadingAnimation2Small />
+        {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,7 +1,8 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { useLoad } from '../shared/useLoad';
+import { LoadFailed } from './loaders';
 import { noAnimation } from './navigation';
-import { debugLog } from '../shared/log';
 import { configLoaded, URLs } from './urls';
 import logoUrl from './logo-splash.webp';
 
@@ -15,17 +16,13 @@ export function setSplashElapsed(ms: number): void {
 /** White page with the logo and the title, fading in; replaced by the root screen after a second. */
 export default function Splash() {
   const router = useIonRouter();
+  // The splash's second runs once; a retry only reads the configuration again.
+  const [second] = useState(() => new Promise((done) => setTimeout(done, 1000 - elapsedAtStart)));
+  const load = useLoad(() => Promise.all([second, configLoaded()]), [second], 'The app configuration could not be loaded');
+  const ready = load.status === 'ready';
   useEffect(() => {
-    let live = true;
-    const second = new Promise((done) => setTimeout(done, 1000 - elapsedAtStart));
-    Promise.all([second, configLoaded()]).then(
-      () => live && router.push('/home/0', 'root', 'replace', undefined, noAnimation),
-      (error: unknown) => debugLog('The app configuration could not be loaded:', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [router]);
+    if (ready) router.push('/home/0', 'root', 'replace', undefined, noAnimation);
+  }, [ready, router]);
   return (
     <IonPage>
       <IonContent className="splash" scrollY={false}>
@@ -33,6 +30,7 @@ export default function Splash() {
           <img src={logoUrl} alt="" height={150} width={150} />
           <h1 className="splash-title">{URLs.appTitle}</h1>
         </div>
+        {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
       </IonContent>
     </IonPage>
   );

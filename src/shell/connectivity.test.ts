@@ -12,6 +12,19 @@ afterEach(() => {
   getController().isConnected();
 });
 
+/** A connectivity monitor the test reports to, with a link at start and no advertising. */
+function linkMonitor() {
+  const monitor = { report: (_link: LinkType) => undefined as void };
+  vi.spyOn(platform.connectivity, 'onChange').mockImplementation((listener) => {
+    monitor.report = listener;
+    return () => undefined;
+  });
+  vi.spyOn(platform.connectivity, 'current').mockResolvedValue('wifi');
+  vi.spyOn(platform.ads, 'loadAppOpen').mockRejectedValue(new Error('no fill'));
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  return monitor;
+}
+
 function stateWithDialogs() {
   const dialogs: string[] = [];
   const state = new MyAppState({ showNoInternetDialog: () => dialogs.push('No Internet') });
@@ -35,24 +48,41 @@ describe('connectivity', () => {
   });
 
   it('shows one dialog per report of no link and follows every change', async () => {
-    let report!: (link: LinkType) => void;
-    vi.spyOn(platform.connectivity, 'onChange').mockImplementation((listener) => {
-      report = listener;
-      return () => undefined;
-    });
-    vi.spyOn(platform.connectivity, 'current').mockResolvedValue('wifi');
-    vi.spyOn(platform.ads, 'loadAppOpen').mockRejectedValue(new Error('no fill'));
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const monitor = linkMonitor();
     const { state, dialogs } = stateWithDialogs();
     state.start();
-    report('none');
-    report('none');
+    monitor.report('none');
+    monitor.report('none');
     expect(dialogs).toHaveLength(2);
     expect(getController().connected.value).toBe(false);
-    report('cellular');
+    monitor.report('cellular');
     expect(getController().connected.value).toBe(true);
-    report('wifi');
+    monitor.report('wifi');
     expect(dialogs).toHaveLength(2);
+    state.dispose();
+  });
+
+  it('marks a catalogue list whose file failed, and reads only that one again when the link returns', async () => {
+    const monitor = linkMonitor();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let offline = true;
+    const read = vi.spyOn(platform.assets, 'readText').mockImplementation(async (path) => {
+      if (path.endsWith('/basic.json') && offline) throw new Error(`${path}: Failed to fetch`);
+      return JSON.stringify([{ name: `From ${path}`, id: 1 }]);
+    });
+    const state = new MyAppState({ showNoInternetDialog: () => undefined });
+    state.start();
+    await vi.waitFor(() => expect(state.failedLists).toEqual(new Set(['basicCategoriesList'])));
+    expect(state.lists.webLangList).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Could not load the catalogue list basicCategoriesList: .*basic\.json: Failed to fetch$/));
+
+    const before = read.mock.calls.length;
+    monitor.report('none');
+    offline = false;
+    monitor.report('wifi');
+    await vi.waitFor(() => expect(state.lists.basicCategoriesList.map((c) => c.title)).toEqual(['From assets/categories/javascript/basic.json']));
+    expect(state.failedLists.size).toBe(0);
+    expect(read.mock.calls.slice(before).map(([path]) => path)).toEqual(['assets/categories/javascript/basic.json']);
     state.dispose();
   });
 });

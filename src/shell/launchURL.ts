@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { debugLog } from '../shared/log';
+import { reportFault } from '../shared/log';
 
 /** Opens an address outside the app; one the platform cannot open is only logged. */
 export async function launchURL(address: string): Promise<void> {
@@ -7,6 +7,6 @@ export async function launchURL(address: string): Promise<void> {
     if (!(await platform.opener.canOpen(address))) throw new Error(`Could not launch ${address}`);
     await platform.opener.open(address);
   } catch (error) {
-    debugLog(error instanceof Error ? error.message : `Could not launch ${address}`);
+    reportFault(error instanceof Error ? error.message : `Could not launch ${address}`);
   }
 }

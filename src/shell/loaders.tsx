@@ -1,3 +1,5 @@
+import './loaders.css';
+
 /** The small loading indicator shown wherever a list is still empty. */
 export function MyCustomLoadingAnimation2Small() {
   return (
@@ -20,6 +22,21 @@ export function InkDropLoader({ color = '#ff731d', top = 100 }: { color?: string
       <span />
       <span />
       <span />
+    </div>
+  );
+}
+
+/**
+ * The line a screen shows under its loading state once a load has definitely failed (an error
+ * status, a file that does not decode, a closed connection). A slow answer never shows it.
+ */
+export function LoadFailed({ onRetry, text = 'Loading failed.' }: { onRetry: () => void; text?: string }) {
+  return (
+    <div className="load-failed" role="alert">
+      <span className="load-failed-text">{text}</span>
+      <button type="button" className="pill-button load-failed-retry" onClick={onRetry}>
+        Retry
+      </button>
     </div>
   );
 }

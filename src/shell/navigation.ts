@@ -2,7 +2,6 @@ import { createAnimation, mdTransitionAnimation, type AnimationBuilder } from '@
 import { useIonRouter } from '@ionic/react';
 import { useCallback } from 'react';
 import type { AllPostsModel, CategoryModel } from '../catalogue/model';
-import { debugLog } from '../shared/log';
 import { loadPage } from './pages';
 import { URLs } from './urls';
 
@@ -118,13 +117,9 @@ export function useNavigator() {
       const key = String(++serial);
       entries.set(key, { page, args, onReturn: options.onReturn });
       const animation = options.transition === 'forward' ? forwardAnimation : plainAnimation;
-      loadPage(page).then(
-        () => router.push(pagePath(page, key), 'forward', options.replace ? 'replace' : 'push', undefined, animation),
-        (error: unknown) => {
-          entries.delete(key);
-          debugLog(`Could not open ${page}:`, error);
-        },
-      );
+      const open = () => router.push(pagePath(page, key), 'forward', options.replace ? 'replace' : 'push', undefined, animation);
+      // A page whose code cannot be fetched still opens: it says so, and fetches again when it can.
+      loadPage(page).then(open, open);
     },
     [router],
   );

@@ -1,3 +1,4 @@
+import { retainSuccess } from '../shared/retainSuccess';
 import type { ClientConfig, MoreAppEntry } from './clientConfig';
 
 /** An empty service address means "the server the app came from": the embedded feed and runner. */
@@ -6,15 +7,17 @@ function originOr(value: string): string {
 }
 
 let config: ClientConfig | null = null;
-let loaded: Promise<void> = new Promise(() => undefined);
+let readConfig: () => Promise<void> = () => new Promise(() => undefined);
 
-export function markConfigLoaded(loading: Promise<void>): void {
-  loaded = loading;
+/** Starts reading the configuration with `read`, which is run again after a failed attempt. */
+export function markConfigLoaded(read: () => Promise<void>): void {
+  readConfig = retainSuccess(read);
+  void readConfig().catch(() => undefined);
 }
 
-/** Settles when the configuration is in; rejects when it could not be read. */
+/** Settles when the configuration is in; rejects when this attempt could not read it. */
 export function configLoaded(): Promise<void> {
-  return loaded;
+  return readConfig();
 }
 
 export function initUrls(loaded: ClientConfig): void {
@@ -36,7 +39,6 @@ export const URLs = {
   },
   appTitle: 'Tevlo',
   languageSlug: 'javascript',
-  quizIndexPath: 'assets/quiz/javascript/all_quiz.json',
   get storeDeveloperPageUrl(): string {
     return cfg().storeDeveloperPageUrl;
   },

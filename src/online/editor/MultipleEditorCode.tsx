@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { showToast } from '../../shell/messages';
 import type { PageArgs } from '../../shell/navigation';
 import { URLs } from '../../shell/urls';
-import { debugLog } from '../../shared/log';
+import { reportFault } from '../../shared/log';
 import { useObservable, useStore } from '../../shared/observable';
 import { AlertDialog } from '../../shell/AlertDialog';
 import { OfflineBanner } from '../OfflineBanner';
@@ -75,7 +75,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
   const copy = () => {
     platform.clipboard.writeText(state.newValue).then(
       () => showToast('Copied'),
-      (error: unknown) => debugLog('Could not copy the source text:', error),
+      (error: unknown) => reportFault('Could not copy the source text', error),
     );
   };
 

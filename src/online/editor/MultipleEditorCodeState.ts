@@ -1,7 +1,7 @@
 import type { ResultSheet } from './OutputSheet';
 import { getController, type Controller } from '../../shell/controller';
 import { deployment } from '../../shell/urls';
-import { debugLog } from '../../shared/log';
+import { debugLog, reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { buildRunRequest, chooseOutput, classifyAnswer, decodeBody, NETWORK_ERROR, NO_OUTPUT, SERVER_ERROR } from './runner';
 
@@ -78,7 +78,7 @@ export class MultipleEditorCodeState extends Store {
       status = response.status;
       body = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
     } catch (error) {
-      debugLog('Run request failed:', error);
+      reportFault('Run request failed', error);
       this.showErrorDialog(NETWORK_ERROR.title, NETWORK_ERROR.message);
       return;
     }
@@ -87,10 +87,10 @@ export class MultipleEditorCodeState extends Store {
     if (outcome.kind === 'answer') {
       this.getOutput(outcome.json);
     } else if (outcome.kind === 'server') {
-      debugLog(`Runner answered ${status}:`, body);
+      reportFault(`Runner answered ${status}`, body.slice(0, 200));
       this.showErrorDialog(SERVER_ERROR.title, SERVER_ERROR.message);
     } else {
-      debugLog('Runner answer unreadable:', outcome.reason);
+      reportFault('Runner answer unreadable', outcome.reason);
       this.showErrorDialog(NETWORK_ERROR.title, NETWORK_ERROR.message);
     }
   }

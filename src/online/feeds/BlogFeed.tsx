@@ -1,12 +1,12 @@
 import type { AllPostsModel } from '../../catalogue/model';
-import { MyCustomLoadingAnimation2Small } from '../../shell/loaders';
+import { LoadFailed, MyCustomLoadingAnimation2Small } from '../../shell/loaders';
 import { LottieView } from '../../shell/LottieView';
 import { readerArgs, useNavigator } from '../../shell/navigation';
 import { URLs } from '../../shell/urls';
 import { paddedNumber } from '../../shared/format';
 import { useObservable, useStore } from '../../shared/observable';
 import { unescape } from '../../shared/unescape';
-import { OfflineBanner } from '../OfflineBanner';
+import { FEED_OFFLINE_TEXT, OfflineBanner } from '../OfflineBanner';
 import { BlogFeedState } from './BlogFeedState';
 import { useEffect, useState } from 'react';
 import './feeds.css';
@@ -17,8 +17,6 @@ export interface BlogFeedProps {
   animationWidth: number;
   closingCard?: { image: string; text: string };
 }
-
-const OFFLINE_TEXT = 'No Internet. Internet connections is required.';
 
 /** A blog category tab: the newest posts as numbered cards that open in the reader. */
 export function BlogFeed({ category, animation, animationWidth, closingCard }: BlogFeedProps) {
@@ -35,7 +33,10 @@ export function BlogFeed({ category, animation, animationWidth, closingCard }: B
       <ConnectivityBanner state={state} />
       <LottieView path={animation} width={animationWidth} height={Math.round(animationWidth * 0.7)} className="feed-animation" />
       {state.posts.length === 0 ? (
-        <MyCustomLoadingAnimation2Small />
+        <>
+          <MyCustomLoadingAnimation2Small />
+          {state.failed && <LoadFailed onRetry={() => void state.GetAllPosts()} />}
+        </>
       ) : (
         <>
           <HorizontalScrollGrid posts={state.posts} state={state} />
@@ -54,7 +55,7 @@ export function BlogFeed({ category, animation, animationWidth, closingCard }: B
 /** Only this strip follows the connectivity flag, so a change never redraws the grid under it. */
 function ConnectivityBanner({ state }: { state: BlogFeedState }) {
   const connected = useObservable(state.controller.connected);
-  return connected ? null : <OfflineBanner text={OFFLINE_TEXT} />;
+  return connected ? null : <OfflineBanner text={FEED_OFFLINE_TEXT} />;
 }
 
 function HorizontalScrollGrid({ posts, state }: { posts: readonly AllPostsModel[]; state: BlogFeedState }) {

@@ -2,7 +2,7 @@ import { decodePost, type AllPostsModel } from '../../catalogue/model';
 import { platform } from '../../platform';
 import { getController, type Controller } from '../../shell/controller';
 import { URLs } from '../../shell/urls';
-import { debugLog } from '../../shared/log';
+import { reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { readLinkType } from '../linkType';
 
@@ -25,6 +25,8 @@ export function feedUrl(baseUrl: string, category: number): string {
 /** One blog category's newest posts, fetched once per showing of its tab. */
 export class BlogFeedState extends Store {
   posts: AllPostsModel[] = [];
+  /** The feed request failed for certain (error status, closed connection, unreadable answer). */
+  failed = false;
   readonly controller: Controller = getController();
   private disposed = false;
 
@@ -47,6 +49,10 @@ export class BlogFeedState extends Store {
   }
 
   async GetAllPosts(): Promise<void> {
+    if (this.failed) {
+      this.failed = false;
+      this.rebuild();
+    }
     try {
       const response = await this.services.fetch(feedUrl(this.services.baseUrl(), this.category));
       const text = await response.text();
@@ -56,7 +62,10 @@ export class BlogFeedState extends Store {
       this.posts = [...this.posts, ...posts];
       this.rebuild();
     } catch (error) {
-      debugLog(`Feed ${this.category} failed:`, error instanceof Error ? error.message : error);
+      reportFault(`Feed ${this.category} failed`, error);
+      if (this.disposed) return;
+      this.failed = true;
+      this.rebuild();
     }
   }
 }

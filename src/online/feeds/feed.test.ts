@@ -3,6 +3,7 @@ import { BlogFeedState, feedUrl, type FeedServices } from './BlogFeedState';
 
 beforeAll(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 const BASE = 'http://127.0.0.1:9';
@@ -41,12 +42,23 @@ describe('blog feed', () => {
     ['a 404', () => new Response('[]', { status: 404 })],
     ['a post without a title object', () => new Response(JSON.stringify([post(1, 'a'), { id: 2 }]))],
     ['not JSON', () => new Response('<html>')],
-  ])('%s leaves the list empty', async (_name, answer) => {
+    ['a closed connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s leaves the list empty and marks the feed failed until a retry succeeds', async (_name, answer) => {
+    const s = services(() => Promise.resolve(answer()));
+    const state = new BlogFeedState(293, s);
+    await state.GetAllPosts();
+    expect(state).toMatchObject({ posts: [], failed: true });
+    s.fetch.mockImplementation(() => Promise.resolve(new Response(JSON.stringify([post(1, 'back')]))));
+    await state.GetAllPosts();
+    expect(state).toMatchObject({ posts: [{ id: 1, title: 'back' }], failed: false });
+  });
+
+  it('an empty feed is not a failure', async () => {
     const state = new BlogFeedState(
       293,
-      services(() => Promise.resolve(answer())),
+      services(() => Promise.resolve(new Response('[]'))),
     );
     await state.GetAllPosts();
-    expect(state.posts).toEqual([]);
+    expect(state).toMatchObject({ posts: [], failed: false });
   });
 });

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { LoadFailed } from '../../shell/loaders';
 import { LottieView } from '../../shell/LottieView';
 import { useNavigator } from '../../shell/navigation';
 import { debugLog } from '../../shared/log';
@@ -63,6 +64,8 @@ export default function StackOverFlowApi() {
           <LottieView path="assets/searching.json" width={150} height={150} />
           <div className="stack-searching-text">Searching...</div>
         </div>
+      ) : state.failed ? (
+        <LoadFailed onRetry={() => void state.retry()} />
       ) : (
         <ul className="stack-results" aria-label="Questions">
           {state.posts.map((post, i) =>

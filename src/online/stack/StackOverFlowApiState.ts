@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { showDialog } from '../../shell/dialogs';
 import { deployment, URLs } from '../../shell/urls';
-import { debugLog } from '../../shared/log';
+import { debugLog, reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { decodeSearchPage, type StackSearchModel } from './models';
 import { getStackText, noteBackoff, searchUrl } from './stackApi';
@@ -27,6 +27,9 @@ export class StackOverFlowApiState extends Store {
   posts: StackSearchModel[] = [];
   isSearching = false;
   isInitial = true;
+  /** The last search failed for certain; its question can be sent again. */
+  failed = false;
+  private lastQuestion = '';
 
   /** Numbers the searches: only the newest one may fill the list. */
   private search = 0;
@@ -51,13 +54,21 @@ export class StackOverFlowApiState extends Store {
     await this.searchFromStack(text);
   }
 
+  /** Sends the question of the failed search again, through the same link check as the button. */
+  retry(): Promise<void> {
+    return this.Conectivity(this.lastQuestion);
+  }
+
   async searchFromStack(text: string): Promise<void> {
     const mine = ++this.search;
+    this.lastQuestion = text;
+    this.failed = false;
     this.isSearching = true;
     this.isInitial = false;
     this.posts = [];
     this.rebuild();
     let found: StackSearchModel[] = [];
+    let failed = false;
     try {
       const body = await getStackText('search', searchUrl(this.services.baseUrl(), URLs.questionSearchTag, text), this.services.fetch);
       const page = decodeSearchPage(body);
@@ -65,11 +76,13 @@ export class StackOverFlowApiState extends Store {
       debugLog('Search answer:', page);
       found = page.items;
     } catch (error) {
-      debugLog('Search failed:', error instanceof Error ? error.message : error);
+      reportFault('Search failed', error);
+      failed = true;
     }
     // A newer search owns the list now; this older answer would mix two questions' results.
     if (mine !== this.search || this.disposed) return;
     this.posts = found;
+    this.failed = failed;
     this.isSearching = false;
     this.rebuild();
   }

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkbox, chevronDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { RichHtml } from '../../reader/render/RichHtml';
-import { InkDropLoader } from '../../shell/loaders';
+import { InkDropLoader, LoadFailed } from '../../shell/loaders';
 import type { PageArgs } from '../../shell/navigation';
 import { URLs } from '../../shell/urls';
 import { useStore } from '../../shared/observable';
@@ -48,6 +48,7 @@ export default function StackSearchShowPage({ body, title, questionId }: PageArg
           <div className="answers-loading">
             <InkDropLoader color={URLs.accentPurple} top={40} />
             <div className="answers-loading-text">Finding Answers..</div>
+            {state.failed && <LoadFailed onRetry={() => void state.getAnswerFromStack(questionId)} />}
           </div>
         ) : (
           <ol className="answers-list" aria-label="Answers">

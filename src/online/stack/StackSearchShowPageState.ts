@@ -1,5 +1,5 @@
 import { deployment } from '../../shell/urls';
-import { debugLog } from '../../shared/log';
+import { debugLog, reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { decodeAnswersPage, type StackAnswerModel } from './models';
 import { answersUrl, getStackText, noteBackoff } from './stackApi';
@@ -7,6 +7,8 @@ import { answersUrl, getStackText, noteBackoff } from './stackApi';
 /** The answers of one question, fetched once when the page opens. */
 export class StackSearchShowPageState extends Store {
   answers: StackAnswerModel[] = [];
+  /** The answers request failed for certain; the learner may ask again. */
+  failed = false;
   private disposed = false;
 
   constructor(
@@ -21,6 +23,10 @@ export class StackSearchShowPageState extends Store {
   }
 
   async getAnswerFromStack(questionId: number): Promise<void> {
+    if (this.failed) {
+      this.failed = false;
+      this.rebuild();
+    }
     try {
       const body = await getStackText('answers', answersUrl(this.baseUrl(), questionId), this.fetcher);
       const page = decodeAnswersPage(body);
@@ -30,7 +36,10 @@ export class StackSearchShowPageState extends Store {
       this.answers = [...this.answers, ...page.items];
       this.rebuild();
     } catch (error) {
-      debugLog('Answers failed:', error instanceof Error ? error.message : error);
+      reportFault('Answers failed', error);
+      if (this.disposed) return;
+      this.failed = true;
+      this.rebuild();
     }
   }
 }

@@ -7,6 +7,7 @@ import { StackSearchShowPageState } from './StackSearchShowPageState';
 
 beforeAll(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -137,10 +138,15 @@ describe('search', () => {
     ['a 503', () => new Response('busy', { status: 503 })],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
     ['an element of the wrong shape', () => page([{ title: 'ok' }, { title: 5 }])],
-  ])('%s ends the search with an empty list', async (_name, answer) => {
-    const state = new StackOverFlowApiState(services(() => Promise.resolve(answer())));
-    await state.searchFromStack('q');
-    expect(state).toMatchObject({ posts: [], isSearching: false, isInitial: false });
+  ])('%s ends the search with an empty list marked failed; a retry asks the same question again', async (_name, answer) => {
+    const s = services(() => Promise.resolve(answer()));
+    const state = new StackOverFlowApiState(s);
+    await state.searchFromStack('q & a');
+    expect(state).toMatchObject({ posts: [], isSearching: false, isInitial: false, failed: true });
+    vi.mocked(s.fetch).mockImplementation(() => Promise.resolve(page([{ title: 'found', is_answered: true }])));
+    await state.retry();
+    expect(String(vi.mocked(s.fetch).mock.calls.at(-1)![0])).toContain('intitle=q%20%26%20a&');
+    expect(state).toMatchObject({ posts: [{ title: 'found' }], failed: false });
   });
 
   it('waits out the backoff a search answer asked for before the next search', async () => {
@@ -179,6 +185,10 @@ describe('answers', () => {
 
     const failed = new StackSearchShowPageState(() => BASE, (() => Promise.resolve(page([{ answer_id: 'x' }]))) as unknown as typeof fetch);
     await failed.getAnswerFromStack(42);
-    expect(failed.answers).toEqual([]);
+    expect(failed).toMatchObject({ answers: [], failed: true });
+    // A question without answers is still just loading, not a failure.
+    const none = new StackSearchShowPageState(() => BASE, (() => Promise.resolve(page([]))) as unknown as typeof fetch);
+    await none.getAnswerFromStack(42);
+    expect(none).toMatchObject({ answers: [], failed: false });
   });
 });

@@ -1,9 +1,11 @@
 import { decode, decodePost } from '../../catalogue/model';
+import { decodeQuiz } from '../../practice/quizModel';
 
 /** The pure decoders a background worker may run, by name; each takes a file's text. */
 export const decoders = {
   categories: decode,
   posts: decodePost,
+  quiz: decodeQuiz,
 } as const;
 
 export type DecodeKind = keyof typeof decoders;

@@ -1,27 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, codeSlash, copyOutline, playOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { showTransientMessage } from '../../shell/messages';
 import { compilerArgs, useNavigator } from '../../shell/navigation';
-import { debugLog } from '../../shared/log';
+import { reportFault } from '../../shared/log';
+import { useLoad } from '../../shared/useLoad';
 import { highlightCode, highlightedNow } from './highlighter';
 
 export type Profile = 'lesson' | 'interview' | 'answer';
 
 function useHighlight(code: string, language: string | undefined): string | null {
-  const [made, setMade] = useState<{ code: string; language: string | undefined; markup: string | null } | null>(null);
+  // Code shows plain until its markup is made; markup made before (a page built again) shows at once.
   const ready = highlightedNow(code, language);
-  useEffect(() => {
-    if (ready !== undefined) return;
-    let live = true;
-    void highlightCode(code, language).then((markup) => live && setMade({ code, language, markup }));
-    return () => {
-      live = false;
-    };
-  }, [code, language, ready]);
+  const load = useLoad(async () => ({ code, language, markup: ready !== undefined ? ready : await highlightCode(code, language) }), [code, language], 'Could not highlight code');
   if (ready !== undefined) return ready;
-  return made && made.code === code && made.language === language ? made.markup : null;
+  return load.status === 'ready' && load.value.code === code && load.value.language === language ? load.value.markup : null;
 }
 
 function copy(code: string, profile: Profile): void {
@@ -33,7 +26,7 @@ function copy(code: string, profile: Profile): void {
           : { icon: checkmarkCircle, title: 'Done', text: 'Code Example Copied Successfullly', duration: 1000 },
       ),
     // A failed copy shows nothing: the message confirms a completed copy only.
-    (error: unknown) => debugLog('Copy failed:', error),
+    (error: unknown) => reportFault('Copy failed', error),
   );
 }
 

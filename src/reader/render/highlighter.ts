@@ -1,4 +1,4 @@
-import { debugLog } from '../../shared/log';
+import { debugLog, reportFault } from '../../shared/log';
 import type { HighlightReply, HighlightRequest } from './highlight.worker';
 
 /**
@@ -34,7 +34,7 @@ function startWorker(): Worker | null {
   }
   worker?.addEventListener('message', (event: MessageEvent<HighlightReply>) => {
     const { id, markup, error } = event.data;
-    if (error) debugLog('Could not highlight code:', error);
+    if (error) reportFault('Could not highlight code', error);
     waiting.get(id)?.(markup);
     waiting.delete(id);
   });
@@ -54,7 +54,7 @@ export function highlightCode(code: string, language: string | undefined): Promi
     return import('./highlight').then(
       (module) => remember(k, module.highlight(code, language)),
       (error: unknown) => {
-        debugLog('Could not load the highlighter:', error);
+        reportFault('Could not load the highlighter', error);
         return null;
       },
     );

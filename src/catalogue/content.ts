@@ -1,0 +1,51 @@
+import { decodeInBackground, platform, type DecodeKind, type Decoded } from '../platform';
+import type { AllPostsModel, CategoryModel } from './model';
+import { readAhead } from '../shared/readAhead';
+import { contentPaths } from './paths';
+import type { QuizQuestion } from '../practice/quizModel';
+
+/**
+ * The one reader of packaged content: every file is read as text and decoded on a background
+ * worker, so no screen parses a content file on the UI thread. A failure names the file.
+ */
+async function readContent<K extends DecodeKind>(kind: K, path: string): Promise<Decoded<K>> {
+  const text = await platform.assets.readText(path);
+  try {
+    return await decodeInBackground(kind, text);
+  } catch (error) {
+    throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+}
+
+// Reads can start ahead of the screen that shows them: the catalogue during the splash, a tile's
+// lessons while its page loads. The screen then takes that read instead of starting its own.
+const categoryFiles = readAhead((path): Promise<CategoryModel[]> => readContent('categories', path));
+const lessonFiles = readAhead((path): Promise<AllPostsModel[]> => readContent('posts', path));
+
+/** A catalogue-form file: a Home list, a sub-category list, the quiz index or the interview topics. */
+export const loadCategoryFile = categoryFiles.take;
+
+/** Starts reading a catalogue-form file ahead of the screen that shows it. */
+export const prefetchCategoryFile = categoryFiles.start;
+
+/** A lesson-form file: a category's lessons, a sub-category's lessons or an interview topic's questions. */
+export const loadLessonFile = lessonFiles.take;
+
+/** Starts reading a lesson-form file ahead of the page that shows it. */
+export const prefetchLessonFile = lessonFiles.start;
+
+export function loadQuizIndex(): Promise<CategoryModel[]> {
+  return loadCategoryFile(contentPaths.quizIndexPath);
+}
+
+export function loadQuizFile(slug: string): Promise<QuizQuestion[]> {
+  return readContent('quiz', contentPaths.quiz(slug));
+}
+
+export function loadInterviewTopics(): Promise<CategoryModel[]> {
+  return loadCategoryFile(contentPaths.interviewTopics);
+}
+
+export function loadInterviewQuestions(postID: string): Promise<AllPostsModel[]> {
+  return loadLessonFile(contentPaths.interviewQuestions(postID));
+}
