@@ -9,7 +9,14 @@ export type HomeSection =
 
 /** The Home tab's sections under the heading, top to bottom. */
 export const HOME_SECTIONS: readonly HomeSection[] = [
-  { kind: 'nested', title: 'Learn JavaScript Development', poster: 'js-poster.svg', icon: 'javascript-5.svg', list: 'nestedJavaScriptList', languageKey: URLs.languageSlug },
+  {
+    kind: 'nested',
+    title: 'Learn JavaScript Development',
+    poster: 'js-poster.svg',
+    icon: 'javascript-5.svg',
+    list: 'nestedJavaScriptList',
+    languageKey: URLs.languageSlug,
+  },
   { kind: 'grid', title: 'Learn the Basics of Web Development First', icon: 'adv-web-dev.svg', list: 'basicCategoriesList' },
   { kind: 'grid', title: 'JavaScript Beyond Basics', icon: 'javascript-2.svg', list: 'moreProgrammingLangList' },
   { kind: 'grid', title: 'JavaScript on Server (Node.js)', poster: 'server-poster.svg', icon: 'node-js-5.svg', list: 'angularList' },

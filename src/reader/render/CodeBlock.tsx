@@ -12,7 +12,11 @@ export type Profile = 'lesson' | 'interview' | 'answer';
 function useHighlight(code: string, language: string | undefined): string | null {
   // Code shows plain until its markup is made; markup made before (a page built again) shows at once.
   const ready = highlightedNow(code, language);
-  const load = useLoad(async () => ({ code, language, markup: ready !== undefined ? ready : await highlightCode(code, language) }), [code, language], 'Could not highlight code');
+  const load = useLoad(
+    async () => ({ code, language, markup: ready !== undefined ? ready : await highlightCode(code, language) }),
+    [code, language, ready],
+    'Could not highlight code',
+  );
   if (ready !== undefined) return ready;
   return load.status === 'ready' && load.value.code === code && load.value.language === language ? load.value.markup : null;
 }
@@ -52,7 +56,19 @@ function RunInCompiler({ code }: { code: string }) {
   );
 }
 
-export function CodeBlock({ code, profile, language, fontSize, runnable }: { code: string; profile: Profile; language: string | undefined; fontSize: number; runnable?: boolean }) {
+export function CodeBlock({
+  code,
+  profile,
+  language,
+  fontSize,
+  runnable,
+}: {
+  code: string;
+  profile: Profile;
+  language: string | undefined;
+  fontSize: number;
+  runnable?: boolean;
+}) {
   if (profile === 'lesson') {
     return (
       <div className="code-block code-block-lesson scheme-one-dark" data-testid="code-block">
