@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import type { AllPostsModel } from '../catalogue/model';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
-import { useSnapSettle } from '../shell/snapPager';
+import { useSnapPager } from '../shell/snapPager';
 import type { PageArgs } from '../shell/navigation';
 import { useStore } from '../shared/observable';
 import { bookmarkWithCheck } from './icons';
@@ -74,7 +74,7 @@ export default function SinglePostApp(args: PageArgs['reader']) {
     return () => observer.disconnect();
   }, []);
 
-  useSnapSettle(track, (index) => {
+  useSnapPager(track, (index) => {
     const position = Math.min(posts.length - 1, Math.max(0, index));
     if (position === currentRef.current) return;
     currentRef.current = position;

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import HomeCategories from '../catalogue/HomeCategories';
@@ -12,7 +12,7 @@ import { MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
 import { MyAppState } from './MyAppState';
 import { applyTheme } from './theme';
-import { useSnapSettle } from './snapPager';
+import { useSnapPager } from './snapPager';
 import { URLs } from './urls';
 
 const Tutorials = lazy(() => import('../online/feeds/Tutorials'));
@@ -45,6 +45,12 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
   useEffect(() => applyTheme(state.isDarkMode), [state.isDarkMode]);
   useIonViewDidEnter(() => applyTheme(state.isDarkMode));
 
+  // The drawer belongs to this screen only while it is on top: its edge swipe would otherwise open it
+  // unseen under a pushed page (and animate a menu that has no size there).
+  const [onTop, setOnTop] = useState(true);
+  useIonViewWillEnter(() => setOnTop(true));
+  useIonViewWillLeave(() => setOnTop(false));
+
   useEffect(() => {
     const closeOpenDrawer = (): boolean => {
       if (closeTopDialog()) return true;
@@ -69,7 +75,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
     const el = pager.current;
     if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
-  useSnapSettle(pager, setTab);
+  useSnapPager(pager, setTab);
   useEffect(() => {
     const seg = document.querySelector(`#${contentId} ion-segment-button[value="${tab}"]`);
     seg?.scrollIntoView({ block: 'nearest', inline: 'center', behavior: 'smooth' });
@@ -88,7 +94,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
 
   return (
     <IonPage className="root-screen">
-      <Drawer state={state} menuId={menuId} contentId={contentId} />
+      <Drawer state={state} menuId={menuId} contentId={contentId} disabled={!onTop} />
       <div id={contentId} className="ion-page root-main">
         <IonHeader className="root-header">
           <IonToolbar className="app-bar">

@@ -8,7 +8,7 @@ const QUIET_MS = 90;
  * back, so the page under the middle of the viewport mid-scroll is not yet the page the learner chose;
  * only the resting position counts.
  */
-export function useSnapSettle(ref: RefObject<HTMLElement | null>, onSettle: (index: number) => void): void {
+function useSnapSettle(ref: RefObject<HTMLElement | null>, onSettle: (index: number) => void): void {
   const callback = useRef(onSettle);
   callback.current = onSettle;
   useEffect(() => {
@@ -33,4 +33,65 @@ export function useSnapSettle(ref: RefObject<HTMLElement | null>, onSettle: (ind
       el.removeEventListener('scroll', settle);
     };
   }, [ref]);
+}
+
+/** Whether `el` can still scroll sideways in the direction a finger moving by `dx` pushes it. */
+function canScrollToward(el: Element, dx: number): boolean {
+  if (el.scrollWidth <= el.clientWidth + 1) return false;
+  const overflow = getComputedStyle(el).overflowX;
+  if (overflow !== 'auto' && overflow !== 'scroll') return false;
+  return dx > 0 ? el.scrollLeft > 0.5 : el.scrollLeft < el.scrollWidth - el.clientWidth - 0.5;
+}
+
+/**
+ * A sideways drag past the pager's first or last page reaches no scroller, and the browser turns the
+ * unused scroll into its own back or forward gesture, which closes the screen (overscroll-behavior on
+ * the pager or the root does not stop it in Chromium). Such a drag is cancelled before it scrolls:
+ * past either end a swipe does nothing. Drags that something inside the pager can take (a code block
+ * or a strip scrolled part way) are left alone.
+ */
+function useEndGuard(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let start: { x: number; y: number } | null = null;
+    // Decided on the drag's first clear move; a blocked drag stays blocked to its end, or it would scroll from its next move.
+    let verdict: 'block' | 'allow' | null = null;
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      start = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
+      verdict = null;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!start || !touch || verdict === 'allow' || !event.cancelable) return;
+      if (verdict === null) {
+        const dx = touch.clientX - start.x;
+        const dy = touch.clientY - start.y;
+        if (dx === 0 || Math.abs(dx) < Math.abs(dy)) {
+          if (Math.abs(dy) > 4) verdict = 'allow';
+          return;
+        }
+        verdict = 'block';
+        for (let node = event.target instanceof Element ? event.target : null; node; node = node.parentElement) {
+          if (canScrollToward(node, dx)) verdict = 'allow';
+          if (verdict === 'allow' || node === el) break;
+        }
+        if (verdict === 'allow') return;
+      }
+      event.preventDefault();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+    };
+  }, [ref]);
+}
+
+/** A snapping sideways pager (the tabs, the reader): reports where it comes to rest, and goes no further than its ends. */
+export function useSnapPager(ref: RefObject<HTMLElement | null>, onSettle: (index: number) => void): void {
+  useSnapSettle(ref, onSettle);
+  useEndGuard(ref);
 }

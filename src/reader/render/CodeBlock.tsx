@@ -75,9 +75,11 @@ export function CodeBlock({ code, profile, language, fontSize }: { code: string;
         <pre>
           <Code code={code} language={language} className="code-text" fontSize={fontSize} />
         </pre>
-        <button type="button" className="code-copy-disc" aria-label="Copy code" onClick={() => copy(code, profile)}>
-          <IonIcon icon={copyOutline} aria-hidden="true" />
-        </button>
+        <div className="code-actions">
+          <button type="button" className="code-copy-disc" aria-label="Copy code" onClick={() => copy(code, profile)}>
+            <IonIcon icon={copyOutline} aria-hidden="true" />
+          </button>
+        </div>
       </div>
     );
   }

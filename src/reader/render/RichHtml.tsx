@@ -1,6 +1,7 @@
 import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { createElement, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { CodeBlock, type Profile } from './CodeBlock';
+import { URLs } from '../../shell/urls';
 import { sanitizeFragment } from './sanitize';
 import './rich.css';
 
@@ -79,7 +80,9 @@ interface Settings {
 }
 
 function codeLanguage({ profile, lang }: Settings, node: Element, first: Element): string | undefined {
-  if (profile === 'lesson') return lang;
+  // A reader opened from the bookmarks has no category language (bookmarks do not store one): the
+  // code's own language class, or else the course's language, keeps its code highlighted.
+  if (profile === 'lesson') return lang ?? languageHint(node, first) ?? URLs.languageSlug;
   // The interview topics are all of this course's language.
   if (profile === 'interview') return 'javascript';
   return languageHint(node, first) ?? 'auto';
