@@ -117,7 +117,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
           <div className="root-frame">
             <div className="tab-pager snap-pager" ref={pager} data-testid="tab-pager">
               {TAB_TITLES.map((title, i) => (
-                <section key={title} className="tab-page snap-page" aria-label={title} aria-hidden={i !== tab}>
+                <section key={title} className="tab-page snap-page" role="tabpanel" aria-label={title} aria-hidden={i !== tab}>
                   {renderTab(i)}
                 </section>
               ))}

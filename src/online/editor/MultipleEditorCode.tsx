@@ -138,6 +138,7 @@ function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet | null; onClosed:
     <IonModal
       isOpen={sheet !== null}
       className="editor-output-sheet"
+      aria-label="Output"
       breakpoints={[0, 0.5, 1]}
       initialBreakpoint={0.5}
       handle
