@@ -213,4 +213,53 @@ describe('accessibility', () => {
       await ui.close();
     }
   });
+
+  test('reduced motion: no splash fade, page fades, message fades or pulsing; the splash still stays its second', async () => {
+    // Every animation that runs, frame by frame, named by its keyframes or by the element it moves.
+    const record = () => {
+      const seen = new Set<string>();
+      const marks = { seen, root: 0 };
+      (window as unknown as { __motion: typeof marks }).__motion = marks;
+      const frame = () => {
+        for (const a of document.getAnimations()) {
+          if (a.playState !== 'running') continue;
+          const target = (a.effect as KeyframeEffect | null)?.target as Element | null;
+          seen.add(a instanceof CSSAnimation ? a.animationName : `${target?.tagName.toLowerCase()}.${String(target?.className ?? '').split(' ')[0]}`);
+        }
+        if (!marks.root && document.querySelector('.root-screen [data-testid="home"]')) marks.root = performance.now();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+    const ui = await openApp(app, { reducedMotion: true, noWait: true, initScript: record });
+    const { page } = ui;
+    const motion = () => page.evaluate(() => {
+      const m = (window as unknown as { __motion: { seen: Set<string>; root: number } }).__motion;
+      return { seen: [...m.seen], root: m.root };
+    });
+    try {
+      await page.locator('.root-screen [data-testid="home"]').waitFor({ timeout: 15000 });
+      expect((await motion()).root).toBeGreaterThan(950);
+
+      const tile = root(page).locator('.category-tile', { hasText: 'The Event Loop' }).first();
+      await tile.scrollIntoViewIfNeeded();
+      await tile.click();
+      await topPage(page).locator('.lesson-row').first().click();
+      await topPage(page).getByRole('button', { name: 'Add bookmark' }).first().click();
+      await page.getByRole('status').filter({ hasText: 'Bookmarked' }).waitFor();
+      await topPage(page).locator('ion-back-button').first().click();
+      await topPage(page).locator('.lesson-row').first().waitFor();
+      await back(page);
+      await page.getByRole('button', { name: 'Quizzes' }).first().click();
+      await topPage(page).locator('.picture-tile').first().click();
+      await topPage(page).getByRole('button', { name: 'Check answer' }).waitFor();
+      await page.waitForTimeout(500);
+
+      // Left moving: the loaders' spin and bar, and the toolkit's touch ripple.
+      const allowed = new Set(['spin', 'editor-progress', 'rippleAnimation', 'fadeInAnimation', 'fadeOutAnimation']);
+      expect((await motion()).seen.filter((name) => !allowed.has(name))).toEqual([]);
+    } finally {
+      await ui.close();
+    }
+  });
 });

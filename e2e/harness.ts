@@ -155,6 +155,8 @@ export interface OpenOptions {
   noWait?: boolean;
   /** Let the offline cache's service worker run (it is blocked otherwise, so routed requests stay visible). */
   offlineCache?: boolean;
+  /** The learner's system asks for reduced motion. */
+  reducedMotion?: boolean;
   /** Runs in the page before any of the app's own scripts (a function, or the text of a script). */
   initScript?: (() => void) | string;
 }
@@ -168,6 +170,7 @@ export async function openApp(app: RunningApp, options: OpenOptions = {}): Promi
     isMobile: true,
     hasTouch: true,
     serviceWorkers: options.offlineCache ? 'allow' : 'block',
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
   if (options.adFill)
