@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, openApp, startApp, topPage, type AppPage, type FakeServer, type RunningApp } from './harness';
+import { closeBrowser, openApp, screenshot, startApp, topPage, type AppPage, type FakeServer, type RunningApp } from './harness';
 import { stackExchangeServer } from './fakes/stackExchange';
 
 /**
@@ -84,9 +84,11 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function back(page: Page): Promise<void> {
+/** Back from the top page to the page under it, which shows `selector` (Home when none is given). */
+async function back(page: Page, selector?: string): Promise<void> {
   await topPage(page).locator('ion-back-button').first().click();
-  await page.locator('.root-screen:not(.ion-page-hidden)').last().getByTestId('home').waitFor();
+  if (selector) await topPage(page).locator(selector).first().waitFor();
+  else await page.locator('.root-screen:not(.ion-page-hidden)').last().getByTestId('home').waitFor();
   await settled(page);
 }
 
@@ -100,11 +102,12 @@ async function selectTab(page: Page, title: string): Promise<void> {
 }
 
 /** Walks every screen and collects what axe and the target check find on each. */
-async function auditEveryScreen({ page }: AppPage): Promise<Finding[]> {
+async function auditEveryScreen({ page }: AppPage, theme: string): Promise<Finding[]> {
   const findings: Finding[] = [];
   const check = async (screen: string) => {
     await settled(page);
     findings.push(...(await axeFindings(page, screen)), ...(await smallTargets(page, screen)));
+    await screenshot(page, `screen-${screen.replace(/\W+/g, '-').toLowerCase()}-${theme}`);
   };
 
   await check('Home');
@@ -118,8 +121,7 @@ async function auditEveryScreen({ page }: AppPage): Promise<Finding[]> {
   await topPage(page).locator('.lesson-row').first().click();
   await topPage(page).locator('[data-testid="code-block"]').first().waitFor();
   await check('reader');
-  await topPage(page).locator('ion-back-button').first().click();
-  await topPage(page).locator('.lesson-row').first().waitFor();
+  await back(page, '.lesson-row');
   await back(page);
 
   const nested = root(page).locator('.section-block', { has: page.getByRole('heading', { name: 'Learn JavaScript Development', exact: true }) });
@@ -136,25 +138,19 @@ async function auditEveryScreen({ page }: AppPage): Promise<Finding[]> {
   await check('bookmarks');
   await back(page);
 
-  await page.getByRole('button', { name: 'Quizzes' }).first().click();
-  await topPage(page).locator('.picture-tile').first().waitFor();
-  await check('quizzes');
-  await topPage(page).locator('.picture-tile').first().click();
-  await topPage(page).locator('[data-testid="quiz-question"]').waitFor();
-  await check('quiz');
-  await topPage(page).locator('ion-back-button').first().click();
-  await topPage(page).locator('.picture-tile').first().waitFor();
-  await back(page);
-
-  await page.getByRole('button', { name: 'IQ' }).first().click();
-  await topPage(page).locator('.picture-tile').first().waitFor();
-  await check('interview topics');
-  await topPage(page).locator('.picture-tile').first().click();
-  await topPage(page).locator('.iq-row').first().waitFor();
-  await check('interview questions');
-  await topPage(page).locator('ion-back-button').first().click();
-  await topPage(page).locator('.picture-tile').first().waitFor();
-  await back(page);
+  // A Home chip opens a page of picture tiles; its first tile opens the next page.
+  const chipThenTile = async (chip: string, tiles: string, item: string, ready: string) => {
+    await page.getByRole('button', { name: chip }).first().click();
+    await topPage(page).locator('.picture-tile').first().waitFor();
+    await check(tiles);
+    await topPage(page).locator('.picture-tile').first().click();
+    await topPage(page).locator(ready).first().waitFor();
+    await check(item);
+    await back(page, '.picture-tile');
+    await back(page);
+  };
+  await chipThenTile('Quizzes', 'quizzes', 'quiz', '[data-testid="quiz-question"]');
+  await chipThenTile('IQ', 'interview topics', 'interview questions', '.iq-row');
 
   await page.getByRole('button', { name: 'Compiler' }).first().click();
   await page.locator('.editor-page .cm-content').waitFor();
@@ -189,7 +185,7 @@ describe('accessibility', () => {
     test(`${dark ? 'dark' : 'light'}: no serious or critical axe findings and no small touch targets on any screen`, async () => {
       const ui = await openApp(app, { dark });
       try {
-        const findings = await auditEveryScreen(ui);
+        const findings = await auditEveryScreen(ui, dark ? 'dark' : 'light');
         const report = findings.map((f) => `${f.screen} · ${f.impact} · ${f.rule}\n${f.targets.map((t) => `    ${t}`).join('\n')}`).join('\n');
         assert.equal(findings.length, 0, `\n${report}`);
       } finally {

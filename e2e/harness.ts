@@ -192,6 +192,16 @@ export async function openApp(app: RunningApp, options: OpenOptions = {}): Promi
   return { context, page, logs, close: () => context.close() };
 }
 
+/** Opens the app, runs `run` with it and closes it, whatever happens. */
+export async function usingApp(app: RunningApp, options: OpenOptions, run: (a: AppPage) => Promise<void>): Promise<void> {
+  const a = await openApp(app, options);
+  try {
+    await run(a);
+  } finally {
+    await a.close();
+  }
+}
+
 export async function waitForRoot(page: Page): Promise<void> {
   await page.locator('.root-screen:not(.ion-page-hidden) [data-testid="home"]').first().waitFor({ timeout: 15000 });
 }

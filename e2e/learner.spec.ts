@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { appForFile, backdropOf, contrast, iconContrast, openApp, pixelsOf, screenshot, swipe, topPage, type AppPage, type OpenOptions, type Rgb } from './harness';
+import { appForFile, backdropOf, contrast, iconContrast, pixelsOf, screenshot, swipe, topPage, usingApp, type AppPage, type OpenOptions, type Rgb } from './harness';
 
 /** Faults a learner meets with a finger on a phone-sized screen: gestures, layout and contrast, light and dark. */
 
@@ -15,14 +15,7 @@ const THEMES = [
   ['dark', true],
 ] as const;
 
-async function withApp(options: OpenOptions, run: (a: AppPage) => Promise<void>): Promise<void> {
-  const a = await openApp(app, options);
-  try {
-    await run(a);
-  } finally {
-    await a.close();
-  }
-}
+const withApp = (options: OpenOptions, run: (a: AppPage) => Promise<void>) => usingApp(app, options, run);
 
 const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
 const reader = (page: Page) => page.locator('.reader-screen:not(.ion-page-hidden)');

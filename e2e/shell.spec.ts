@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appForFile, openApp, screenshot, swipe, topPage, waitForRoot, type AppPage } from './harness';
+import { appForFile, openApp, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions } from './harness';
 
 const TABS = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'];
 const LEAVE = 'Tap back again to leave';
@@ -12,14 +12,7 @@ beforeAll(async () => {
   moreApps = ((await (await fetch(`${app.url}/config.json`)).json()) as { moreApps: typeof moreApps }).moreApps;
 });
 
-async function withApp(options: Parameters<typeof openApp>[1], run: (a: AppPage) => Promise<void>): Promise<void> {
-  const a = await openApp(app, options);
-  try {
-    await run(a);
-  } finally {
-    await a.close();
-  }
-}
+const withApp = (options: OpenOptions, run: (a: AppPage) => Promise<void>) => usingApp(app, options, run);
 
 const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
 
