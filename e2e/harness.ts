@@ -219,19 +219,24 @@ export function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** A real one-finger drag, as the device would report it: `dx` pixels sideways from (x, y). */
-export async function swipe(page: Page, { x, y = 500, dx, steps = 10 }: { x: number; y?: number; dx: number; steps?: number }): Promise<void> {
+/** A real one-finger drag, as the device would report it: down at (x, y), through each offset from there, up. */
+export async function drag(page: Page, x: number, y: number, offsets: readonly (readonly [number, number])[]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let step = 1; step <= steps; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / steps, y }] });
+    for (const [dx, dy] of offsets) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y: y + dy }] });
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
   }
+}
+
+/** A straight sideways swipe of `dx` pixels from (x, y). */
+export async function swipe(page: Page, { x, y = 500, dx, steps = 10 }: { x: number; y?: number; dx: number; steps?: number }): Promise<void> {
+  await drag(page, x, y, Array.from({ length: steps }, (_, i) => [(dx * (i + 1)) / steps, 0] as const));
 }
 
 export type Rgb = readonly [number, number, number];

@@ -3,6 +3,9 @@ import { useEffect, useRef, type RefObject } from 'react';
 /** Without a `scrollend` event, the pager counts as settled once no scroll has come for this long. */
 const QUIET_MS = 90;
 
+/** How far a finger moves before the end guard decides whether the drag is a sideways one. */
+const DECIDE_AFTER_PX = 10;
+
 /**
  * Reports the page a snapping pager comes to rest on. A fling overshoots the next page and springs
  * back, so the page under the middle of the viewport mid-scroll is not yet the page the learner chose;
@@ -55,8 +58,18 @@ function useEndGuard(ref: RefObject<HTMLElement | null>): void {
     const el = ref.current;
     if (!el) return;
     let start: { x: number; y: number } | null = null;
-    // Decided on the drag's first clear move; a blocked drag stays blocked to its end, or it would scroll from its next move.
+    // Settled once the finger has clearly moved; a blocked drag stays blocked to its end, or it would
+    // scroll (and go back) from its next move. Small first moves (which Chromium keeps to itself, but
+    // other engines report) are held without deciding, so a vertical scroll that starts with a
+    // sideways tremble still scrolls.
     let verdict: 'block' | 'allow' | null = null;
+    const passesThrough = (target: EventTarget | null, dx: number): boolean => {
+      for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+        if (canScrollToward(node, dx)) return true;
+        if (node === el) break;
+      }
+      return false;
+    };
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       start = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
@@ -68,16 +81,9 @@ function useEndGuard(ref: RefObject<HTMLElement | null>): void {
       if (verdict === null) {
         const dx = touch.clientX - start.x;
         const dy = touch.clientY - start.y;
-        if (dx === 0 || Math.abs(dx) < Math.abs(dy)) {
-          if (Math.abs(dy) > 4) verdict = 'allow';
-          return;
-        }
-        verdict = 'block';
-        for (let node = event.target instanceof Element ? event.target : null; node; node = node.parentElement) {
-          if (canScrollToward(node, dx)) verdict = 'allow';
-          if (verdict === 'allow' || node === el) break;
-        }
-        if (verdict === 'allow') return;
+        const blocked = dx !== 0 && Math.abs(dx) >= Math.abs(dy) && !passesThrough(event.target, dx);
+        if (Math.max(Math.abs(dx), Math.abs(dy)) >= DECIDE_AFTER_PX) verdict = blocked ? 'block' : 'allow';
+        if (!blocked) return;
       }
       event.preventDefault();
     };
