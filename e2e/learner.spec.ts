@@ -232,6 +232,7 @@ describe('themes', () => {
         await settled(page);
         const arrow = topPage(page).locator('ion-back-button');
         const figure = await iconContrast(arrow, await backdropOf(topPage(page).locator('ion-content')));
+        console.log(`${theme} back arrow contrast: ${figure}`);
         assert.ok(figure >= 3, `back arrow contrast ${figure}`);
         await screenshot(page, `nested-lessons-${theme}`);
       });
