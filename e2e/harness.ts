@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, onTestFailed } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
@@ -155,8 +155,10 @@ export interface OpenOptions {
   noWait?: boolean;
   /** Let the offline cache's service worker run (it is blocked otherwise, so routed requests stay visible). */
   offlineCache?: boolean;
-  /** Runs in the page before any of the app's own scripts. */
-  initScript?: () => void;
+  /** The learner's system asks for reduced motion. */
+  reducedMotion?: boolean;
+  /** Runs in the page before any of the app's own scripts (a function, or the text of a script). */
+  initScript?: (() => void) | string;
 }
 
 export async function openApp(app: RunningApp, options: OpenOptions = {}): Promise<AppPage> {
@@ -168,6 +170,7 @@ export async function openApp(app: RunningApp, options: OpenOptions = {}): Promi
     isMobile: true,
     hasTouch: true,
     serviceWorkers: options.offlineCache ? 'allow' : 'block',
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
   if (options.adFill)
@@ -189,6 +192,16 @@ export async function openApp(app: RunningApp, options: OpenOptions = {}): Promi
   return { context, page, logs, close: () => context.close() };
 }
 
+/** Opens the app, runs `run` with it and closes it, whatever happens. */
+export async function usingApp(app: RunningApp, options: OpenOptions, run: (a: AppPage) => Promise<void>): Promise<void> {
+  const a = await openApp(app, options);
+  try {
+    await run(a);
+  } finally {
+    await a.close();
+  }
+}
+
 export async function waitForRoot(page: Page): Promise<void> {
   await page.locator('.root-screen:not(.ion-page-hidden) [data-testid="home"]').first().waitFor({ timeout: 15000 });
 }
@@ -204,4 +217,99 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** A real one-finger drag, as the device would report it: down at (x, y), through each offset from there, up. */
+export async function drag(page: Page, x: number, y: number, offsets: readonly (readonly [number, number])[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (const [dx, dy] of offsets) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y: y + dy }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A straight sideways swipe of `dx` pixels from (x, y). */
+export async function swipe(page: Page, { x, y = 500, dx, steps = 10 }: { x: number; y?: number; dx: number; steps?: number }): Promise<void> {
+  await drag(page, x, y, Array.from({ length: steps }, (_, i) => [(dx * (i + 1)) / steps, 0] as const));
+}
+
+export type Rgb = readonly [number, number, number];
+
+function luminance([r, g, b]: Rgb): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The opaque colour an element's content sits on: its own background and its ancestors', composited
+ * from the first opaque one up (the page is white when none is).
+ */
+export async function backdropOf(locator: Locator): Promise<Rgb> {
+  return locator.evaluate((start) => {
+    const layers: number[][] = [];
+    const hostOf = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    for (let el: Element | null = start; el; el = hostOf(el)) {
+      const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(el).backgroundColor);
+      if (!m) continue;
+      const [r, g, b, a = 1] = m[1]!.split(',').map(Number) as [number, number, number, number?];
+      if (a === 0) continue;
+      layers.push([r, g, b, a]);
+      if (a >= 1) break;
+    }
+    let colour = [255, 255, 255];
+    for (const [r, g, b, a] of layers.reverse()) colour = [r!, g!, b!].map((c, i) => c * a! + colour[i]! * (1 - a!));
+    return colour.map(Math.round) as unknown as Rgb;
+  });
+}
+
+export interface Pixels {
+  /** In device pixels, row by row. */
+  width: number;
+  height: number;
+  data: Rgb[];
+}
+
+/** The colours of an element's pixels as drawn on screen, read back from a screenshot. */
+export async function pixelsOf(locator: Locator): Promise<Pixels> {
+  const png = (await locator.screenshot({ animations: 'disabled' })).toString('base64');
+  return locator.page().evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const { data: rgba } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    const out: [number, number, number][] = [];
+    for (let i = 0; i < rgba.length; i += 4) out.push([rgba[i]!, rgba[i + 1]!, rgba[i + 2]!]);
+    return { width: bitmap.width, height: bitmap.height, data: out };
+  }, png);
+}
+
+/**
+ * How well an icon stands out from what it sits on: the median contrast, against that backdrop, of
+ * the icon's pixels that differ from it at all (anti-aliased edges included).
+ */
+export async function iconContrast(icon: Locator, backdrop?: Rgb): Promise<number> {
+  const bg = backdrop ?? (await backdropOf(icon));
+  const ratios = (await pixelsOf(icon)).data
+    .map((p) => contrast(p, bg))
+    .filter((c) => c > 1.25)
+    .sort((a, b) => a - b);
+  if (ratios.length === 0) return 1;
+  return Math.round(ratios[Math.floor(ratios.length / 2)]! * 100) / 100;
 }

@@ -168,17 +168,17 @@ describe('runner failures', () => {
         assert.equal(await runAndRead(ui.page), 'No output returned from the server.');
         const alert = ui.page.locator('.tevlo-alert');
         assert.equal(await alert.locator('h2').textContent(), title);
-        // The sheet lies above the alert until it is closed.
-        const [alertZ, sheetZ] = await ui.page.evaluate(() =>
-          ['.tevlo-alert-backdrop', 'ion-modal.editor-output-sheet'].map((s) => Number(getComputedStyle(document.querySelector(s)!).zIndex)),
-        );
-        assert.ok(sheetZ! > alertZ!, `sheet ${sheetZ} over alert ${alertZ}`);
+        // The sheet is drawn above the alert until it is closed: what a finger meets there is the sheet.
+        const sheetBox = (await ui.page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]').boundingBox())!;
+        const onTop = await ui.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-modal, .tevlo-alert-backdrop')?.tagName, [sheetBox.x + 10, sheetBox.y + 5]);
+        assert.equal(onTop, 'ION-MODAL');
         if (title === 'Server error') {
           assert.equal(fake.requests.at(-1)?.headers['content-type']?.startsWith('application/json'), true);
           assert.deepEqual(JSON.parse(fake.requests.at(-1)!.body), { files: [{ name: 'main.js', content: 'console.log("Hello World!");' }] });
           await screenshot(ui.page, 'editor-server-error-light');
         }
         await closeSheet(ui.page);
+        await screenshot(ui.page, `editor-alert-after-sheet-${title === 'Server error' ? 'server' : 'network'}`);
         await alert.getByRole('button', { name: 'OK' }).click();
         await alert.waitFor({ state: 'detached' });
       } finally {

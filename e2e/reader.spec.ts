@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, openApp, screenshot, topPage, waitForRoot } from './harness';
+import { appForFile, openApp, screenshot, swipe, topPage, waitForRoot } from './harness';
 
 /** The lesson reader, its rich rendering and the bookmarks screen, driven through the built app. */
 
@@ -43,14 +43,7 @@ async function readerTitle(page: Page, title: string): Promise<void> {
 
 /** A real touch swipe, right to left. */
 async function swipeLeft(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 500 }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - step * 25, y: 500 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await swipe(page, { x: 320, dx: -250 });
 }
 
 async function openBookmarks(page: Page): Promise<void> {
@@ -97,6 +90,8 @@ describe('lesson reader and bookmarks', () => {
 
       await card.click();
       await readerTitle(page, SECOND);
+      // Bookmarks carry no category language; the code is highlighted all the same.
+      await currentPage(page).locator('[data-testid="code-block"] .hljs-keyword').first().waitFor();
       await currentPage(page).getByRole('button', { name: 'Remove bookmark' }).click();
       await page.getByRole('status').filter({ hasText: 'Removed' }).waitFor();
       await back(page);

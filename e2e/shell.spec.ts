@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appForFile, openApp, screenshot, topPage, waitForRoot, type AppPage } from './harness';
+import { appForFile, openApp, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions } from './harness';
 
 const TABS = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'];
 const LEAVE = 'Tap back again to leave';
@@ -12,14 +12,7 @@ beforeAll(async () => {
   moreApps = ((await (await fetch(`${app.url}/config.json`)).json()) as { moreApps: typeof moreApps }).moreApps;
 });
 
-async function withApp(options: Parameters<typeof openApp>[1], run: (a: AppPage) => Promise<void>): Promise<void> {
-  const a = await openApp(app, options);
-  try {
-    await run(a);
-  } finally {
-    await a.close();
-  }
-}
+const withApp = (options: OpenOptions, run: (a: AppPage) => Promise<void>) => usingApp(app, options, run);
 
 const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
 
@@ -81,7 +74,7 @@ describe('start-up', () => {
 
 describe('root screen', () => {
   it('shows the five tabs in order; tapping a tab or swiping the pager moves the selection', async () => {
-    await withApp({}, async ({ page, context }) => {
+    await withApp({}, async ({ page }) => {
       expect(await root(page).locator('ion-segment-button').allInnerTexts()).toEqual(TABS);
       expect(await selectedTab(page)).toBe('Home');
 
@@ -98,22 +91,15 @@ describe('root screen', () => {
       await expect.poll(() => root(page).locator('section[aria-label="Home"] [data-testid="home"]').count()).toBe(0);
 
       // A finger dragged across the pager, as the device would report it.
-      const cdp = await context.newCDPSession(page);
-      const swipe = async (dx: number) => {
-        const [x0, y] = [dx < 0 ? 330 : 60, 500];
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-        for (let i = 1; i <= 10; i++) {
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }] });
-          await page.waitForTimeout(16);
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const drag = async (dx: number) => {
+        await swipe(page, { x: dx < 0 ? 330 : 60, dx });
         await page.waitForTimeout(400);
       };
-      await swipe(-260);
+      await drag(-260);
       await expect.poll(() => selectedTab(page)).toBe('Learn More');
       expect(await pagerIndex(page)).toBe(3);
-      await swipe(260);
-      await swipe(260);
+      await drag(260);
+      await drag(260);
       await expect.poll(() => selectedTab(page)).toBe('Tutorials');
       expect(await pagerIndex(page)).toBe(1);
     });

@@ -30,7 +30,12 @@ export default function HomeCategories({
           case 'strip':
             return <HorizontalScrollGrid key={i} list={lists[section.list]} title={section.title} headerImage={section.headerImage} onRetry={retryOf(section.list)} />;
           case 'picture':
-            return <img key={i} className="home-picture" src={section.image} alt="" loading="lazy" />;
+            return (
+              <div key={i} className="home-picture">
+                <img className="home-picture-fill" src={section.image} alt="" loading="lazy" />
+                <img className="home-picture-main" src={section.image} alt="" loading="lazy" />
+              </div>
+            );
         }
       })}
       <div style={{ height: 70 }} />

@@ -4,7 +4,7 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef,
 import type { AllPostsModel } from '../catalogue/model';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
-import { useSnapSettle } from '../shell/snapPager';
+import { useSnapPager } from '../shell/snapPager';
 import type { PageArgs } from '../shell/navigation';
 import { whenIdle } from '../shared/idle';
 import { useStore } from '../shared/observable';
@@ -80,7 +80,7 @@ export default function SinglePostApp(args: PageArgs['reader']) {
     return () => observer.disconnect();
   }, []);
 
-  useSnapSettle(track, (index) => {
+  useSnapPager(track, (index) => {
     const position = Math.min(posts.length - 1, Math.max(0, index));
     if (position === currentRef.current) return;
     currentRef.current = position;

@@ -21,6 +21,8 @@ export function AlertDialog({ title, message, onClose }: { title: string; messag
         </div>
       </div>
     </div>,
-    document.body,
+    // Inside the app's own layer, where the toolkit also puts its sheets: a run's output sheet then
+    // lies above the alert that reported the run's failure, as its higher z-index says.
+    document.querySelector('ion-app') ?? document.body,
   );
 }

@@ -27,7 +27,7 @@ function MoreAppTile({ icon, title, link }: { icon: string; title: string; link:
   );
 }
 
-export function Drawer({ state, menuId, contentId }: { state: MyAppState; menuId: string; contentId: string }) {
+export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppState; menuId: string; contentId: string; disabled: boolean }) {
   const nav = useNavigator();
   // The settings load the first time the drawer starts to open.
   const [settingsWanted, setSettingsWanted] = useState(false);
@@ -38,7 +38,7 @@ export function Drawer({ state, menuId, contentId }: { state: MyAppState; menuId
   const storeListing = (): string | undefined => (appPackage.name ? deployment.storeDetailsUrlPrefix + appPackage.name : undefined);
 
   return (
-    <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="drawer" onIonWillOpen={() => setSettingsWanted(true)}>
+    <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="drawer" disabled={disabled} onIonWillOpen={() => setSettingsWanted(true)}>
       <IonContent className="drawer-content">
         <img className="drawer-header" src="assets/drawer_header.jpg" alt="" />
         <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.pushRoot())} className="drawer-entry">

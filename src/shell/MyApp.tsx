@@ -9,6 +9,8 @@ import {
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
@@ -27,7 +29,7 @@ import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messa
 import { MyAppState } from './MyAppState';
 import { preloadPagesWhenIdle } from './pages';
 import { applyTheme } from './theme';
-import { useSnapSettle } from './snapPager';
+import { useSnapPager } from './snapPager';
 import { URLs } from './urls';
 
 export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
@@ -78,6 +80,12 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
   useEffect(() => preloadPagesWhenIdle(['lessons', 'reader']), []);
   useIonViewDidEnter(() => applyTheme(state.isDarkMode));
 
+  // The drawer belongs to this screen only while it is on top: its edge swipe would otherwise open it
+  // unseen under a pushed page (and animate a menu that has no size there).
+  const [onTop, setOnTop] = useState(true);
+  useIonViewWillEnter(() => setOnTop(true));
+  useIonViewWillLeave(() => setOnTop(false));
+
   useEffect(() => {
     const closeOpenDrawer = (): boolean => {
       if (closeTopDialog()) return true;
@@ -106,7 +114,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
     const el = pager.current;
     if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
-  useSnapSettle(pager, (index) => {
+  useSnapPager(pager, (index) => {
     const aim = target.current;
     const el = pager.current;
     if (aim !== null && aim !== index && el) {
@@ -154,7 +162,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
 
   return (
     <IonPage className="root-screen">
-      <Drawer state={state} menuId={menuId} contentId={contentId} />
+      <Drawer state={state} menuId={menuId} contentId={contentId} disabled={!onTop} />
       <div id={contentId} className="ion-page root-main">
         <IonHeader className="root-header">
           <IonToolbar className="app-bar">
@@ -177,7 +185,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
           <div className="root-frame">
             <div className="tab-pager snap-pager" ref={pager} data-testid="tab-pager">
               {TAB_TITLES.map((title, i) => (
-                <section key={title} className="tab-page snap-page" aria-label={title} aria-hidden={i !== tab}>
+                <section key={title} className="tab-page snap-page" role="tabpanel" aria-label={title} aria-hidden={i !== tab}>
                   {renderTab(i)}
                 </section>
               ))}

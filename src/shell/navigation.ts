@@ -84,8 +84,11 @@ export function closePage(key: string): void {
   entry?.onReturn?.();
 }
 
+const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** Slide in from the right while fading in, linearly over 200 ms; back plays it in reverse. */
-export const forwardAnimation: AnimationBuilder = (_base, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => {
+export const forwardAnimation: AnimationBuilder = (base, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => {
+  if (reducedMotion()) return noAnimation(base, opts);
   const back = opts.direction === 'back';
   const moving = back ? opts.leavingEl : opts.enteringEl;
   const root = createAnimation().duration(200).easing('linear');
@@ -101,10 +104,13 @@ export const forwardAnimation: AnimationBuilder = (_base, opts: { enteringEl: HT
   return root.addAnimation(entering);
 };
 
-export const plainAnimation: AnimationBuilder = mdTransitionAnimation as unknown as AnimationBuilder;
+/** The toolkit's own rise-and-fade, unless the learner asked for less motion. */
+export const plainAnimation: AnimationBuilder = (base, opts) =>
+  reducedMotion() ? noAnimation(base, opts) : (mdTransitionAnimation as unknown as AnimationBuilder)(base, opts);
 
-export const noAnimation: AnimationBuilder = (_base, opts: { enteringEl: HTMLElement }) =>
-  createAnimation().duration(0).addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+export function noAnimation(_base: unknown, opts: { enteringEl: HTMLElement }): ReturnType<AnimationBuilder> {
+  return createAnimation().duration(0).addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+}
 
 export function pagePath(page: PageName, key: string): string {
   return `/p/${page}/${key}`;

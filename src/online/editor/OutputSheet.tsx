@@ -19,6 +19,7 @@ export function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet | null; on
     <IonModal
       isOpen={sheet !== null}
       className="editor-output-sheet"
+      aria-label="Output"
       breakpoints={[0, 0.5, 1]}
       initialBreakpoint={0.5}
       handle

@@ -72,7 +72,8 @@ export function CodeBlock({
   if (profile === 'lesson') {
     return (
       <div className="code-block code-block-lesson scheme-one-dark" data-testid="code-block">
-        <pre>
+        {/* Long lines scroll sideways; focus lets a keyboard scroll them too. */}
+        <pre tabIndex={0}>
           <Code code={code} language={language} className="code-text" fontSize={fontSize} />
         </pre>
         <div className="code-actions">
@@ -96,7 +97,7 @@ export function CodeBlock({
           <IonIcon icon={copyOutline} aria-hidden="true" />
         </button>
       </div>
-      <pre>
+      <pre tabIndex={profile === 'interview' ? 0 : undefined}>
         <Code code={code} language={language} className="code-text" />
       </pre>
     </div>

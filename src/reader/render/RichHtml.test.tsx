@@ -90,6 +90,15 @@ describe('code blocks', () => {
     expect(container.querySelector('pre')!.textContent).toBe('plain text');
   });
 
+  // A reader opened from the bookmarks passes no language.
+  it.each([
+    ['its own language class', '<pre><code class="language-css">a { color: red; }</code></pre>', '.hljs-selector-tag'],
+    ["the course's language", `<pre><code>${code}</code></pre>`, '.hljs-keyword'],
+  ])('lesson code without a reader language is highlighted by %s', async (_name, html, token) => {
+    const { container } = render(<RichHtml html={html} profile="lesson" />);
+    await vi.waitFor(() => expect(container.querySelector(token)).not.toBeNull());
+  });
+
   it('an unknown language shows plain text', async () => {
     const { container } = render(<RichHtml html={`<pre><code>${code}</code></pre>`} profile="lesson" lang="cobol-ish" />);
     await act(async () => {});

@@ -1,0 +1,261 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { closeBrowser, openApp, screenshot, startApp, topPage, type AppPage, type FakeServer, type RunningApp } from './harness';
+import { stackExchangeServer } from './fakes/stackExchange';
+
+/**
+ * Every screen, light and dark, checked with axe-core and for finger-sized targets; then the reduced
+ * motion preference.
+ */
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const MIN_TARGET = 44;
+
+let stack: FakeServer;
+let app: RunningApp;
+beforeAll(async () => {
+  stack = await stackExchangeServer({
+    questions: [{ question_id: 21, title: 'How do I copy an array?', body: '<p>Copying</p>', is_answered: true, answer_count: 1 }],
+    answers: { 21: [{ answer_id: 201, is_accepted: true, body: '<p>Spread it:</p><pre><code>const b = [...a];</code></pre>', owner: { display_name: 'Ann' } }] },
+  });
+  app = await startApp({ TEVLO_STACK_EXCHANGE_API_BASE_URL: stack.url });
+});
+afterAll(async () => {
+  await app.stop();
+  await stack.stop();
+  await closeBrowser();
+});
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+interface AxeResult {
+  violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
+}
+
+/** Serious and critical axe findings on what is on screen now. */
+async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
+  // The page's CSP forbids added script tags; evaluating the source is not subject to it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResult> } }).axe;
+    return axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } });
+  });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ screen, rule: `${v.id}: ${v.help}`, impact: v.impact!, targets: v.nodes.slice(0, 6).map((n) => `${JSON.stringify(n.target)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`) }));
+}
+
+/** Visible controls a finger can hit that are smaller than 44 × 44 (inside the top page and the app's overlays). */
+async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
+  const small = await page.evaluate((min) => {
+    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="slider"], ion-back-button, ion-menu-button, ion-segment-button, ion-item[button], ion-toggle, ion-range';
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+        if (el.closest('.ion-page-hidden, [aria-hidden="true"], ion-menu:not(.show-menu)')) continue;
+        // A control inside a custom element's shadow is measured by its host.
+        if (el.getRootNode() !== document && el.getRootNode() instanceof ShadowRoot && (el.getRootNode() as ShadowRoot).host.matches(selector)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        if (r.width < min - 0.5 || r.height < min - 0.5) found.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ').slice(0, 2).join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
+    };
+    visit(document);
+    return found;
+  }, MIN_TARGET);
+  return small.length ? [{ screen, rule: 'touch target under 44 × 44', impact: 'serious', targets: small }] : [];
+}
+
+/** Lets a pushed page finish sliding in. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+  // Images and lazily built rows settle with the next frames.
+  await page.waitForTimeout(300);
+}
+
+/** Back from the top page to the page under it, which shows `selector` (Home when none is given). */
+async function back(page: Page, selector?: string): Promise<void> {
+  await topPage(page).locator('ion-back-button').first().click();
+  if (selector) await topPage(page).locator(selector).first().waitFor();
+  else await page.locator('.root-screen:not(.ion-page-hidden)').last().getByTestId('home').waitFor();
+  await settled(page);
+}
+
+const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
+
+async function selectTab(page: Page, title: string): Promise<void> {
+  await root(page).locator('ion-segment-button', { hasText: title }).click();
+  await expect.poll(() => root(page).locator('ion-segment-button.segment-button-checked').innerText()).toBe(title);
+  // The tap's ripple fades over the selected tab a moment after the selection moved.
+  await expect.poll(() => root(page).locator('ion-segment-button').evaluateAll((tabs) => tabs.filter((t) => t.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')).length)).toBe(0);
+}
+
+/** Walks every screen and collects what axe and the target check find on each. */
+async function auditEveryScreen({ page }: AppPage, theme: string): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  const check = async (screen: string) => {
+    await settled(page);
+    findings.push(...(await axeFindings(page, screen)), ...(await smallTargets(page, screen)));
+    await screenshot(page, `screen-${screen.replace(/\W+/g, '-').toLowerCase()}-${theme}`);
+  };
+
+  await check('Home');
+  const tile = root(page).locator('.category-tile', { hasText: 'The Event Loop' }).first();
+  await tile.scrollIntoViewIfNeeded();
+  await check('Home, scrolled to the tiles');
+
+  await tile.click();
+  await topPage(page).locator('.lesson-row').first().waitFor();
+  await check('lesson list');
+  await topPage(page).locator('.lesson-row').first().click();
+  await topPage(page).locator('[data-testid="code-block"]').first().waitFor();
+  await check('reader');
+  await back(page, '.lesson-row');
+  await back(page);
+
+  const nested = root(page).locator('.section-block', { has: page.getByRole('heading', { name: 'Learn JavaScript Development', exact: true }) });
+  await nested.locator('.category-tile').first().click();
+  await topPage(page).locator('.nested-section').waitFor();
+  await check('sub-category lesson list');
+  await back(page);
+
+  await root(page).getByLabel('Open menu').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await check('drawer');
+  await page.locator('ion-menu.show-menu .drawer-entry', { hasText: 'Bookmarks' }).click();
+  await topPage(page).getByText('No Bookmarks Found').waitFor();
+  await check('bookmarks');
+  await back(page);
+
+  // A Home chip opens a page of picture tiles; its first tile opens the next page.
+  const chipThenTile = async (chip: string, tiles: string, item: string, ready: string) => {
+    await page.getByRole('button', { name: chip }).first().click();
+    await topPage(page).locator('.picture-tile').first().waitFor();
+    await check(tiles);
+    await topPage(page).locator('.picture-tile').first().click();
+    await topPage(page).locator(ready).first().waitFor();
+    await check(item);
+    await back(page, '.picture-tile');
+    await back(page);
+  };
+  await chipThenTile('Quizzes', 'quizzes', 'quiz', '[data-testid="quiz-question"]');
+  await chipThenTile('IQ', 'interview topics', 'interview questions', '.iq-row');
+
+  await page.getByRole('button', { name: 'Compiler' }).first().click();
+  await page.locator('.editor-page .cm-content').waitFor();
+  await check('compiler');
+  await page.locator('.editor-page').getByRole('button', { name: 'Run' }).click();
+  await page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]').waitFor({ timeout: 20000 });
+  await check('compiler output');
+  await page.evaluate(() => (document.querySelector('ion-modal.editor-output-sheet') as HTMLIonModalElement | null)?.dismiss());
+  await page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]').waitFor({ state: 'hidden' });
+  await back(page);
+
+  for (const tab of ['Tutorials', 'News']) {
+    await selectTab(page, tab);
+    await root(page).locator('.feed-card').first().waitFor({ timeout: 15000 });
+    await check(`${tab} feed`);
+  }
+  await selectTab(page, 'Learn More');
+  await check('Learn More');
+  await selectTab(page, 'Help Center');
+  await root(page).locator('.stack-field input').fill('copy');
+  await root(page).getByRole('button', { name: 'Search' }).click();
+  await root(page).locator('.stack-results .stack-row').first().waitFor();
+  await check('Q&A search');
+  await root(page).locator('.stack-results .stack-row').first().click();
+  await topPage(page).locator('.answer-card').first().waitFor();
+  await check('Q&A answers');
+  return findings;
+}
+
+describe('accessibility', () => {
+  for (const dark of [false, true]) {
+    test(`${dark ? 'dark' : 'light'}: no serious or critical axe findings and no small touch targets on any screen`, async () => {
+      const ui = await openApp(app, { dark });
+      try {
+        const findings = await auditEveryScreen(ui, dark ? 'dark' : 'light');
+        const report = findings.map((f) => `${f.screen} · ${f.impact} · ${f.rule}\n${f.targets.map((t) => `    ${t}`).join('\n')}`).join('\n');
+        assert.equal(findings.length, 0, `\n${report}`);
+      } finally {
+        await ui.close();
+      }
+    }, 240_000);
+  }
+
+  test('the tabs are a tablist whose selected tab says so', async () => {
+    const ui = await openApp(app);
+    try {
+      const tablist = root(ui.page).getByRole('tablist');
+      const snapshot = (selected: string) => ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'].map((t) => `- tab "${t}"${t === selected ? ' [selected]' : ''}`).join('\n');
+      expect(await tablist.ariaSnapshot()).toBe(`- tablist:\n${snapshot('Home').replace(/^/gm, '  ')}`);
+      await root(ui.page).locator('ion-segment-button', { hasText: 'News' }).click();
+      await expect.poll(() => tablist.ariaSnapshot()).toBe(`- tablist:\n${snapshot('News').replace(/^/gm, '  ')}`);
+      // The pages under the tabs are named by them, and only the selected one is exposed.
+      expect(await root(ui.page).getByRole('tabpanel').count()).toBe(1);
+      expect(await root(ui.page).getByRole('tabpanel', { name: 'News' }).count()).toBe(1);
+    } finally {
+      await ui.close();
+    }
+  });
+
+  test('reduced motion: no splash fade, page fades, message fades or pulsing; the splash still stays its second', async () => {
+    // Every animation that runs, frame by frame, named by its keyframes or by the element it moves.
+    const record = () => {
+      const seen = new Set<string>();
+      const marks = { seen, root: 0 };
+      (window as unknown as { __motion: typeof marks }).__motion = marks;
+      const frame = () => {
+        for (const a of document.getAnimations()) {
+          if (a.playState !== 'running') continue;
+          const target = (a.effect as KeyframeEffect | null)?.target as Element | null;
+          seen.add(a instanceof CSSAnimation ? a.animationName : `${target?.tagName.toLowerCase()}.${String(target?.className ?? '').split(' ')[0]}`);
+        }
+        if (!marks.root && document.querySelector('.root-screen [data-testid="home"]')) marks.root = performance.now();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+    const ui = await openApp(app, { reducedMotion: true, noWait: true, initScript: record });
+    const { page } = ui;
+    const motion = () => page.evaluate(() => {
+      const m = (window as unknown as { __motion: { seen: Set<string>; root: number } }).__motion;
+      return { seen: [...m.seen], root: m.root };
+    });
+    try {
+      await page.locator('.root-screen [data-testid="home"]').waitFor({ timeout: 15000 });
+      expect((await motion()).root).toBeGreaterThan(950);
+
+      const tile = root(page).locator('.category-tile', { hasText: 'The Event Loop' }).first();
+      await tile.scrollIntoViewIfNeeded();
+      await tile.click();
+      await topPage(page).locator('.lesson-row').first().click();
+      await topPage(page).getByRole('button', { name: 'Add bookmark' }).first().click();
+      await page.getByRole('status').filter({ hasText: 'Bookmarked' }).waitFor();
+      await topPage(page).locator('ion-back-button').first().click();
+      await topPage(page).locator('.lesson-row').first().waitFor();
+      await back(page);
+      await page.getByRole('button', { name: 'Quizzes' }).first().click();
+      await topPage(page).locator('.picture-tile').first().click();
+      await topPage(page).getByRole('button', { name: 'Check answer' }).waitFor();
+      await page.waitForTimeout(500);
+
+      // Left moving: the loaders' spin and bar, and the toolkit's touch ripple.
+      const allowed = new Set(['spin', 'editor-progress', 'rippleAnimation', 'fadeInAnimation', 'fadeOutAnimation']);
+      expect((await motion()).seen.filter((name) => !allowed.has(name))).toEqual([]);
+    } finally {
+      await ui.close();
+    }
+  });
+});
