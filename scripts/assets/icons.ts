@@ -486,6 +486,46 @@ export const interview: Record<string, string> = {
       st("M24 31l7-9", C.navy, 3) +
       circ(24, 31, 3.5, C.navy),
   ),
+  nodejs: disc(
+    C.lav,
+    st("M24 9l13 7.5v15L24 39l-13-7.5v-15Z", C.navy, 3) +
+      st("M18 21.5l-3 2.5 3 2.5M30 21.5l3 2.5-3 2.5", C.purple, 2.4) +
+      circ(24, 24, 3, C.orange),
+  ),
+  react: disc(
+    C.blue,
+    rect(18, 9, 12, 9, 3, C.purple) +
+      st("M24 18v5M14 23h20M14 23v4M34 23v4", C.navy, 2.4) +
+      rect(8, 27, 12, 9, 3, C.orange) +
+      rect(28, 27, 12, 9, 3, C.navy),
+  ),
+  typescript: disc(
+    C.lilac,
+    st("M16 16l-7 8 7 8M32 16l7 8-7 8", C.navy, 3.2) +
+      st("M19 17h10M24 17v15", C.orange, 3.4),
+  ),
+  testing: disc(
+    C.peach,
+    st(
+      "M19 9h10M21 9v9l-8 14a3 3 0 0 0 2.6 4.5h16.8A3 3 0 0 0 35 32l-8-14V9",
+      C.navy,
+      2.8,
+    ) +
+      fp("M17 29h14l2.3 4H14.7Z", C.orange) +
+      st("M19.5 22.5l3 3 6-6.5", C.purple, 2.6),
+  ),
+  security: disc(
+    C.rose,
+    fp("M24 8l13 5v9c0 8.5-5.6 15-13 18-7.4-3-13-9.5-13-18v-9Z", C.navy) +
+      circ(24, 21.5, 3.6, C.orange) +
+      fp("M22.3 23.5h3.4l1.3 8h-6Z", C.orange),
+  ),
+  performance: disc(
+    C.blue,
+    circ(24, 26, 12, "none", ` stroke="${C.navy}" stroke-width="3"`) +
+      st("M21 9h6M24 9v5M34 14.5l2-2", C.navy, 2.6) +
+      fp("M26 16l-7 11.5h5l-2 8.5 7-11.5h-5Z", C.orange),
+  ),
 };
 
 // ---------------------------------------------------------------- section badges
