@@ -14,8 +14,10 @@ export function openCategory(push: Push, category: CategoryModel, withAd: boolea
     reportFault(`Cannot open ${category.title ?? 'category'}`, target.fault);
     return;
   }
-  if (!category.isNested) prefetchLessonFile(target.path);
   const controller = getController();
+  // Offline, a web build without its offline cache cannot read the file yet; the page reads it itself
+  // (and again when the link returns) rather than taking a failure from before it opened.
+  if (!category.isNested && controller.connected.value) prefetchLessonFile(target.path);
   if (withAd) controller.loadInterstitialAd();
   push('lessons', { category }, { transition: 'forward', onReturn: withAd ? () => controller.showInterstitialAd() : undefined });
 }
