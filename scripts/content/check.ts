@@ -5,6 +5,7 @@ import { categoryFile, contentPaths } from '../../src/catalogue/paths.ts';
 import { decode, decodePost } from '../../src/catalogue/model.ts';
 import { decodeQuiz } from '../../src/practice/quizModel.ts';
 import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, type CodeRunner } from './build.ts';
+import { quizRuleFaults } from './quizRules.ts';
 import { readContent, type Category, type ContentSource, type Fault } from './source.ts';
 
 export interface CheckOptions {
@@ -253,6 +254,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   // Quizzes.
   let questions = 0;
   for (const quiz of source.quizzes) {
+    faults.push(...quizRuleFaults(quiz));
     quiz.questions.forEach((q, i) => {
       questions++;
       const option = q.options.find(([key]) => key === q.correct);
