@@ -500,6 +500,13 @@ export const quiz: Record<string, string> = {
     22,
     ring(56, 56, 16) + circ(10, 10, 4, C.orange),
   ),
+  "maps-sets-and-symbols": quizTile(
+    "mp",
+    C.purple,
+    "Map",
+    22,
+    ring(10, 54, 12) + circ(53, 11, 5, C.orange),
+  ),
 };
 
 // ---------------------------------------------------------------- interview
