@@ -506,6 +506,12 @@ export const quiz: Record<string, string> = {
     "Map",
     22,
     ring(10, 54, 12) + circ(53, 11, 5, C.orange),
+  ),  "object-internals": quizTile(
+    "oi",
+    [C.navy, C.purple],
+    "Proxy",
+    15,
+    rect(46, 44, 14, 14, 4, C.orange) + ring(8, 8, 11),
   ),
 };
 
