@@ -512,6 +512,19 @@ export const quiz: Record<string, string> = {
     "Proxy",
     15,
     rect(46, 44, 14, 14, 4, C.orange) + ring(8, 8, 11),
+  ),  "json-and-structured-data": quizTile(
+    "js",
+    C.orange,
+    "JSON",
+    18,
+    ring(56, 10, 13) + rect(6, 46, 12, 12, 4, C.navy, ' opacity="0.9"'),
+  ),
+  "binary-data": quizTile(
+    "bd",
+    C.slate,
+    "0x1f",
+    18,
+    ring(54, 54, 14) + circ(10, 10, 4, C.orange),
   ),
 };
 
