@@ -525,6 +525,12 @@ export const quiz: Record<string, string> = {
     "0x1f",
     18,
     ring(54, 54, 14) + circ(10, 10, 4, C.orange),
+  ),  intl: quizTile(
+    "in",
+    [C.g2, C.g1],
+    "Intl",
+    18,
+    ring(8, 56, 12) + rect(44, 6, 14, 14, 4, C.orange),
   ),
 };
 
