@@ -5,8 +5,8 @@ import { categoryFile, contentPaths } from '../../src/catalogue/paths.ts';
 import { decode, decodePost } from '../../src/catalogue/model.ts';
 import { decodeQuiz } from '../../src/practice/quizModel.ts';
 import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, type CodeRunner } from './build.ts';
-import { quizRuleFaults } from './quizRules.ts';
 import { readContent, type Category, type ContentSource, type Fault } from './source.ts';
+import { quizRuleFaults } from './quizRules.ts';
 
 export interface CheckOptions {
   contentRoot: string;
