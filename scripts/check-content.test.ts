@@ -94,6 +94,8 @@ const FIXTURE: Record<string, string> = {
     '    detail: A historical quirk.',
     '    options: { a: "null", b: "object" }',
     '    correct: b',
+    // A quiz has ten questions, and its right option may be the longest in only a few of them.
+    ...Array.from({ length: 9 }, (_, i) => [`  - title: Plain question ${i + 2}?`, '    detail: Because.', '    options: { a: "yes", b: "not at all" }', '    correct: a']).flat(),
   ].join('\n'),
   'content/interviews/01-basics/topic.yaml': ['id: 601', 'name: Basics', 'postID: basics', 'icon: assets/icons/first.svg'].join('\n'),
   'content/interviews/01-basics/questions.md': ['## What is typeof?', '', 'An operator.', '', '```js', 'console.log(typeof 1); // → number', '```'].join('\n'),
@@ -140,7 +142,7 @@ describe('content check', () => {
       categories: 2,
       lessons: 3,
       quizzes: 1,
-      'quiz questions': 1,
+      'quiz questions': 10,
       'interview topics': 1,
       'interview questions': 1,
       'examples run': 4,
@@ -201,6 +203,11 @@ describe('content check', () => {
       'a quiz answer that is not what the code prints',
       (root: string) => edit(root, 'content/quizzes/01-types.yaml', 'correct: b', 'correct: a'),
       /the code prints "object" but the correct option says "null"/,
+    ],
+    [
+      'a quiz question offering the same option twice',
+      (root: string) => edit(root, 'content/quizzes/01-types.yaml', '"not at all"', '"yes"'),
+      /quizzes\/01-types\.yaml: question 2: options repeat "yes"/,
     ],
     [
       'a correct key that is no option',

@@ -8,6 +8,7 @@ import { decodeExerciseFile } from '../../src/practice/exercises/model.ts';
 import { checkProgram, readVerdict, type CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
 import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, writeAssets, type CodeRunner } from './build.ts';
 import { readContent, type Category, type ContentSource, type Fault } from './source.ts';
+import { quizRuleFaults } from './quizRules.ts';
 
 export interface CheckOptions {
   contentRoot: string;
@@ -278,6 +279,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   // Quizzes.
   let questions = 0;
   for (const quiz of source.quizzes) {
+    faults.push(...quizRuleFaults(quiz));
     quiz.questions.forEach((q, i) => {
       questions++;
       const option = q.options.find(([key]) => key === q.correct);
