@@ -11,3 +11,25 @@ export function whenIdle(work: () => void, timeoutMs = 500): () => void {
   const timer = setTimeout(work, 200);
   return () => clearTimeout(timer);
 }
+
+const FIRST_TOUCH = ['pointerdown', 'keydown', 'wheel'] as const;
+
+/**
+ * Runs work in idle time after the learner's first touch, key or wheel: fetching it at load would
+ * compete with the first screen, and a learner who has started using the app will want it soon.
+ */
+export function afterFirstInteraction(work: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const stop = () => {
+    for (const type of FIRST_TOUCH) removeEventListener(type, begin, true);
+  };
+  function begin() {
+    stop();
+    cancelIdle = whenIdle(work, 2000);
+  }
+  for (const type of FIRST_TOUCH) addEventListener(type, begin, { capture: true, passive: true });
+  return () => {
+    stop();
+    cancelIdle?.();
+  };
+}

@@ -31,6 +31,7 @@ import { preloadPagesWhenIdle } from './pages';
 import { applyTheme } from './theme';
 import { useSnapPager } from './snapPager';
 import { URLs } from './urls';
+import { afterFirstInteraction } from '../shared/idle';
 
 export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
 const LEAVE_MESSAGE = 'Tap back again to leave';
@@ -76,8 +77,16 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
   }, [state]);
 
   useEffect(() => applyTheme(state.isDarkMode), [state.isDarkMode]);
-  // The lesson list and the reader are what a learner opens first from Home.
-  useEffect(() => preloadPagesWhenIdle(['lessons', 'reader']), []);
+  // The lesson list and the reader are what a learner opens first from Home: their code comes in
+  // once the learner starts using the screen, never in competition with its first load.
+  useEffect(() => {
+    let stopPreload: (() => void) | undefined;
+    const stopWaiting = afterFirstInteraction(() => (stopPreload = preloadPagesWhenIdle(['lessons', 'reader'])));
+    return () => {
+      stopWaiting();
+      stopPreload?.();
+    };
+  }, []);
   useIonViewDidEnter(() => applyTheme(state.isDarkMode));
 
   // The drawer belongs to this screen only while it is on top: its edge swipe would otherwise open it

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { Observable, useObservable } from '../shared/observable';
 import { LottieView, warmAnimations } from './LottieView';
+import { afterFirstInteraction } from '../shared/idle';
 
 /**
  * Dialogs shown over whatever page is current. Each showing is a new dialog: two reports of a lost
@@ -37,14 +38,7 @@ const NO_INTERNET_ANIMATIONS = [NO_INTERNET.animation, 'assets/no-internet.json'
  * and no longer competes for the link. Until they are in, the dialogs draw their own picture.
  */
 export function warmNoInternetDialogsOnFirstUse(): void {
-  const triggers = ['pointerdown', 'keydown', 'wheel'] as const;
-  const warm = () => {
-    for (const type of triggers) removeEventListener(type, warm, true);
-    const start = () => void warmAnimations(NO_INTERNET_ANIMATIONS);
-    if ('requestIdleCallback' in window) requestIdleCallback(start, { timeout: 2000 });
-    else setTimeout(start, 200);
-  };
-  for (const type of triggers) addEventListener(type, warm, { capture: true, passive: true });
+  afterFirstInteraction(() => void warmAnimations(NO_INTERNET_ANIMATIONS));
 }
 
 /**
