@@ -295,6 +295,60 @@ export const categories: Record<string, string> = {
       ) +
       st("M32.5 13h6M32.5 16.5h4", C.white, 1.8),
   ),
+  "typescript-essentials": tile(
+    C.blue,
+    rect(10, 10, 28, 28, 6, C.navy) +
+      st("M16 21h9M20.5 21v11", C.white, 3) +
+      st(
+        "M35 21.5c-1-1-2.3-1.5-3.6-1.3-1.6.2-2.4 1.2-2.4 2.4 0 3 6.2 2 6.2 5.4 0 1.4-1.1 2.6-3 2.7-1.4.1-2.7-.5-3.6-1.5",
+        C.orange,
+        2.6,
+      ),
+  ),
+  security: tile(
+    C.lilac,
+    fp(
+      "M24 9l12 4.5v9c0 8-5.2 13.6-12 16.5-6.8-2.9-12-8.5-12-16.5v-9Z",
+      C.purple,
+      ' stroke="#082032" stroke-width="2.4" stroke-linejoin="round"',
+    ) +
+      rect(18.5, 22, 11, 9, 2.5, C.orange) +
+      st("M20.5 22v-2.5a3.5 3.5 0 0 1 7 0V22", C.white, 2.4),
+  ),
+  testing: tile(
+    C.peach,
+    rect(11, 10, 26, 30, 5, C.white, ' stroke="#082032" stroke-width="2.6"') +
+      st("M15.5 18.5l2.5 2.5 4.5-5", C.purple, 2.6) +
+      st("M26 18h7", C.navy, 2.6) +
+      st("M15.5 28.5l2.5 2.5 4.5-5", C.orange, 2.6) +
+      st("M26 28h7", C.navy, 2.6),
+  ),
+  tooling: tile(
+    C.lav,
+    (
+      [
+        [20, 21, 8.5, 4, C.navy],
+        [32.5, 32.5, 5.5, 3, C.orange],
+      ] as const
+    )
+      .map(([x, y, r, w, c]) => {
+        const teeth = [0, 45, 90, 135]
+          .map((a) =>
+            rect(
+              x - w / 2,
+              y - r - 3,
+              w,
+              2 * r + 6,
+              1.2,
+              c,
+              ` transform="rotate(${a} ${x} ${y})"`,
+            ),
+          )
+          .join("");
+        return teeth + circ(x, y, r, c) + circ(x, y, r * 0.38, C.lav);
+      })
+      .join(""),
+  ),
 };
 
 // ---------------------------------------------------------------- quiz tiles
