@@ -8,6 +8,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, onTestFailed } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import { prefKeys } from '../src/platform/preferenceKeys';
+import { storeBeforeLoad } from './preferences';
 
 /** End-to-end helpers: the built app served by the real server, Debian's Chromium at a phone size. */
 
@@ -173,7 +175,7 @@ export async function openApp(app: RunningApp, options: OpenOptions = {}): Promi
   if (options.adFill)
     await context.addInitScript(() => ((window as unknown as Record<string, unknown>).__tevloAdTest = { fill: true, loadDelayMs: 50, shown: [] }));
   if (options.initScript) await context.addInitScript(options.initScript);
-  if (options.dark) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
+  if (options.dark) await storeBeforeLoad(context, prefKeys.isDark, true);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));

@@ -28,6 +28,7 @@ export type * from './types';
 export { decodeInBackground } from './decode/pool';
 export { isNative } from './native';
 export { keepAppOffline } from './offline';
+export { DEFAULT_FONT_SIZE, FONT_SIZES, loadPreference, prefKeys, readPreference, writePreference, type PreferenceKey } from './preferenceKeys';
 
 /** Every device service the app uses, behind one interface each. */
 export const platform = {
