@@ -19,6 +19,8 @@ import { bookmarkWithCheck, bookmarkWithMinus } from './icons';
  */
 export class SinglePost extends Store {
   bookmarked = false;
+  /** Whether the shown flag has been checked against the bookmark table (false while a check or toggle runs). */
+  verified = false;
   fontSize = DEFAULT_FONT_SIZE;
   content: string;
   title: string;
@@ -53,17 +55,18 @@ export class SinglePost extends Store {
     return next;
   }
 
-  private showFlag(id: number | undefined, marked: boolean): void {
+  private showFlag(id: number | undefined, marked: boolean, verified = this.verified): void {
     // An answer that arrives after the learner swiped on belongs to a lesson no longer shown.
     if (id !== this.id) return;
     this.bookmarked = marked;
+    this.verified = verified;
     this.rebuild();
   }
 
   /** Shows the mirror at once, then makes it agree with the bookmark table. */
   private async readMirror(): Promise<void> {
     const id = this.id;
-    if (id === undefined) return this.showFlag(id, false);
+    if (id === undefined) return this.showFlag(id, false, true);
     const key = prefKeys.bookmarkMirror(id);
     try {
       this.showFlag(id, await readPreference(this.prefs, key));
@@ -78,10 +81,11 @@ export class SinglePost extends Store {
           warnLog(`Bookmark mark of ${id} disagreed with the bookmark table; repaired`);
           await writePreference(this.prefs, key, stored);
         }
-        this.showFlag(id, stored);
+        this.showFlag(id, stored, true);
       });
     } catch (error) {
       debugLog('Could not check the bookmark against the database:', error);
+      this.showFlag(id, this.bookmarked, true);
     }
   }
 
@@ -116,6 +120,7 @@ export class SinglePost extends Store {
     this.content = record.content ?? '';
     this.title = record.title ?? '';
     this.id = record.id;
+    this.verified = false;
     this.rebuild();
     void this.checkIfBookmarked();
   }
@@ -136,6 +141,7 @@ export class SinglePost extends Store {
     if (this.toggling) return;
     this.toggling = true;
     const id = this.id;
+    this.showFlag(id, this.bookmarked, false);
     try {
       await this.inTurn(async () => {
         if (!(await db.findImage(id))) {
@@ -150,17 +156,18 @@ export class SinglePost extends Store {
           debugLog('Adding bookmark', id);
           await db.insertBookmark(record);
           await this.mirror(id, true);
-          this.showFlag(id, true);
+          this.showFlag(id, true, true);
           showTransientMessage({ icon: bookmarkWithCheck, title: 'Bookmarked', text: 'Added to Bookmarks' });
         } else {
           await db.deleteCar(id!);
           await this.mirror(id, false);
-          this.showFlag(id, false);
+          this.showFlag(id, false, true);
           showTransientMessage({ icon: bookmarkWithMinus, title: 'Removed', text: 'Removed to Bookmarks' });
         }
       });
     } catch (error) {
       warnLog('Bookmark toggle failed:', error);
+      this.showFlag(id, this.bookmarked, true);
       showTransientMessage({ icon: alertCircleOutline, title: 'Not Saved', text: 'Your bookmarks could not be changed. Try again.' });
     } finally {
       this.toggling = false;
