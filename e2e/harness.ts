@@ -17,7 +17,7 @@ export const VIEWPORT = { width: 390, height: 844 } as const;
 const ROOT = resolve(import.meta.dirname, '..');
 export const SCREENSHOTS = resolve(ROOT, 'screenshots');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.TEVLO_CHROMIUM) return process.env.TEVLO_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -29,21 +29,23 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set TEVLO_CHROMIUM');
 }
 
+export const CHROMIUM_ARGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone-sized touch screen, as every test sees the app. */
+export const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
 let browser: Browser | null = null;
 
 export async function getBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless=new',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser ??= await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return browser;
 }
 
@@ -165,10 +167,7 @@ export async function openApp(app: RunningApp, options: OpenOptions = {}): Promi
   const context = await (
     await getBrowser()
   ).newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     serviceWorkers: options.offlineCache ? 'allow' : 'block',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { AllPostsModel } from '../catalogue/model';
 import { LottieView } from '../shell/LottieView';
 import { readerArgs, useNavigator } from '../shell/navigation';
-import { debugLog } from '../shared/log';
+import { debugLog, warnLog } from '../shared/log';
 import { Store, useStore } from '../shared/observable';
 import { unescape } from '../shared/unescape';
 import { getBookmark } from './database';
@@ -15,21 +15,38 @@ import { PageBar } from '../shell/PageBar';
 let posts: readonly AllPostsModel[] = [];
 
 export class BookmarkState extends Store {
+  status: 'loading' | 'ready' | 'failed' = 'loading';
+
   get posts(): readonly AllPostsModel[] {
     return posts;
   }
 
   async fetchPost(): Promise<void> {
+    this.status = 'loading';
+    this.rebuild();
     try {
       const loaded = await getBookmark();
       posts = loaded;
+      this.status = 'ready';
       debugLog('Bookmarks:', loaded);
-      this.rebuild();
     } catch (error) {
-      // The previous list stays on screen.
-      debugLog('Could not load bookmarks:', error);
+      // The previous list stays on screen, under a notice: an empty screen would claim there are none.
+      this.status = 'failed';
+      warnLog('Could not load bookmarks:', error);
     }
+    this.rebuild();
   }
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="bookmarks-failed" role="alert">
+      <span>Bookmarks could not be loaded.</span>
+      <button type="button" onClick={onRetry}>
+        Try Again
+      </button>
+    </div>
+  );
 }
 
 function PostsGridViewBuilder({ list, onOpen }: { list: readonly AllPostsModel[]; onOpen: (index: number) => void }) {
@@ -69,7 +86,7 @@ export default function Bookmark() {
   const showLoadingOrList = () =>
     state.posts.length > 0 ? (
       <PostsGridViewBuilder list={state.posts} onOpen={open} />
-    ) : (
+    ) : state.status === 'failed' ? null : (
       <div className="bookmarks-empty">
         <LottieView path="assets/empty.json" width={250} height={250} />
         <div className="t-headline-medium">No Bookmarks Found</div>
@@ -79,7 +96,10 @@ export default function Bookmark() {
   return (
     <IonPage>
       <PageBar title="Bookmarks" bar="bookmarks-bar" titleClassName="bookmarks-title" />
-      <IonContent className="bookmarks-content">{showLoadingOrList()}</IonContent>
+      <IonContent className="bookmarks-content" aria-busy={state.status === 'loading'}>
+        {state.status === 'failed' && <LoadFailed onRetry={() => void state.fetchPost()} />}
+        {showLoadingOrList()}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { warnLog } from '../../shared/log';
+import { debugLog, warnLog } from '../../shared/log';
 import type { SqlDriver, SqlRow, SqlValue } from './types';
 
 /**
@@ -123,6 +123,7 @@ export function shareDatabase(options: ShareOptions): SharedDatabase {
   };
 
   const becomeOwner = () => {
+    debugLog(`This tab now owns the database (${waiting.size} calls waiting)`);
     owned = options.open();
     // Every call reports the failure to its caller; this line is for whoever reads the console.
     owned.catch((error: unknown) => warnLog('This tab owns the database but could not open it:', error));

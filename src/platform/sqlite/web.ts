@@ -69,7 +69,9 @@ async function openInLocalStorage(): Promise<SqlDriver> {
 
 async function openHere(file: string): Promise<SqlDriver> {
   try {
-    return await openInWorker(file);
+    const driver = await openInWorker(file);
+    debugLog('Database file opened');
+    return driver;
   } catch (error) {
     // A file held elsewhere is not a missing file system: a second database in localStorage would
     // hide the learner's bookmarks behind an empty copy.
