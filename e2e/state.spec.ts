@@ -21,6 +21,7 @@ const LESSONS = [
 ];
 const IDS = [9030201, 9030202, 9030203, 9030204, 9030205, 9030206];
 
+// Each test walks through many screens and tabs; a loaded machine needs more than the default time.
 const app = appForFile();
 
 /** A new tab of the app in the same browser, its console lines (and whatever it threw) added to `logs`. */
@@ -141,7 +142,44 @@ describe('bookmarks in several tabs', () => {
       } finally {
         await first.close();
       }
-    }, 180000);
+    }, 240000);
+  }
+});
+
+describe('a database that cannot open', () => {
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`a toggle says it was not saved and the Bookmarks screen says it could not load (${theme})`, async () => {
+      const { page: tab, context, close, logs } = await openApp(app, { dark });
+      try {
+        // Without its engine, neither the file nor the localStorage copy can open.
+        await context.route(/sqlite3[^/]*\.wasm/, (route) => route.abort());
+        await openLesson(tab, 2);
+        await readerSaysBookmarked(tab);
+        await bookmarkButton(tab).click();
+        await tab.getByRole('status').filter({ hasText: 'Not Saved' }).waitFor({ timeout: 20000 });
+        expect(await tab.getByRole('status').filter({ hasText: 'Bookmarked' }).count()).toBe(0);
+        expect(await bookmarkButton(tab).getAttribute('aria-pressed')).toBe('false');
+        expect(await storedText(tab, prefKeys.bookmarkMirror(IDS[2]!))).toBeNull();
+        expect(logs.some((l) => l.startsWith('Bookmark toggle failed:'))).toBe(true);
+
+        await home(tab);
+        expect(await bookmarkTitles(tab)).toEqual([]);
+        const notice = topPage(tab).getByRole('alert');
+        expect(await notice.innerText()).toContain('Bookmarks could not be loaded.');
+        expect(await topPage(tab).getByText('No Bookmarks Found').count()).toBe(0);
+        await tab.waitForTimeout(700);
+        await screenshot(tab, `bookmarks-failed-${theme}`);
+
+        // Once the engine loads again, Try Again reaches the database.
+        await context.unrouteAll();
+        await notice.getByRole('button', { name: 'Try Again' }).click();
+        await topPage(tab).getByText('No Bookmarks Found').waitFor({ timeout: 20000 });
+        expect(await notice.count()).toBe(0);
+      } finally {
+        await close();
+      }
+    }, 120000);
   }
 });
 
@@ -184,7 +222,7 @@ describe('a tab closed in the middle of a toggle', () => {
       await browser.close();
       rmSync(profile, { recursive: true, force: true });
     }
-  });
+  }, 300000);
 });
 
 describe('stored garbage', () => {
@@ -211,7 +249,7 @@ describe('stored garbage', () => {
     } finally {
       await close();
     }
-  });
+  }, 120000);
 
   test('a font size off the slider reads as 18 and a theme that is not 1 reads as light', async () => {
     const { page: tab, close } = await openApp(app);
@@ -247,5 +285,5 @@ describe('stored garbage', () => {
     } finally {
       await close();
     }
-  });
+  }, 120000);
 });

@@ -1,6 +1,6 @@
 import type { AllPostsModel } from '../catalogue/model';
 import { openDatabase, type SqlDriver } from '../platform/sqlite';
-import { debugLog } from '../shared/log';
+import { warnLog } from '../shared/log';
 import { createSchema, DATABASE_FILE, deleteBookmarkRows, hasBookmark, insertBookmarkRow, SCHEMA_VERSION, selectBookmarks } from './bookmarkSql';
 
 /** The one process-wide handle: the pending (then finished) open of the bookmark database. */
@@ -8,10 +8,17 @@ export let database: Promise<SqlDriver> | undefined;
 
 /** Started once at launch without waiting; every operation below waits for this open. */
 export function loadDatabase(): Promise<void> {
-  database ??= openDatabase(DATABASE_FILE, { version: SCHEMA_VERSION, onCreate: createSchema });
+  if (!database) {
+    const attempt = openDatabase(DATABASE_FILE, { version: SCHEMA_VERSION, onCreate: createSchema });
+    database = attempt;
+    // A failed open is not kept: the next operation tries again (and its caller reports the failure).
+    attempt.catch(() => {
+      if (database === attempt) database = undefined;
+    });
+  }
   return database.then(
     () => undefined,
-    (error: unknown) => debugLog('Could not open the bookmark database:', error),
+    (error: unknown) => warnLog('Could not open the bookmark database:', error),
   );
 }
 

@@ -41,6 +41,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const tab of tabs.splice(0)) tab.close();
+  vi.restoreAllMocks();
 });
 
 const CHANNEL = 'tevlo-test-db';
@@ -111,9 +112,14 @@ describe('one database shared by every tab', () => {
   });
 
   it('fails a call when the owner cannot open the file, and when no owner answers', async () => {
-    openTab({ open: () => Promise.reject(new Error('disk is full')) });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let broken = true;
+    openTab({ open: async () => (broken ? Promise.reject(new Error('disk is full')) : wrapOo1(file)) });
     const client = openTab();
     await expect(client.driver.query('SELECT 1')).rejects.toThrow('disk is full');
+    // The owner tries again on the next statement, so a passing fault does not last the tab's life.
+    broken = false;
+    expect(await client.driver.query('SELECT 2 AS two')).toEqual([{ two: 2 }]);
 
     for (const tab of tabs.splice(0)) tab.close();
     // An owner whose tab stopped answering (its open never ends): the caller is told, not left waiting.

@@ -77,13 +77,28 @@ export function shareDatabase(options: ShareOptions): SharedDatabase {
   const timeoutMs = options.callTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   const waiting = new Map<number, Waiting>();
   const served = new Map<string, Promise<Outcome>>();
-  let owned: Promise<SqlDriver> | null = null;
+  let owner = false;
+  // The owner's open file; a failed open is tried again by the next statement.
+  let opened: Promise<SqlDriver> | null = null;
   let serial = 0;
   let closed = false;
   let leave: () => void = () => undefined;
 
+  const ready = (): Promise<SqlDriver> => {
+    if (!opened) {
+      const attempt = options.open();
+      opened = attempt;
+      // Every call reports a failure to its caller; this line is for whoever reads the console.
+      attempt.catch((error: unknown) => {
+        warnLog('This tab owns the database but could not open it:', error);
+        if (opened === attempt) opened = null;
+      });
+    }
+    return opened;
+  };
+
   const runHere = async (kind: Kind, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> => {
-    const db = await owned!;
+    const db = await ready();
     if (kind === 'query') return db.query(sql, args);
     await db.execute(sql, args);
     return [];
@@ -117,16 +132,15 @@ export function shareDatabase(options: ShareOptions): SharedDatabase {
   channel.onmessage = (event: MessageEvent) => {
     const message = event.data as Message;
     if (closed || !message || typeof message !== 'object') return;
-    if (message.type === 'call' && owned) serve(message);
+    if (message.type === 'call' && owner) serve(message);
     else if (message.type === 'reply' && message.to === tabId) settle(message);
-    else if (message.type === 'owner' && !owned) for (const entry of waiting.values()) channel.postMessage(entry.call);
+    else if (message.type === 'owner' && !owner) for (const entry of waiting.values()) channel.postMessage(entry.call);
   };
 
   const becomeOwner = () => {
     debugLog(`This tab now owns the database (${waiting.size} calls waiting)`);
-    owned = options.open();
-    // Every call reports the failure to its caller; this line is for whoever reads the console.
-    owned.catch((error: unknown) => warnLog('This tab owns the database but could not open it:', error));
+    owner = true;
+    void ready();
     // Waiting calls never reached an owner that answered; this tab answers them itself now.
     for (const entry of waiting.values()) {
       clearTimeout(entry.timer);
@@ -148,7 +162,7 @@ export function shareDatabase(options: ShareOptions): SharedDatabase {
 
   const call = (kind: Kind, sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> => {
     if (closed) return Promise.reject(new Error('The database is closed'));
-    if (owned) return runHere(kind, sql, args);
+    if (owner) return runHere(kind, sql, args);
     return new Promise((resolve, reject) => {
       const message: Call = { type: 'call', from: tabId, id: ++serial, kind, sql, args: [...args] };
       const timer = setTimeout(() => {
@@ -165,7 +179,7 @@ export function shareDatabase(options: ShareOptions): SharedDatabase {
       execute: async (sql, args) => void (await call('execute', sql, args)),
       query: (sql, args) => call('query', sql, args),
     },
-    isOwner: () => owned !== null && !closed,
+    isOwner: () => owner && !closed,
     close() {
       closed = true;
       leave();
