@@ -21,7 +21,6 @@ const LESSONS = [
 ];
 const IDS = [9030201, 9030202, 9030203, 9030204, 9030205, 9030206];
 
-// Each test walks through many screens and tabs; a loaded machine needs more than the default time.
 const app = appForFile();
 
 /** A new tab of the app in the same browser, its console lines (and whatever it threw) added to `logs`. */

@@ -15,7 +15,7 @@ export class LessonProgressService {
   /** Fails when an entry is not a decimal integer, so no row reads as completed from a broken record. */
   async getCompletedLessons(categoryKey: string): Promise<number[]> {
     return (await this.read(categoryKey)).map((entry) => {
-      if (!/^-?\d+$/.test(entry)) throw new Error(`completed_lessons_${categoryKey} holds "${entry}", not a decimal integer`);
+      if (!/^-?\d+$/.test(entry)) throw new Error(`${prefKeys.completedLessons(categoryKey).name} holds "${entry}", not a decimal integer`);
       return Number(entry);
     });
   }
