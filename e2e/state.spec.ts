@@ -112,6 +112,11 @@ describe('bookmarks in several tabs', () => {
         expect(await readerSaysBookmarked(b)).toBe(true);
         await toggleBookmark(b, 'Removed');
         expect(await readerSaysBookmarked(b)).toBe(false);
+        // The first tab's reader, still on that lesson, follows once the learner comes back to it
+        // (headless tabs all count as visible, so the switch's event is sent by hand).
+        await a.bringToFront();
+        await a.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+        await expect.poll(() => readerSaysBookmarked(a), { timeout: 20000 }).toBe(false);
 
         await home(a);
         expect(await bookmarkTitles(a)).toEqual([]);

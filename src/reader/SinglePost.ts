@@ -40,13 +40,15 @@ export class SinglePost extends Store {
     this.id = args.id;
   }
 
-  /** Opening: the banner is reloaded by its box; the two reads are not waited for. */
-  start(): void {
+  /** Opening: the banner is reloaded by its box; the two reads are not waited for. Returns the closing step. */
+  start(): () => void {
     void this.setPreferences();
     void this.setFontSize();
     // The database (and its WebAssembly engine) is opened by the first screen that needs it, so the
     // first screen of the app does not download it; opening here readies it before the first toggle.
     void db.loadDatabase();
+    // Another tab (or the other app window) may have changed this lesson's bookmark meanwhile.
+    return platform.appEvents.onForeground(() => void this.checkIfBookmarked());
   }
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {

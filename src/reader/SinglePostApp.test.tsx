@@ -175,6 +175,20 @@ describe('lesson reader', () => {
     expect(store.get('101')).toBe(true);
   });
 
+  it('checks the lesson again when the app comes back to the foreground', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    rows.add(100);
+    store.set('100', true);
+    await open(0);
+    expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
+    // Meanwhile another tab removed the bookmark.
+    rows.delete(100);
+    await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+    await act(async () => {});
+    expect(bookmarkButton('Add bookmark')).toBeInTheDocument();
+    expect(store.has('100')).toBe(false);
+  });
+
   it.each(['100000', '0', '17', '"24"', '[1,'])('reads a stored font size of %s as 18 and stores 18 in its place', async (text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     texts.set('fontSize', text);
