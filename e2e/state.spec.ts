@@ -112,10 +112,8 @@ describe('bookmarks in several tabs', () => {
         expect(await readerSaysBookmarked(b)).toBe(true);
         await toggleBookmark(b, 'Removed');
         expect(await readerSaysBookmarked(b)).toBe(false);
-        // The first tab's reader, still on that lesson, follows once the learner comes back to it
-        // (headless tabs all count as visible, so the switch's event is sent by hand).
+        // The first tab's reader, still open on that lesson, follows the change.
         await a.bringToFront();
-        await a.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
         await expect.poll(() => readerSaysBookmarked(a), { timeout: 20000 }).toBe(false);
 
         await home(a);

@@ -47,8 +47,14 @@ export class SinglePost extends Store {
     // The database (and its WebAssembly engine) is opened by the first screen that needs it, so the
     // first screen of the app does not download it; opening here readies it before the first toggle.
     void db.loadDatabase();
-    // Another tab (or the other app window) may have changed this lesson's bookmark meanwhile.
-    return platform.appEvents.onForeground(() => void this.checkIfBookmarked());
+    // Another tab may change this lesson's bookmark while the reader is open, or while it is hidden.
+    const recheck = () => void this.checkIfBookmarked();
+    const stopWatching = db.watchBookmarks(recheck);
+    const stopForeground = platform.appEvents.onForeground(recheck);
+    return () => {
+      stopWatching();
+      stopForeground();
+    };
   }
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {

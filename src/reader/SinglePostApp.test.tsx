@@ -13,6 +13,7 @@ vi.mock('./database', () => ({
   deleteCar: vi.fn(),
   getBookmark: vi.fn(),
   loadDatabase: vi.fn(async () => undefined),
+  watchBookmarks: vi.fn(() => () => undefined),
 }));
 vi.mock('../shell/BannerBox', () => ({ BannerBox: () => null }));
 

@@ -11,6 +11,10 @@ export function loadDatabase(): Promise<void> {
   if (!database) {
     const attempt = openDatabase(DATABASE_FILE, { version: SCHEMA_VERSION, onCreate: createSchema });
     database = attempt;
+    void attempt.then(
+      (driver) => driver.onExternalChange?.(() => watchers.forEach((watcher) => watcher())),
+      () => undefined,
+    );
     // A failed open is not kept: the next operation tries again (and its caller reports the failure).
     attempt.catch(() => {
       if (database === attempt) database = undefined;
@@ -20,6 +24,14 @@ export function loadDatabase(): Promise<void> {
     () => undefined,
     (error: unknown) => warnLog('Could not open the bookmark database:', error),
   );
+}
+
+const watchers = new Set<() => void>();
+
+/** Calls `listener` whenever another tab of the app has changed the bookmarks. */
+export function watchBookmarks(listener: () => void): () => void {
+  watchers.add(listener);
+  return () => void watchers.delete(listener);
 }
 
 function opened(): Promise<SqlDriver> {

@@ -78,6 +78,22 @@ describe('one database shared by every tab', () => {
     expect(opens).toHaveBeenCalledTimes(1);
   });
 
+  it('tells every other tab, the owner among them, when a tab has written', async () => {
+    const owner = openTab();
+    const writer = openTab();
+    const reader = openTab();
+    const heard = { owner: 0, writer: 0, reader: 0 };
+    owner.driver.onExternalChange!(() => heard.owner++);
+    writer.driver.onExternalChange!(() => heard.writer++);
+    reader.driver.onExternalChange!(() => heard.reader++);
+    await insertBookmarkRow(writer.driver, { id: 1, title: 'new' });
+    await selectBookmarks(writer.driver);
+    await vi.waitFor(() => expect(heard).toEqual({ owner: 1, writer: 0, reader: 1 }));
+    // A lookup changes nothing, and the owner's own write is news only to the others.
+    await insertBookmarkRow(owner.driver, { id: 2, title: 'by the owner' });
+    await vi.waitFor(() => expect(heard).toEqual({ owner: 1, writer: 1, reader: 2 }));
+  });
+
   it('passes ownership on when the owner closes, and answers calls made during the change', async () => {
     const first = openTab();
     const second = openTab();

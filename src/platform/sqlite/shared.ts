@@ -52,7 +52,9 @@ type Outcome = { ok: true; rows: SqlRow[] } | { ok: false; error: string };
 type Reply = { type: 'reply'; to: string; id: number } & Outcome;
 /** Sent by a tab that has just become the owner, so the others send again what it never saw. */
 type OwnerNotice = { type: 'owner'; tabId: string };
-type Message = Call | Reply | OwnerNotice;
+/** Sent by the owner after a write, naming the tab that asked for it. */
+type ChangeNotice = { type: 'changed'; by: string };
+type Message = Call | Reply | OwnerNotice | ChangeNotice;
 
 interface Waiting {
   call: Call;
@@ -83,6 +85,10 @@ export function shareDatabase(options: ShareOptions): SharedDatabase {
   let serial = 0;
   let closed = false;
   let leave: () => void = () => undefined;
+  const changeListeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of changeListeners) listener();
+  };
 
   const ready = (): Promise<SqlDriver> => {
     if (!opened) {
@@ -97,10 +103,13 @@ export function shareDatabase(options: ShareOptions): SharedDatabase {
     return opened;
   };
 
-  const runHere = async (kind: Kind, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> => {
+  /** Runs a statement in the owner; `by` is the tab that asked for it. */
+  const runHere = async (kind: Kind, sql: string, args: readonly SqlValue[], by = tabId): Promise<SqlRow[]> => {
     const db = await ready();
     if (kind === 'query') return db.query(sql, args);
     await db.execute(sql, args);
+    if (!closed) channel.postMessage({ type: 'changed', by } satisfies ChangeNotice);
+    if (by !== tabId) changed();
     return [];
   };
 
@@ -108,7 +117,7 @@ export function shareDatabase(options: ShareOptions): SharedDatabase {
     const key = `${call.from}:${call.id}`;
     let outcome = served.get(key);
     if (!outcome) {
-      outcome = runHere(call.kind, call.sql, call.args).then(
+      outcome = runHere(call.kind, call.sql, call.args, call.from).then(
         (rows): Outcome => ({ ok: true, rows }),
         (error: unknown): Outcome => ({ ok: false, error: errorText(error) }),
       );
@@ -135,6 +144,7 @@ export function shareDatabase(options: ShareOptions): SharedDatabase {
     if (message.type === 'call' && owner) serve(message);
     else if (message.type === 'reply' && message.to === tabId) settle(message);
     else if (message.type === 'owner' && !owner) for (const entry of waiting.values()) channel.postMessage(entry.call);
+    else if (message.type === 'changed' && message.by !== tabId) changed();
   };
 
   const becomeOwner = () => {
@@ -178,6 +188,10 @@ export function shareDatabase(options: ShareOptions): SharedDatabase {
     driver: {
       execute: async (sql, args) => void (await call('execute', sql, args)),
       query: (sql, args) => call('query', sql, args),
+      onExternalChange(listener) {
+        changeListeners.add(listener);
+        return () => void changeListeners.delete(listener);
+      },
     },
     isOwner: () => owner && !closed,
     close() {
