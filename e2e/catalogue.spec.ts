@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForFile, openApp, screenshot, topPage, waitForRoot, type AppPage } from './harness';
+import { prefKeys } from '../src/platform/preferenceKeys';
+import { storedText, storeNow } from './preferences';
 
 const HOME_TITLES = [
   'Learn JavaScript Development',
@@ -215,7 +217,7 @@ describe('lesson list', () => {
       const checked = async () =>
         lessonRows(page).evaluateAll((rows) => rows.map((r, i) => (r.querySelector('.lesson-row-check') ? i : -1)).filter((i) => i >= 0));
       await expect.poll(checked).toEqual([2]);
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.completed_lessons_7001'))).toBe(JSON.stringify(['9102']));
+      expect(await storedText(page, prefKeys.completedLessons('7001'))).toBe(JSON.stringify(['9102']));
 
       // Going back from the same lesson again adds nothing.
       await lessonRows(page).nth(2).click();
@@ -224,7 +226,7 @@ describe('lesson list', () => {
       await topPage(page).locator('ion-back-button').click();
       await topPage(page).locator('.lesson-list').waitFor();
       await page.waitForTimeout(300);
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.completed_lessons_7001'))).toBe(JSON.stringify(['9102']));
+      expect(await storedText(page, prefKeys.completedLessons('7001'))).toBe(JSON.stringify(['9102']));
       expect(await progressLabel(page)).toBe('13% Completed');
 
       await page.reload();
@@ -283,7 +285,7 @@ describe('screenshots', () => {
       const a = await openWithFixtures({ dark });
       try {
         const { page } = a;
-        await page.evaluate(() => localStorage.setItem('CapacitorStorage.completed_lessons_7001', JSON.stringify(['9100', '9101', '9104'])));
+        await storeNow(page, prefKeys.completedLessons('7001'), ['9100', '9101', '9104']);
         await openTile(page, 'Fixture & Friends');
         await expect.poll(() => progressLabel(page)).toBe('38% Completed');
         await page.waitForTimeout(1300);

@@ -8,6 +8,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, beforeAll, onTestFailed } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import { prefKeys } from '../src/platform/preferenceKeys';
+import { storeBeforeLoad } from './preferences';
 
 /** End-to-end helpers: the built app served by the real server, Debian's Chromium at a phone size. */
 
@@ -37,6 +39,9 @@ export const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ] as const;
+
+/** A phone-sized touch screen, as every test sees the app. */
+export const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
 let browser: Browser | null = null;
 
@@ -165,10 +170,7 @@ export async function openApp(app: RunningApp, options: OpenOptions = {}): Promi
   const context = await (
     await getBrowser()
   ).newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     serviceWorkers: options.offlineCache ? 'allow' : 'block',
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
@@ -176,7 +178,7 @@ export async function openApp(app: RunningApp, options: OpenOptions = {}): Promi
   if (options.adFill)
     await context.addInitScript(() => ((window as unknown as Record<string, unknown>).__tevloAdTest = { fill: true, loadDelayMs: 50, shown: [] }));
   if (options.initScript) await context.addInitScript(options.initScript);
-  if (options.dark) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
+  if (options.dark) await storeBeforeLoad(context, prefKeys.isDark, true);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
@@ -236,7 +238,12 @@ export async function drag(page: Page, x: number, y: number, offsets: readonly (
 
 /** A straight sideways swipe of `dx` pixels from (x, y). */
 export async function swipe(page: Page, { x, y = 500, dx, steps = 10 }: { x: number; y?: number; dx: number; steps?: number }): Promise<void> {
-  await drag(page, x, y, Array.from({ length: steps }, (_, i) => [(dx * (i + 1)) / steps, 0] as const));
+  await drag(
+    page,
+    x,
+    y,
+    Array.from({ length: steps }, (_, i) => [(dx * (i + 1)) / steps, 0] as const),
+  );
 }
 
 export type Rgb = readonly [number, number, number];

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appForFile, openApp, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions } from './harness';
+import { prefKeys } from '../src/platform/preferenceKeys';
+import { storedText } from './preferences';
 
 const TABS = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'];
 const LEAVE = 'Tap back again to leave';
@@ -283,7 +285,7 @@ describe('settings', () => {
       await openDrawer(page);
       await page.locator('ion-menu.show-menu ion-toggle.theme-toggle').click();
       await expect.poll(dark).toBe(true);
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isDark'))).toBe('1');
+      expect(await storedText(page, prefKeys.isDark)).toBe('1');
       const appBar = await root(page)
         .locator('.app-bar')
         .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
@@ -298,7 +300,7 @@ describe('settings', () => {
       expect(await toggle.evaluate((el: HTMLIonToggleElement) => el.checked)).toBe(true);
       await toggle.click();
       await expect.poll(dark).toBe(false);
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isDark'))).toBeNull();
+      expect(await storedText(page, prefKeys.isDark)).toBeNull();
     });
   });
 
@@ -319,7 +321,7 @@ describe('settings', () => {
         return { left: r.left, width: r.width };
       });
       await page.mouse.click(track.left + track.width * 0.77, bar.y + bar.height / 2);
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fontSize'))).toBe('24');
+      await expect.poll(() => storedText(page, prefKeys.fontSize)).toBe('24');
       expect(await demo.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
       expect(await range.evaluate((el: HTMLIonRangeElement) => el.value)).toBe(24);
 

@@ -1,27 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import type { PreferenceStore } from '../platform/types';
+import { describe, expect, it, vi } from 'vitest';
+import { memoryPreferences } from '../platform/textPreferences';
 import { LessonProgressService, progressFigures } from './progress';
 
-/** An in-memory store that records every write, so "no second write" can be checked. */
+/** A store seeded with JSON values; `stored` reads a key back as its JSON value. */
 function memoryStore(initial: Record<string, unknown> = {}) {
-  const values = new Map<string, unknown>(Object.entries(initial));
-  const writes: string[] = [];
-  const store: PreferenceStore = {
-    has: async (key) => values.has(key),
-    getInt: async (key) => values.get(key) as number | undefined,
-    setInt: async (key, value) => void (writes.push(key), values.set(key, value)),
-    getBool: async (key) => values.get(key) as boolean | undefined,
-    setBool: async (key, value) => void (writes.push(key), values.set(key, value)),
-    getString: async (key) => values.get(key) as string | undefined,
-    setString: async (key, value) => void (writes.push(key), values.set(key, value)),
-    getStringList: async (key) => {
-      const value = values.get(key) as string[] | undefined;
-      return value && [...value];
-    },
-    setStringList: async (key, value) => void (writes.push(key), values.set(key, [...value])),
-    remove: async (key) => void values.delete(key),
-  };
-  return { store, values, writes };
+  const seeded = Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)]));
+  const { store, texts, writes } = memoryPreferences(seeded);
+  const stored = (key: string) => (texts.has(key) ? (JSON.parse(texts.get(key)!) as unknown) : undefined);
+  return { store, texts, writes, stored };
 }
 
 describe('progressFigures', () => {
@@ -46,12 +32,12 @@ describe('progressFigures', () => {
 
 describe('LessonProgressService', () => {
   it('keeps lessons in first-marked order and writes a repeated mark only once', async () => {
-    const { store, values, writes } = memoryStore();
+    const { store, stored, writes } = memoryStore();
     const service = new LessonProgressService(store);
     await service.markLessonAsCompleted(30, '7');
     await service.markLessonAsCompleted(10, '7');
     await service.markLessonAsCompleted(30, '7');
-    expect(values.get('completed_lessons_7')).toEqual(['30', '10']);
+    expect(stored('completed_lessons_7')).toEqual(['30', '10']);
     expect(writes).toEqual(['completed_lessons_7', 'completed_lessons_7']);
     expect(await service.getCompletedLessons('7')).toEqual([30, 10]);
     expect(await service.getCompletedLessonsCount('7')).toBe(2);
@@ -67,13 +53,13 @@ describe('LessonProgressService', () => {
   });
 
   it('never shares marks between categories with equal lesson ids', async () => {
-    const { store, values } = memoryStore();
+    const { store, texts } = memoryStore();
     const service = new LessonProgressService(store);
     await service.markLessonAsCompleted(5, '1');
     expect(await service.isLessonCompleted(5, '1')).toBe(true);
     expect(await service.isLessonCompleted(5, '12')).toBe(false);
     expect(await service.getCompletedLessonsCount('12')).toBe(0);
-    expect([...values.keys()]).toEqual(['completed_lessons_1']);
+    expect([...texts.keys()]).toEqual(['completed_lessons_1']);
   });
 
   it.each(['abc', '1.5', ''])('a stored entry %j fails the marks but still counts', async (bad) => {
@@ -81,5 +67,26 @@ describe('LessonProgressService', () => {
     await expect(service.isLessonCompleted(4, '9')).rejects.toThrow();
     await expect(service.getCompletedLessons('9')).rejects.toThrow();
     expect(await service.getCompletedLessonsCount('9')).toBe(2);
+  });
+
+  // Cut short, a bare string, numbers instead of strings, an object: each reads as no progress at all.
+  it.each([
+    ['cut', '[1,'],
+    ['text', '"9030201"'],
+    ['numbers', '[9030201]'],
+    ['object', '{"0":"9030201"}'],
+  ])('a record stored as %s (%s) reads as empty and the next mark replaces it', async (category, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const key = `completed_lessons_${category}`;
+    const { store, texts } = memoryPreferences({ [key]: text });
+    const service = new LessonProgressService(store);
+    expect(await service.getCompletedLessonsCount(category)).toBe(0);
+    expect(await service.isLessonCompleted(9030201, category)).toBe(false);
+    await service.markLessonAsCompleted(9030201, category);
+    expect(texts.get(key)).toBe('["9030201"]');
+    expect(await service.isLessonCompleted(9030201, category)).toBe(true);
+    // Logged once, however many reads met it.
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes(key))).toHaveLength(1);
+    warn.mockRestore();
   });
 });

@@ -1,18 +1,21 @@
-import type { PreferenceStore } from '../platform';
+import { prefKeys, readPreference, writePreference, type PreferenceStore } from '../platform';
 
-/** Which lessons of a category the learner has opened from its list; kept in the preference store. */
+/**
+ * Which lessons of a category the learner has opened from its list; kept in the preference store.
+ * A record that is not a list of strings reads as empty (the key module logs and drops it), so the next
+ * mark stores a valid list again.
+ */
 export class LessonProgressService {
   constructor(private readonly prefs: PreferenceStore) {}
 
-  private key(categoryKey: string): string {
-    return `completed_lessons_${categoryKey}`;
+  private read(categoryKey: string): Promise<readonly string[]> {
+    return readPreference(this.prefs, prefKeys.completedLessons(categoryKey));
   }
 
   /** Fails when an entry is not a decimal integer, so no row reads as completed from a broken record. */
   async getCompletedLessons(categoryKey: string): Promise<number[]> {
-    const stored = (await this.prefs.getStringList(this.key(categoryKey))) ?? [];
-    return stored.map((entry) => {
-      if (!/^-?\d+$/.test(entry)) throw new Error(`completed_lessons_${categoryKey} holds "${entry}", not a decimal integer`);
+    return (await this.read(categoryKey)).map((entry) => {
+      if (!/^-?\d+$/.test(entry)) throw new Error(`${prefKeys.completedLessons(categoryKey).name} holds "${entry}", not a decimal integer`);
       return Number(entry);
     });
   }
@@ -22,15 +25,14 @@ export class LessonProgressService {
   }
 
   async getCompletedLessonsCount(categoryKey: string): Promise<number> {
-    return ((await this.prefs.getStringList(this.key(categoryKey))) ?? []).length;
+    return (await this.read(categoryKey)).length;
   }
 
   async markLessonAsCompleted(lessonId: number, categoryKey: string): Promise<void> {
-    const key = this.key(categoryKey);
-    const stored = (await this.prefs.getStringList(key)) ?? [];
+    const stored = await this.read(categoryKey);
     const entry = String(lessonId);
     if (stored.includes(entry)) return;
-    await this.prefs.setStringList(key, [...stored, entry]);
+    await writePreference(this.prefs, prefKeys.completedLessons(categoryKey), [...stored, entry]);
   }
 }
 

@@ -29,6 +29,7 @@ export { decodeInBackground } from './decode/pool';
 export type { DecodeKind, Decoded } from './decode/decoders';
 export { isNative } from './native';
 export { keepAppOffline } from './offline';
+export { DEFAULT_FONT_SIZE, FONT_SIZES, loadPreference, prefKeys, readPreference, writePreference, type PreferenceKey } from './preferenceKeys';
 
 /** Every device service the app uses, behind one interface each. */
 export const platform = {

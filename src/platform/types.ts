@@ -2,17 +2,15 @@
 
 export type Unsubscribe = () => void;
 
+/**
+ * The key-value store, holding one JSON value per key. Features read and write it through the typed
+ * keys of `preferenceKeys.ts`, which check every value they read.
+ */
 export interface PreferenceStore {
   has(key: string): Promise<boolean>;
-  /** Throws when the stored value is not an integer. */
-  getInt(key: string): Promise<number | undefined>;
-  setInt(key: string, value: number): Promise<void>;
-  getBool(key: string): Promise<boolean | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
-  getString(key: string): Promise<string | undefined>;
-  setString(key: string, value: string): Promise<void>;
-  getStringList(key: string): Promise<string[] | undefined>;
-  setStringList(key: string, value: readonly string[]): Promise<void>;
+  /** The stored value, undefined when the key is absent; throws DecodeError when the stored text is not JSON. */
+  getJson(key: string): Promise<unknown>;
+  setJson(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
 }
 

@@ -11,6 +11,7 @@ vi.mock('../shell/LottieView', () => ({ LottieView: ({ path }: { path: string })
 afterEach(() => {
   cleanup();
   push.mockReset();
+  vi.restoreAllMocks();
 });
 
 const saved = [
@@ -20,6 +21,20 @@ const saved = [
 ];
 
 describe('bookmarks screen', () => {
+  it('says so when the first load fails, instead of claiming there are no bookmarks, and tries again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.mocked(getBookmark).mockRejectedValueOnce(new Error('No open tab of the app answered for the database'));
+    render(<Bookmark />);
+    await act(async () => {});
+    expect(screen.getByRole('alert').textContent).toContain('Bookmarks could not be loaded.');
+    expect(screen.queryByText('No Bookmarks Found')).toBeNull();
+    vi.mocked(getBookmark).mockResolvedValueOnce([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('No Bookmarks Found')).toBeInTheDocument();
+  });
+
   it('shows the empty state when there are no bookmarks', async () => {
     vi.mocked(getBookmark).mockResolvedValueOnce([]);
     render(<Bookmark />);
@@ -48,16 +63,16 @@ describe('bookmarks screen', () => {
     vi.mocked(getBookmark).mockRejectedValueOnce(new Error('locked'));
     const { container } = render(<Bookmark />);
     await act(async () => {});
-    // The list is process-wide: the previous test's load is still shown.
+    // The list is process-wide: the previous test's load is still shown, under the notice.
     expect(container.querySelectorAll('.bookmark-card')).toHaveLength(3);
-    expect(screen.getByText('Loading failed.')).toBeInTheDocument();
+    expect(screen.getByText('Bookmarks could not be loaded.')).toBeInTheDocument();
     expect(warn).toHaveBeenCalledWith('Could not load bookmarks: locked');
 
     vi.mocked(getBookmark).mockResolvedValueOnce(saved.slice(0, 1));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await act(async () => {});
     expect(container.querySelectorAll('.bookmark-card')).toHaveLength(1);
-    expect(screen.queryByText('Loading failed.')).toBeNull();
+    expect(screen.queryByText('Bookmarks could not be loaded.')).toBeNull();
     warn.mockRestore();
   });
 });

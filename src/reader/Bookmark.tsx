@@ -16,26 +16,24 @@ import { PageBar } from '../shell/PageBar';
 let posts: readonly AllPostsModel[] = [];
 
 export class BookmarkState extends Store {
-  /** The last load failed: what is shown is the previous list (or the empty state), not the database. */
-  failed = false;
+  status: 'loading' | 'ready' | 'failed' = 'loading';
 
   get posts(): readonly AllPostsModel[] {
     return posts;
   }
 
   async fetchPost(): Promise<void> {
-    if (this.failed) {
-      this.failed = false;
-      this.rebuild();
-    }
+    this.status = 'loading';
+    this.rebuild();
     try {
       const loaded = await getBookmark();
       posts = loaded;
+      this.status = 'ready';
       debugLog('Bookmarks:', loaded);
     } catch (error) {
-      // The previous list stays on screen, with the failure under it.
+      // The previous list stays on screen, under a notice: an empty screen would claim there are none.
+      this.status = 'failed';
       reportFault('Could not load bookmarks', error);
-      this.failed = true;
     }
     this.rebuild();
   }
@@ -78,7 +76,7 @@ export default function Bookmark() {
   const showLoadingOrList = () =>
     state.posts.length > 0 ? (
       <PostsGridViewBuilder list={state.posts} onOpen={open} />
-    ) : (
+    ) : state.status === 'failed' ? null : (
       <div className="bookmarks-empty">
         <LottieView path="assets/empty.json" width={250} height={250} />
         <div className="t-headline-medium">No Bookmarks Found</div>
@@ -88,9 +86,9 @@ export default function Bookmark() {
   return (
     <IonPage>
       <PageBar title="Bookmarks" bar="bookmarks-bar" titleClassName="bookmarks-title" />
-      <IonContent className="bookmarks-content">
+      <IonContent className="bookmarks-content" aria-busy={state.status === 'loading'}>
         {showLoadingOrList()}
-        {state.failed && <LoadFailed onRetry={() => void state.fetchPost()} />}
+        {state.status === 'failed' && <LoadFailed onRetry={() => void state.fetchPost()} text="Bookmarks could not be loaded." />}
       </IonContent>
     </IonPage>
   );

@@ -1,24 +1,26 @@
+import { alertCircleOutline } from 'ionicons/icons';
 import type { AllPostsModel } from '../catalogue/model';
-import { platform, type PreferenceStore } from '../platform';
+import { DEFAULT_FONT_SIZE, loadPreference, platform, prefKeys, readPreference, writePreference, type PreferenceStore } from '../platform';
 import { getController, type Controller } from '../shell/controller';
 import { showTransientMessage } from '../shell/messages';
 import type { PageArgs } from '../shell/navigation';
-import { debugLog } from '../shared/log';
+import { debugLog, reportFault } from '../shared/log';
 import { Store } from '../shared/observable';
 import { unescape } from '../shared/unescape';
 import * as db from './database';
 import { bookmarkWithCheck, bookmarkWithMinus } from './icons';
 
-export const DEFAULT_FONT_SIZE = 18;
-
-/** The bookmark mirror key: the lesson id in decimal, nothing around it. */
-export function mirrorKey(id: number): string {
-  return String(id);
-}
-
-/** State of the lesson reader. The current lesson follows the page the pager settles on. */
+/**
+ * State of the lesson reader. The current lesson follows the page the pager settles on.
+ *
+ * The bookmark table is the truth; the mirror key in the preference store is a fast first answer for
+ * the icon. A toggle writes the table first and the mirror after it, so a tab closed in between leaves
+ * only a stale mirror, which the next check of that lesson puts right from the table.
+ */
 export class SinglePost extends Store {
   bookmarked = false;
+  /** Whether the shown flag has been checked against the bookmark table (false while a check or toggle runs). */
+  verified = false;
   fontSize = DEFAULT_FONT_SIZE;
   content: string;
   title: string;
@@ -27,6 +29,9 @@ export class SinglePost extends Store {
   readonly unescape = unescape;
   private prefs: PreferenceStore = platform.preferences;
   private toggling = false;
+  // Checks and toggles take turns, so a check never "repairs" the mirror from a table read that a
+  // toggle has since changed.
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly args: PageArgs['reader']) {
     super();
@@ -35,27 +40,61 @@ export class SinglePost extends Store {
     this.id = args.id;
   }
 
-  /** Opening: the banner is reloaded by its box; the two reads are not waited for. */
-  start(): void {
+  /** Opening: the banner is reloaded by its box; the two reads are not waited for. Returns the closing step. */
+  start(): () => void {
     void this.setPreferences();
     void this.setFontSize();
     // The database (and its WebAssembly engine) is opened by the first screen that needs it, so the
     // first screen of the app does not download it; opening here readies it before the first toggle.
     void db.loadDatabase();
+    // Another tab may change this lesson's bookmark while the reader is open, or while it is hidden.
+    const recheck = () => void this.checkIfBookmarked();
+    const stopWatching = db.watchBookmarks(recheck);
+    const stopForeground = platform.appEvents.onForeground(recheck);
+    return () => {
+      stopWatching();
+      stopForeground();
+    };
   }
 
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.turn.then(work, work);
+    this.turn = next.catch(() => undefined);
+    return next;
+  }
+
+  private showFlag(id: number | undefined, marked: boolean, verified = this.verified): void {
+    // An answer that arrives after the learner swiped on belongs to a lesson no longer shown.
+    if (id !== this.id) return;
+    this.bookmarked = marked;
+    this.verified = verified;
+    this.rebuild();
+  }
+
+  /** Shows the mirror at once, then makes it agree with the bookmark table. */
   private async readMirror(): Promise<void> {
     const id = this.id;
-    let present = false;
+    if (id === undefined) return this.showFlag(id, false, true);
+    const key = prefKeys.bookmarkMirror(id);
     try {
-      present = id !== undefined && (await this.prefs.has(mirrorKey(id)));
+      this.showFlag(id, await readPreference(this.prefs, key));
     } catch (error) {
       debugLog('Could not read the bookmark mark:', error);
     }
-    // A read that returns after the learner swiped on belongs to a lesson no longer shown.
-    if (id !== this.id) return;
-    this.bookmarked = present;
-    this.rebuild();
+    try {
+      await this.inTurn(async () => {
+        const stored = await db.findImage(id);
+        const mirrored = await readPreference(this.prefs, key);
+        if (stored !== mirrored) {
+          reportFault(`Bookmark mark of ${id} disagreed with the bookmark table; repaired`);
+          await writePreference(this.prefs, key, stored);
+        }
+        this.showFlag(id, stored, true);
+      });
+    } catch (error) {
+      debugLog('Could not check the bookmark against the database:', error);
+      this.showFlag(id, this.bookmarked, true);
+    }
   }
 
   setPreferences(): Promise<void> {
@@ -66,15 +105,13 @@ export class SinglePost extends Store {
   async setFontSize(): Promise<void> {
     const prefs = platform.preferences;
     try {
-      if (await prefs.has('fontSize')) {
-        const size = await prefs.getInt('fontSize');
+      const size = await loadPreference(prefs, prefKeys.fontSize);
+      if (size !== undefined) {
         debugLog('fontSize found:', size);
-        if (size !== undefined) {
-          this.fontSize = size;
-          this.rebuild();
-        }
+        this.fontSize = size;
+        this.rebuild();
       } else {
-        await prefs.setInt('fontSize', DEFAULT_FONT_SIZE);
+        await writePreference(prefs, prefKeys.fontSize, DEFAULT_FONT_SIZE);
       }
     } catch (error) {
       debugLog('Could not read the font size:', error);
@@ -91,8 +128,20 @@ export class SinglePost extends Store {
     this.content = record.content ?? '';
     this.title = record.title ?? '';
     this.id = record.id;
+    this.verified = false;
     this.rebuild();
     void this.checkIfBookmarked();
+  }
+
+  /** The mirror follows a table write that has already succeeded; if it fails, the next check repairs it. */
+  private async mirror(id: number | undefined, marked: boolean): Promise<void> {
+    if (id === undefined) return;
+    try {
+      await writePreference(this.prefs, prefKeys.bookmarkMirror(id), marked);
+      debugLog('Bookmark mark of', id, 'now', marked);
+    } catch (error) {
+      reportFault('Could not write the bookmark mark', error);
+    }
   }
 
   async onLikeButtonTapped(): Promise<void> {
@@ -100,38 +149,34 @@ export class SinglePost extends Store {
     if (this.toggling) return;
     this.toggling = true;
     const id = this.id;
+    this.showFlag(id, this.bookmarked, false);
     try {
-      const exists = await db.findImage(id);
-      void this.checkIfBookmarked();
-      if (!exists) {
-        const record: AllPostsModel = {
-          id,
-          title: this.title,
-          content: this.content,
-          img: this.args.image,
-          categoryName: this.args.categoryName,
-          catID: this.args.catID,
-        };
-        if (id !== undefined) {
-          await this.prefs.setBool(mirrorKey(id), true);
-          debugLog('Bookmark mark stored:', await this.prefs.getBool(mirrorKey(id)));
+      await this.inTurn(async () => {
+        if (!(await db.findImage(id))) {
+          const record: AllPostsModel = {
+            id,
+            title: this.title,
+            content: this.content,
+            img: this.args.image,
+            categoryName: this.args.categoryName,
+            catID: this.args.catID,
+          };
+          debugLog('Adding bookmark', id);
+          await db.insertBookmark(record);
+          await this.mirror(id, true);
+          this.showFlag(id, true, true);
+          showTransientMessage({ icon: bookmarkWithCheck, title: 'Bookmarked', text: 'Added to Bookmarks' });
+        } else {
+          await db.deleteCar(id!);
+          await this.mirror(id, false);
+          this.showFlag(id, false, true);
+          showTransientMessage({ icon: bookmarkWithMinus, title: 'Removed', text: 'Removed to Bookmarks' });
         }
-        debugLog('Adding bookmark', id);
-        showTransientMessage({ icon: bookmarkWithCheck, title: 'Bookmarked', text: 'Added to Bookmarks' });
-        await db.insertBookmark(record);
-        if (id === this.id) this.bookmarked = true;
-        this.rebuild();
-      } else {
-        await db.deleteCar(id!);
-        if (id === this.id) this.bookmarked = false;
-        this.rebuild();
-        await this.prefs.remove(mirrorKey(id!));
-        debugLog('Bookmark mark after removal:', await this.prefs.getBool(mirrorKey(id!)));
-        showTransientMessage({ icon: bookmarkWithMinus, title: 'Removed', text: 'Removed to Bookmarks' });
-      }
+      });
     } catch (error) {
-      // Not reported to the learner; the page keeps working.
-      debugLog('Bookmark toggle failed:', error);
+      reportFault('Bookmark toggle failed', error);
+      this.showFlag(id, this.bookmarked, true);
+      showTransientMessage({ icon: alertCircleOutline, title: 'Not Saved', text: 'Your bookmarks could not be changed. Try again.' });
     } finally {
       this.toggling = false;
     }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AllPostsModel } from '../catalogue/model';
 import { platform } from '../platform';
+import { memoryPreferences } from '../platform/textPreferences';
 import { MessageHosts } from '../shell/messages';
 import * as db from './database';
 import SinglePostApp from './SinglePostApp';
@@ -12,25 +13,28 @@ vi.mock('./database', () => ({
   deleteCar: vi.fn(),
   getBookmark: vi.fn(),
   loadDatabase: vi.fn(async () => undefined),
+  watchBookmarks: vi.fn(() => () => undefined),
 }));
 vi.mock('../shell/BannerBox', () => ({ BannerBox: () => null }));
 
 const rows = new Set<number>();
-const store = new Map<string, unknown>();
+let texts = new Map<string, string>();
+/** The preference store as JSON values, the way the reader's keys store them. */
+const store = {
+  set: (key: string, value: unknown) => void texts.set(key, JSON.stringify(value)),
+  get: (key: string) => (texts.has(key) ? (JSON.parse(texts.get(key)!) as unknown) : undefined),
+  has: (key: string) => texts.has(key),
+};
 
 beforeEach(() => {
   rows.clear();
-  store.clear();
   vi.mocked(db.findImage).mockImplementation(async (id) => id !== undefined && rows.has(id));
   vi.mocked(db.insertBookmark).mockImplementation(async (post) => void rows.add(post.id!));
   vi.mocked(db.deleteCar).mockImplementation(async (id) => void rows.delete(id));
-  const prefs = platform.preferences;
-  vi.spyOn(prefs, 'has').mockImplementation(async (k) => store.has(k));
-  vi.spyOn(prefs, 'getInt').mockImplementation(async (k) => store.get(k) as number | undefined);
-  vi.spyOn(prefs, 'setInt').mockImplementation(async (k, v) => void store.set(k, v));
-  vi.spyOn(prefs, 'getBool').mockImplementation(async (k) => store.get(k) as boolean | undefined);
-  vi.spyOn(prefs, 'setBool').mockImplementation(async (k, v) => void store.set(k, v));
-  vi.spyOn(prefs, 'remove').mockImplementation(async (k) => void store.delete(k));
+  const memory = memoryPreferences();
+  texts = memory.texts;
+  for (const method of ['has', 'getJson', 'setJson', 'remove'] as const)
+    vi.spyOn(platform.preferences, method).mockImplementation(memory.store[method] as never);
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}
@@ -88,6 +92,7 @@ const bookmarkButton = (name: 'Add bookmark' | 'Remove bookmark') => screen.getA
 describe('lesson reader', () => {
   it('opens on the start position, builds only the pages around it, and decodes titles', async () => {
     store.set('105', true);
+    rows.add(105);
     const { container } = await open(5);
     expect(container.querySelectorAll('.reader-slot')).toHaveLength(40);
     // The opened page first, its two neighbours once the reader is idle, and no more.
@@ -133,27 +138,69 @@ describe('lesson reader', () => {
   });
 
   it('lets the database decide: a row without a mirror key is removed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     rows.add(100);
     await open(0);
-    fireEvent.click(bookmarkButton('Add bookmark'));
+    fireEvent.click(bookmarkButton('Remove bookmark'));
     expect(await screen.findByText('Removed')).toBeInTheDocument();
     expect(screen.getByText('Removed to Bookmarks')).toBeInTheDocument();
     expect(db.deleteCar).toHaveBeenCalledWith(100);
     expect(store.has('100')).toBe(false);
   });
 
-  it('keeps working when the database fails during a toggle', async () => {
-    vi.mocked(db.insertBookmark).mockRejectedValueOnce(new Error('disk I/O error'));
+  it('reports a toggle whose database write fails, and stores no mark for it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.mocked(db.insertBookmark).mockRejectedValueOnce(new Error('NoModificationAllowedError'));
     await open(0);
     fireEvent.click(bookmarkButton('Add bookmark'));
-    await act(async () => {});
-    // The mirror key and the message come before the insertion.
-    expect(store.get('100')).toBe(true);
-    expect(screen.getByText('Bookmarked')).toBeInTheDocument();
-    await swipeThrough(1);
+    expect(await screen.findByText('Not Saved')).toBeInTheDocument();
+    expect(screen.queryByText('Bookmarked')).toBeNull();
+    expect(store.has('100')).toBe(false);
+    expect(bookmarkButton('Add bookmark')).toBeInTheDocument();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Bookmark toggle failed: /));
+    // The reader keeps working: the next toggle stores the bookmark.
     fireEvent.click(bookmarkButton('Add bookmark'));
+    expect(await screen.findByText('Bookmarked')).toBeInTheDocument();
+    expect(rows.has(100)).toBe(true);
+    expect(store.get('100')).toBe(true);
+  });
+
+  it('repairs a mark that disagrees with the database when it checks a lesson', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Lesson 100 is marked without a row; lesson 101 has a row without a mark.
+    store.set('100', true);
+    rows.add(101);
+    await open(0);
     await act(async () => {});
-    expect(rows.has(101)).toBe(true);
+    expect(bookmarkButton('Add bookmark')).toBeInTheDocument();
+    expect(store.has('100')).toBe(false);
+    await swipeThrough(1);
+    await act(async () => {});
+    expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
+    expect(store.get('101')).toBe(true);
+  });
+
+  it('checks the lesson again when the app comes back to the foreground', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    rows.add(100);
+    store.set('100', true);
+    await open(0);
+    expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
+    // Meanwhile another tab removed the bookmark.
+    rows.delete(100);
+    await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+    await act(async () => {});
+    expect(bookmarkButton('Add bookmark')).toBeInTheDocument();
+    expect(store.has('100')).toBe(false);
+  });
+
+  it.each(['100000', '0', '17', '"24"', '[1,'])('reads a stored font size of %s as 18 and stores 18 in its place', async (text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    texts.set('fontSize', text);
+    const { container } = await open(0);
+    await act(async () => {});
+    expect((container.querySelector('[data-page="0"] .rich-html') as HTMLElement).style.fontSize).toBe('18px');
+    expect(texts.get('fontSize')).toBe('18');
   });
 
   it('a one-lesson list shows one page', async () => {

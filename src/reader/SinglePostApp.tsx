@@ -19,6 +19,7 @@ const KEEP_AROUND = 1;
 const ReaderPage = memo(function ReaderPage({
   record,
   bookmarked,
+  busy,
   fontSize,
   lang,
   decode,
@@ -26,6 +27,7 @@ const ReaderPage = memo(function ReaderPage({
 }: {
   record: AllPostsModel;
   bookmarked: boolean;
+  busy: boolean;
   fontSize: number;
   lang?: string;
   decode: (text: string | undefined) => string;
@@ -40,6 +42,7 @@ const ReaderPage = memo(function ReaderPage({
           className={`reader-bookmark${bookmarked ? ' is-on' : ''}`}
           aria-label={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
           aria-pressed={bookmarked}
+          aria-busy={busy}
           onClick={onToggle}
         >
           <IonIcon icon={bookmarked ? bookmarkWithCheck : bookmarkOutline} aria-hidden="true" />
@@ -103,7 +106,15 @@ export default function SinglePostApp(args: PageArgs['reader']) {
             {posts.map((record, i) => (
               <div key={i} className="reader-slot snap-page" aria-hidden={i !== current} data-page={i}>
                 {(i === current || (centre !== null && Math.abs(i - centre) <= KEEP_AROUND)) && (
-                  <ReaderPage record={record} bookmarked={state.bookmarked} fontSize={state.fontSize} lang={lang} decode={state.unescape} onToggle={onToggle} />
+                  <ReaderPage
+                    record={record}
+                    bookmarked={state.bookmarked}
+                    busy={!state.verified}
+                    fontSize={state.fontSize}
+                    lang={lang}
+                    decode={state.unescape}
+                    onToggle={onToggle}
+                  />
                 )}
               </div>
             ))}

@@ -8,11 +8,30 @@ export let database: Promise<SqlDriver> | undefined;
 
 /** Started once at launch without waiting; every operation below waits for this open. */
 export function loadDatabase(): Promise<void> {
-  database ??= openDatabase(DATABASE_FILE, { version: SCHEMA_VERSION, onCreate: createSchema });
+  if (!database) {
+    const attempt = openDatabase(DATABASE_FILE, { version: SCHEMA_VERSION, onCreate: createSchema });
+    database = attempt;
+    void attempt.then(
+      (driver) => driver.onExternalChange?.(() => watchers.forEach((watcher) => watcher())),
+      () => undefined,
+    );
+    // A failed open is not kept: the next operation tries again (and its caller reports the failure).
+    attempt.catch(() => {
+      if (database === attempt) database = undefined;
+    });
+  }
   return database.then(
     () => undefined,
     (error: unknown) => reportFault('Could not open the bookmark database', error),
   );
+}
+
+const watchers = new Set<() => void>();
+
+/** Calls `listener` whenever another tab of the app has changed the bookmarks. */
+export function watchBookmarks(listener: () => void): () => void {
+  watchers.add(listener);
+  return () => void watchers.delete(listener);
 }
 
 function opened(): Promise<SqlDriver> {

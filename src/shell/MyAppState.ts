@@ -7,7 +7,7 @@ import {
   type CatalogueSink,
 } from '../catalogue/catalogueLoading';
 import type { CategoryModel } from '../catalogue/model';
-import { platform, type FullScreenAd, type LinkType, type Unsubscribe } from '../platform';
+import { DEFAULT_FONT_SIZE, platform, prefKeys, readPreference, writePreference, type FullScreenAd, type LinkType, type Unsubscribe } from '../platform';
 import { debugLog, reportFault } from '../shared/log';
 import { Store } from '../shared/observable';
 import { getController, type Controller } from './controller';
@@ -22,8 +22,8 @@ export interface MyAppEffects {
 export class MyAppState extends Store {
   connectivityResult: LinkType | undefined;
   isDarkMode = false;
-  fontSizeValue = 18;
-  demoFontSize = 18;
+  fontSizeValue = DEFAULT_FONT_SIZE;
+  demoFontSize = DEFAULT_FONT_SIZE;
   lists: CatalogueLists = emptyCatalogue();
   /** Lists whose file could not be read or decoded; their sections offer a retry. */
   failedLists: ReadonlySet<CatalogueListName> = new Set();
@@ -132,22 +132,17 @@ export class MyAppState extends Store {
   // Theme and font size ------------------------------------------------------------------------
 
   async setPreferences(): Promise<void> {
-    this.isDarkMode = await platform.preferences.has('isDark');
+    this.isDarkMode = await readPreference(platform.preferences, prefKeys.isDark);
     debugLog('Dark theme stored:', this.isDarkMode);
     this.rebuild();
   }
 
+  /** A toggle: the stored choice decides, not the switch's position. */
   async setDarkOrLightMode(): Promise<void> {
-    const prefs = platform.preferences;
-    if (await prefs.has('isDark')) {
-      await prefs.remove('isDark');
-      this.isDarkMode = false;
-      this.rebuild();
-    } else {
-      await prefs.setInt('isDark', 1);
-      this.isDarkMode = true;
-      this.rebuild();
-    }
+    const dark = !(await readPreference(platform.preferences, prefKeys.isDark));
+    await writePreference(platform.preferences, prefKeys.isDark, dark);
+    this.isDarkMode = dark;
+    this.rebuild();
   }
 
   async onFontSizeChanged(value: number): Promise<void> {
@@ -155,7 +150,7 @@ export class MyAppState extends Store {
     this.demoFontSize = value;
     this.rebuild();
     try {
-      await platform.preferences.setInt('fontSize', Math.round(value));
+      await writePreference(platform.preferences, prefKeys.fontSize, Math.round(value));
       debugLog('Stored font size', Math.round(value));
     } catch (error) {
       debugLog('Could not store the font size:', error);

@@ -8,10 +8,27 @@ import type { SqlDriver } from './types';
 // one connection here, and SQLite runs the statements one at a time in arrival order.
 let driver: SqlDriver | null = null;
 
+// When the owning tab has just closed, its worker may hold the file's handles a moment longer.
+const BUSY_RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1600, 3200];
+
+const isBusy = (error: unknown) => error instanceof Error && (error.name === 'NoModificationAllowedError' || /another open Access Handle/i.test(error.message));
+
 async function open(file: string): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' });
-  driver = wrapOo1(new pool.OpfsSAHPoolDb(file));
+  // A failed start must never clear the pool: the files may only be busy, not broken. (The retry flag
+  // is read by the engine although its type declarations do not list it yet.)
+  const poolOptions = { name: 'opfs-sahpool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      driver = wrapOo1(new pool.OpfsSAHPoolDb(file));
+      return;
+    } catch (error) {
+      const delay = BUSY_RETRY_DELAYS_MS[attempt];
+      if (!isBusy(error) || delay === undefined) throw error;
+      await new Promise((done) => setTimeout(done, delay));
+    }
+  }
 }
 
 const post = (reply: WorkerReply) => (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply);
@@ -35,7 +52,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
         post({ id: request.id, ok: true, rows: await driver.query(request.sql, request.args) });
       }
     } catch (error) {
-      post({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+      post({ id: request.id, ok: false, busy: isBusy(error), error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
     }
   });
 };

@@ -7,6 +7,7 @@ export { openVersioned } from './versioned';
 
 /** Opens (or creates) a database file in the platform's database directory and brings it to `version`. */
 export async function openDatabase(fileName: string, options: OpenOptions): Promise<SqlDriver> {
-  const driver = isNative ? await (await import('./native')).openNativeDatabase(fileName) : await (await import('./web')).openWebDatabase(fileName);
-  return openVersioned(driver, options);
+  if (isNative) return openVersioned(await (await import('./native')).openNativeDatabase(fileName), options);
+  // On the web the tab that owns the file brings it to the version, for every tab.
+  return (await import('./web')).openWebDatabase(fileName, options);
 }

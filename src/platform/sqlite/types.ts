@@ -8,6 +8,8 @@ export interface SqlDriver {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** Runs one statement and returns its rows as column-name maps, in the order SQLite gives them. */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Where other tabs share the file: calls the listener after another tab has written to it. */
+  onExternalChange?(listener: () => void): () => void;
 }
 
 export interface OpenOptions {

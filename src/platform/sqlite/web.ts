@@ -1,7 +1,9 @@
-import { debugLog } from '../../shared/log';
+import { debugLog, reportFault } from '../../shared/log';
 import { wrapOo1 } from './oo1';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import type { SqlDriver, SqlValue } from './types';
+import { shareDatabase } from './shared';
+import type { OpenOptions, SqlDriver, SqlValue } from './types';
+import { openVersioned } from './versioned';
 
 type Pending = { resolve: (reply: WorkerReply) => void };
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -39,6 +41,8 @@ function workerDriver(worker: Worker): { driver: SqlDriver; call: (request: Requ
   };
 }
 
+class FileBusyError extends Error {}
+
 async function openInWorker(file: string): Promise<SqlDriver> {
   if (typeof Worker === 'undefined' || !navigator.storage?.getDirectory) throw new Error('No origin-private file system');
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
@@ -46,7 +50,7 @@ async function openInWorker(file: string): Promise<SqlDriver> {
   const reply = await call({ kind: 'open', file });
   if (!reply.ok) {
     worker.terminate();
-    throw new Error(reply.error);
+    throw reply.busy ? new FileBusyError(reply.error) : new Error(reply.error);
   }
   return driver;
 }
@@ -63,11 +67,31 @@ async function openInLocalStorage(): Promise<SqlDriver> {
   return wrapOo1(new JsStorageDb('local'));
 }
 
-export async function openWebDatabase(fileName: string): Promise<SqlDriver> {
+async function openHere(file: string): Promise<SqlDriver> {
   try {
-    return await openInWorker(`/${fileName}`);
+    const driver = await openInWorker(file);
+    debugLog('Database file opened');
+    return driver;
   } catch (error) {
+    // A file held elsewhere is not a missing file system: a second database in localStorage would
+    // hide the learner's bookmarks behind an empty copy.
+    if (error instanceof FileBusyError) throw error;
     debugLog('Database file storage unavailable, using local storage:', error);
     return openInLocalStorage();
   }
+}
+
+/**
+ * Every tab reaches the one file through the tab that owns it (see `shared.ts`). Without Web Locks
+ * (insecure origins, old engines) the tab opens the file on its own, as a single tab would.
+ */
+export async function openWebDatabase(fileName: string, options: OpenOptions): Promise<SqlDriver> {
+  const file = `/${fileName}`;
+  const open = async () => openVersioned(await openHere(file), options);
+  if (!navigator.locks || typeof BroadcastChannel === 'undefined') {
+    reportFault('No Web Locks here: this tab opens the database alone and other tabs of the app cannot share it');
+    return open();
+  }
+  const name = `tevlo-database:${file}`;
+  return shareDatabase({ lockName: name, locks: navigator.locks, channel: new BroadcastChannel(name), open }).driver;
 }

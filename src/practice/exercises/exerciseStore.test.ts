@@ -12,6 +12,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const reported = new Set<string>();
+
 describe('exercise store', () => {
   it('marks an exercise solved once, keeps earlier ones and tells its readers', async () => {
     const store = new ExerciseStore(preferences);
@@ -40,12 +42,15 @@ describe('exercise store', () => {
     ['solved list with a foreign entry', 'solved_exercises', '["9010402-1","<img>"]', (s: ExerciseStore) => s.solvedIds().then((ids) => [...ids])],
     ['kept code that is a number', 'exercise_code_9010402-1', '7', (s: ExerciseStore) => s.savedCode('9010402-1')],
   ])('treats a %s as absent and removes it', async (_name, key, raw, readBack) => {
+    const firstTime = !reported.has(key);
+    reported.add(key);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     plant(key, raw);
     const result = await readBack(new ExerciseStore(preferences));
     expect(result === undefined || (Array.isArray(result) && result.length === 0)).toBe(true);
     expect(stored(key)).toBeNull();
-    expect(warn).toHaveBeenCalled();
+    // A broken key is reported at warning level the first time only, not on every read.
+    expect(warn.mock.calls.length > 0).toBe(firstTime);
   });
 
   it('marking solved after a broken list starts a fresh one', async () => {

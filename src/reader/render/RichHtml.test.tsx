@@ -197,7 +197,7 @@ describe('runnable examples and exercise cards', () => {
     '<div class="exercise-task"><p>Write <code>double(n)</code>.</p></div></div>';
 
   it('a lesson card shows its title, its task and "Try it", and "Solved" once solved', async () => {
-    vi.spyOn(platform.preferences, 'getStringList').mockResolvedValue(['9010402-1']);
+    vi.spyOn(platform.preferences, 'getJson').mockImplementation(async (key) => (key === 'solved_exercises' ? ['9010402-1'] : undefined));
     render(<RichHtml html={card} profile="lesson" />);
     const box = screen.getByTestId('exercise-card');
     expect(box).toHaveTextContent('Double it');
@@ -209,7 +209,7 @@ describe('runnable examples and exercise cards', () => {
   });
 
   it('an unsolved card says nothing of it; other profiles show the markup as plain HTML', async () => {
-    vi.spyOn(platform.preferences, 'getStringList').mockResolvedValue(undefined);
+    vi.spyOn(platform.preferences, 'getJson').mockResolvedValue(undefined);
     render(<RichHtml html={card} profile="lesson" />);
     await act(async () => {});
     expect(screen.queryByText('Solved')).toBeNull();
