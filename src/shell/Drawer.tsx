@@ -40,7 +40,8 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
   return (
     <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="drawer" disabled={disabled} onIonWillOpen={() => setSettingsWanted(true)}>
       <IonContent className="drawer-content">
-        <img className="drawer-header" src="assets/drawer_header.jpg" alt="" />
+        {/* Fetched when the drawer first opens, not with the first screen. */}
+        <img className="drawer-header" src="assets/drawer_header.jpg" alt="" loading="lazy" decoding="async" />
         <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.pushRoot())} className="drawer-entry">
           <IonIcon slot="start" icon={home} aria-hidden="true" />
           <IonLabel>Home</IonLabel>
