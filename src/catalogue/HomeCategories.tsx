@@ -1,16 +1,18 @@
-import TopMainHeadingText from '../practice/TopMainHeadingText';
+import type { ReactNode } from 'react';
 import type { CatalogueListName, CatalogueLists } from './catalogueLoading';
 import { CategoriesGridView, NestedCategoriesGridView } from './CategoriesGridView';
 import './catalogue.css';
 import { HOME_SECTIONS } from './homeSections';
 import { HorizontalScrollGrid } from './HorizontalScrollGrid';
 
-/** The Home tab: greeting, then every catalogue section in a fixed order. */
+/** The Home tab: the greeting the root screen hands in, then every catalogue section in a fixed order. */
 export default function HomeCategories({
+  heading,
   lists,
   failed = new Set(),
   onRetry = () => undefined,
 }: {
+  heading: ReactNode;
   lists: CatalogueLists;
   failed?: ReadonlySet<CatalogueListName>;
   onRetry?: (name: CatalogueListName) => void;
@@ -19,7 +21,7 @@ export default function HomeCategories({
   return (
     <div className="home" data-testid="home">
       <div className="home-heading-area">
-        <TopMainHeadingText text="Let's learn javascript together!" />
+        {heading}
       </div>
       {HOME_SECTIONS.map((section, i) => {
         switch (section.kind) {

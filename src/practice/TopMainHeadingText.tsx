@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbles, codeSlash, helpCircle } from 'ionicons/icons';
 import { getController } from '../shell/controller';
-import { compilerArgs, useNavigator } from '../shell/navigation';
+import { useNavigator } from '../shell/navigation';
+import { compilerArgs } from '../shell/pageArgs';
 import './heading.css';
 
 /** The greeting at the top of Home with the three quick actions. */

@@ -17,6 +17,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import HomeCategories from '../catalogue/HomeCategories';
 import { FEED_OFFLINE_TEXT, OfflineBanner } from '../online/OfflineBanner';
 import { platform } from '../platform';
+import TopMainHeadingText from '../practice/TopMainHeadingText';
 import { useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
 import { chunk, useChunk, type Chunk } from './chunks';
@@ -27,7 +28,7 @@ import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
 import { MyAppState } from './MyAppState';
-import { preloadPagesWhenIdle } from './pages';
+import { preloadPagesWhenIdle } from './PageHost';
 import { applyTheme } from './theme';
 import { useSnapPager } from './snapPager';
 import { URLs } from './urls';
@@ -155,7 +156,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
           />
         )}
       >
-        {index === 0 ? <HomeCategories lists={state.lists} failed={state.failedLists} onRetry={(name) => state.retryList(name)} /> : <LazyTab index={index} />}
+        {index === 0 ? <HomeCategories heading={<TopMainHeadingText text="Let's learn javascript together!" />} lists={state.lists} failed={state.failedLists} onRetry={(name) => state.retryList(name)} /> : <LazyTab index={index} />}
       </ErrorBoundary>
     );
   };

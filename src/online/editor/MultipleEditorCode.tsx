@@ -4,7 +4,7 @@ import { close, copyOutline, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { showToast } from '../../shell/messages';
-import type { PageArgs } from '../../shell/navigation';
+import type { PageArgs } from '../../shell/pageArgs';
 import { URLs } from '../../shell/urls';
 import { reportFault } from '../../shared/log';
 import { useObservable, useStore } from '../../shared/observable';

@@ -1,7 +1,8 @@
 import type { AllPostsModel } from '../../catalogue/model';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from '../../shell/loaders';
 import { LottieView } from '../../shell/LottieView';
-import { readerArgs, useNavigator } from '../../shell/navigation';
+import { useNavigator } from '../../shell/navigation';
+import { readerArgs } from '../../shell/pageArgs';
 import { URLs } from '../../shell/urls';
 import { paddedNumber } from '../../shared/format';
 import { useObservable, useStore } from '../../shared/observable';

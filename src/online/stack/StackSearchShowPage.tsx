@@ -3,7 +3,7 @@ import { checkbox, chevronDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { RichHtml } from '../../reader/render/RichHtml';
 import { InkDropLoader, LoadFailed } from '../../shell/loaders';
-import type { PageArgs } from '../../shell/navigation';
+import type { PageArgs } from '../../shell/pageArgs';
 import { URLs } from '../../shell/urls';
 import { useStore } from '../../shared/observable';
 import { unescape } from '../../shared/unescape';

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { DeviceSandbox } from '../../platform/sandbox';
 import { RichHtml } from '../../reader/render/RichHtml';
 import { InkDropLoader } from '../../shell/loaders';
-import type { PageArgs } from '../../shell/navigation';
+import type { PageArgs } from '../../shell/pageArgs';
 import { PageBar } from '../../shell/PageBar';
 import { reportFault } from '../../shared/log';
 import { useStore } from '../../shared/observable';

@@ -1,7 +1,7 @@
 import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { createElement, memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { ExerciseCard } from '../../practice/exercises/ExerciseCard';
 import { CodeBlock, type Profile } from './CodeBlock';
+import { exerciseCardComponent } from './lessonElements';
 import { URLs } from '../../shell/urls';
 import { sanitizeFragment } from './sanitize';
 import './rich.css';
@@ -101,7 +101,8 @@ function buildOptions(settings: Settings): HTMLReactParserOptions {
 
       if (name === 'pre' && hasClass(domNode, 'output')) return <pre className="rich-output">{textOf(domNode)}</pre>;
 
-      if (name === 'div' && hasClass(domNode, 'exercise-card') && attribs['data-exercise'] && settings.profile === 'lesson') {
+      const ExerciseCard = exerciseCardComponent();
+      if (ExerciseCard && name === 'div' && hasClass(domNode, 'exercise-card') && attribs['data-exercise'] && settings.profile === 'lesson') {
         const parts = childElements(domNode);
         const title = parts.find((n) => hasClass(n, 'exercise-title'));
         const task = parts.find((n) => hasClass(n, 'exercise-task'));
