@@ -124,7 +124,10 @@ describe('checked exercises', () => {
       // An endless loop ends on the time limit; the page keeps working afterwards.
       await replaceCode(page, 'while (true) {}');
       assert.match(await check(page), /^0 of 3 tests passed$/);
-      assert.equal(await exercisePage(page).locator('.exercise-verdict .exercise-problem').innerText(), 'Time limit exceeded: the program was stopped after 5 s.');
+      assert.equal(
+        await exercisePage(page).locator('.exercise-verdict .exercise-problem').innerText(),
+        'Time limit exceeded: the program was stopped after 5 s.',
+      );
       await replaceCode(page, 'console.log("still here");');
       await exercisePage(page).getByRole('button', { name: 'Run' }).click();
       const output = page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]');

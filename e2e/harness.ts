@@ -236,7 +236,12 @@ export async function drag(page: Page, x: number, y: number, offsets: readonly (
 
 /** A straight sideways swipe of `dx` pixels from (x, y). */
 export async function swipe(page: Page, { x, y = 500, dx, steps = 10 }: { x: number; y?: number; dx: number; steps?: number }): Promise<void> {
-  await drag(page, x, y, Array.from({ length: steps }, (_, i) => [(dx * (i + 1)) / steps, 0] as const));
+  await drag(
+    page,
+    x,
+    y,
+    Array.from({ length: steps }, (_, i) => [(dx * (i + 1)) / steps, 0] as const),
+  );
 }
 
 export type Rgb = readonly [number, number, number];

@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { appForFile, backdropOf, contrast, iconContrast, pixelsOf, screenshot, swipe, topPage, usingApp, type AppPage, type OpenOptions, type Rgb } from './harness';
+import {
+  appForFile,
+  backdropOf,
+  contrast,
+  iconContrast,
+  pixelsOf,
+  screenshot,
+  swipe,
+  topPage,
+  usingApp,
+  type AppPage,
+  type OpenOptions,
+  type Rgb,
+} from './harness';
 
 /** Faults a learner meets with a finger on a phone-sized screen: gestures, layout and contrast, light and dark. */
 
@@ -25,7 +38,13 @@ const pageErrors = (logs: string[]) => logs.filter((l) => l.startsWith('PAGEERRO
 /** Waits until a pushed page has finished sliding in and the page under it is hidden. */
 async function settled(page: Page): Promise<void> {
   await page.locator('.root-screen.ion-page-hidden').first().waitFor({ state: 'attached' });
-  await expect.poll(() => topPage(page).evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+  await expect
+    .poll(() =>
+      topPage(page).evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
 }
 
 async function tile(page: Page, title: string): Promise<Locator> {
@@ -141,7 +160,14 @@ describe('layout', () => {
       await withApp({ initScript: `localStorage.setItem('CapacitorStorage.fontSize', '${size}')` }, async ({ page }) => {
         await openLesson(page);
         const body = currentPage(page);
-        const [h2, p] = await Promise.all(['h2', 'p'].map((s) => body.locator(`.rich-html ${s}`).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))));
+        const [h2, p] = await Promise.all(
+          ['h2', 'p'].map((s) =>
+            body
+              .locator(`.rich-html ${s}`)
+              .first()
+              .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+          ),
+        );
         assert.equal(p, size);
         assert.ok(h2! > p!, `h2 ${h2}px over body ${p}px`);
         ratios.push(h2! / p!);
@@ -212,7 +238,8 @@ describe('the code editor', () => {
         const toast = page.locator('.short-toast');
         await toast.waitFor();
         const box = (await toast.boundingBox())!;
-        const overlaps = box.x < controls.x + controls.width && controls.x < box.x + box.width && box.y < controls.y + controls.height && controls.y < box.y + box.height;
+        const overlaps =
+          box.x < controls.x + controls.width && controls.x < box.x + box.width && box.y < controls.y + controls.height && controls.y < box.y + box.height;
         assert.equal(overlaps, false, `${name}: toast ${JSON.stringify(box)} over the buttons ${JSON.stringify(controls)}`);
         if (name === 'Copy') await screenshot(page, 'editor-toast-light');
         await toast.waitFor({ state: 'detached' });
@@ -277,7 +304,13 @@ describe('themes', () => {
         const parts = await range.evaluate((el) => {
           const root = el.shadowRoot!;
           const colour = (sel: string) => getComputedStyle(root.querySelector(sel)!).backgroundColor;
-          return { track: colour('.range-bar'), active: colour('.range-bar-active'), tick: colour('.range-tick:not(.range-tick-active)'), tickActive: colour('.range-tick-active'), knob: colour('.range-knob') };
+          return {
+            track: colour('.range-bar'),
+            active: colour('.range-bar-active'),
+            tick: colour('.range-tick:not(.range-tick-active)'),
+            tickActive: colour('.range-tick-active'),
+            knob: colour('.range-knob'),
+          };
         });
         // Md draws no ticks over the filled part of the track (they are transparent there).
         const drawn = Object.entries(parts).filter(([, v]) => !/rgba\(0, 0, 0, 0\)|transparent/.test(v));

@@ -170,7 +170,10 @@ describe('runner failures', () => {
         assert.equal(await alert.locator('h2').textContent(), title);
         // The sheet is drawn above the alert until it is closed: what a finger meets there is the sheet.
         const sheetBox = (await ui.page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]').boundingBox())!;
-        const onTop = await ui.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-modal, .tevlo-alert-backdrop')?.tagName, [sheetBox.x + 10, sheetBox.y + 5]);
+        const onTop = await ui.page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-modal, .tevlo-alert-backdrop')?.tagName,
+          [sheetBox.x + 10, sheetBox.y + 5],
+        );
         assert.equal(onTop, 'ION-MODAL');
         if (title === 'Server error') {
           assert.equal(fake.requests.at(-1)?.headers['content-type']?.startsWith('application/json'), true);

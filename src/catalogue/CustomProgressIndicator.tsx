@@ -48,7 +48,14 @@ export function CustomProgressIndicator({
   const { fill, label } = progressFigures(count, total);
   return (
     <div className="lesson-progress" data-testid="lesson-progress">
-      <div className="lesson-progress-track" role="progressbar" aria-label="Lessons completed" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fill * 100)}>
+      <div
+        className="lesson-progress-track"
+        role="progressbar"
+        aria-label="Lessons completed"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fill * 100)}
+      >
         <div className="lesson-progress-fill" style={{ transform: `scaleX(${grown ? fill : 0})` }} />
       </div>
       <div className="lesson-progress-label">{label}</div>

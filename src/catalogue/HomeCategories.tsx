@@ -20,17 +20,42 @@ export default function HomeCategories({
   const retryOf = (name: CatalogueListName) => (failed.has(name) ? () => onRetry(name) : undefined);
   return (
     <div className="home" data-testid="home">
-      <div className="home-heading-area">
-        {heading}
-      </div>
+      <div className="home-heading-area">{heading}</div>
       {HOME_SECTIONS.map((section, i) => {
         switch (section.kind) {
           case 'nested':
-            return <NestedCategoriesGridView key={i} list={lists[section.list]} languageKey={section.languageKey} title={section.title} poster={section.poster} icon={section.icon} onRetry={retryOf(section.list)} />;
+            return (
+              <NestedCategoriesGridView
+                key={i}
+                list={lists[section.list]}
+                languageKey={section.languageKey}
+                title={section.title}
+                poster={section.poster}
+                icon={section.icon}
+                onRetry={retryOf(section.list)}
+              />
+            );
           case 'grid':
-            return <CategoriesGridView key={i} list={lists[section.list]} title={section.title} poster={section.poster} icon={section.icon} onRetry={retryOf(section.list)} />;
+            return (
+              <CategoriesGridView
+                key={i}
+                list={lists[section.list]}
+                title={section.title}
+                poster={section.poster}
+                icon={section.icon}
+                onRetry={retryOf(section.list)}
+              />
+            );
           case 'strip':
-            return <HorizontalScrollGrid key={i} list={lists[section.list]} title={section.title} headerImage={section.headerImage} onRetry={retryOf(section.list)} />;
+            return (
+              <HorizontalScrollGrid
+                key={i}
+                list={lists[section.list]}
+                title={section.title}
+                headerImage={section.headerImage}
+                onRetry={retryOf(section.list)}
+              />
+            );
           case 'picture':
             return (
               <div key={i} className="home-picture">

@@ -17,8 +17,7 @@ export default function TopMainHeadingText({ text }: { text: string }) {
     {
       label: 'Compiler',
       icon: codeSlash,
-      onTap: () =>
-push('editor', compilerArgs('console.log("Hello World!");'), { transition: 'plain' }),
+      onTap: () => push('editor', compilerArgs('console.log("Hello World!");'), { transition: 'plain' }),
     },
     { label: 'Quizzes', icon: helpCircle, onTap: withInterstitial((onReturn) => push('quizzes', {}, { transition: 'forward', onReturn })) },
     { label: 'IQ', icon: chatbubbles, onTap: withInterstitial((onReturn) => push('interviews', {}, { transition: 'forward', onReturn })) },

@@ -24,7 +24,16 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-accordion-group': CustomElementProps<object>;
       'ion-accordion': CustomElementProps<{ value?: string }>;
-      'ion-range': CustomElementProps<{ min?: number; max?: number; step?: number; snaps?: boolean; ticks?: boolean; pin?: boolean; value?: number; pinFormatter?: (value: number) => string }>;
+      'ion-range': CustomElementProps<{
+        min?: number;
+        max?: number;
+        step?: number;
+        snaps?: boolean;
+        ticks?: boolean;
+        pin?: boolean;
+        value?: number;
+        pinFormatter?: (value: number) => string;
+      }>;
       'ion-toggle': CustomElementProps<{ checked?: boolean }>;
     }
   }

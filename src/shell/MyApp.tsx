@@ -156,7 +156,16 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
           />
         )}
       >
-        {index === 0 ? <HomeCategories heading={<TopMainHeadingText text="Let's learn javascript together!" />} lists={state.lists} failed={state.failedLists} onRetry={(name) => state.retryList(name)} /> : <LazyTab index={index} />}
+        {index === 0 ? (
+          <HomeCategories
+            heading={<TopMainHeadingText text="Let's learn javascript together!" />}
+            lists={state.lists}
+            failed={state.failedLists}
+            onRetry={(name) => state.retryList(name)}
+          />
+        ) : (
+          <LazyTab index={index} />
+        )}
       </ErrorBoundary>
     );
   };

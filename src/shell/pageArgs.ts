@@ -48,7 +48,14 @@ export function readerArgs(posts: readonly AllPostsModel[], position: number, ex
 
 /** The JavaScript compiler opened on a program (the Home heading's sample, or a lesson's example). */
 export function compilerArgs(sampleCode: string): PageArgs['editor'] {
-  return { title: 'JavaScript', icon: 'assets/icons/javascriptvs.svg', sampleCode, compileLang: 'javascript', runLanguage: URLs.languageSlug, compileExt: 'main.js' };
+  return {
+    title: 'JavaScript',
+    icon: 'assets/icons/javascriptvs.svg',
+    sampleCode,
+    compileLang: 'javascript',
+    runLanguage: URLs.languageSlug,
+    compileExt: 'main.js',
+  };
 }
 
 export interface PushOptions {

@@ -11,7 +11,6 @@ export interface ErrorDialog {
   message: string;
 }
 
-
 export interface RunnerSettings {
   baseUrl: string;
   accessToken: string;

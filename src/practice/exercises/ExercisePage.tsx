@@ -126,7 +126,13 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
         <button type="button" className="exercise-action" onClick={() => void state.run()} disabled={busy} aria-busy={state.busy === 'run'}>
           <IonIcon icon={play} aria-hidden="true" /> Run
         </button>
-        <button type="button" className="exercise-action exercise-action-main" onClick={() => void state.check()} disabled={busy} aria-busy={state.busy === 'check'}>
+        <button
+          type="button"
+          className="exercise-action exercise-action-main"
+          onClick={() => void state.check()}
+          disabled={busy}
+          aria-busy={state.busy === 'check'}
+        >
           <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" /> Check
         </button>
         <button type="button" className="exercise-action" onClick={() => state.askSolution()}>
@@ -150,7 +156,12 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
       {state.solutionShown && (
         <section className="exercise-solution" aria-label="Solution">
           <p className="exercise-section-title">Solution</p>
-          <RichHtml html={`<pre><code class="language-javascript">${escapeHtml(exercise.solution)}</code></pre>`} profile="lesson" fontSize={14} lang="javascript" />
+          <RichHtml
+            html={`<pre><code class="language-javascript">${escapeHtml(exercise.solution)}</code></pre>`}
+            profile="lesson"
+            fontSize={14}
+            lang="javascript"
+          />
         </section>
       )}
       <OutputSheet sheet={state.sheet} onClosed={(id) => state.closeSheet(id)} />

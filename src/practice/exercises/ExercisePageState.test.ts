@@ -28,7 +28,11 @@ afterEach(() => {
 
 describe('exercise page state', () => {
   it('a passing check marks the exercise solved on the device and opens the solution without asking twice', async () => {
-    const state = new ExercisePageState(EXERCISE, preferences, engine(async () => passing));
+    const state = new ExercisePageState(
+      EXERCISE,
+      preferences,
+      engine(async () => passing),
+    );
     await state.open(() => undefined);
     await state.check();
     expect(state.verdict?.passed).toBe(true);
@@ -39,7 +43,11 @@ describe('exercise page state', () => {
   });
 
   it('before any check the solution needs a second ask', () => {
-    const state = new ExercisePageState(EXERCISE, preferences, engine(async () => clean));
+    const state = new ExercisePageState(
+      EXERCISE,
+      preferences,
+      engine(async () => clean),
+    );
     state.askSolution();
     expect([state.solutionAsked, state.solutionShown]).toEqual([true, false]);
     state.askSolution();
@@ -48,7 +56,11 @@ describe('exercise page state', () => {
 
   it('an engine that fails says so and leaves the actions usable', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const state = new ExercisePageState(EXERCISE, preferences, engine(async () => Promise.reject(new Error('no engine'))));
+    const state = new ExercisePageState(
+      EXERCISE,
+      preferences,
+      engine(async () => Promise.reject(new Error('no engine'))),
+    );
     await state.check();
     expect(state.busy).toBeNull();
     expect(state.verdict).toBeNull();
@@ -58,7 +70,11 @@ describe('exercise page state', () => {
   it('restores kept code on opening, and reset brings back the starter and forgets it', async () => {
     await new ExerciseStore(preferences).saveCode(EXERCISE.id, 'const add = 1;');
     const shown: string[] = [];
-    const state = new ExercisePageState(EXERCISE, preferences, engine(async () => clean));
+    const state = new ExercisePageState(
+      EXERCISE,
+      preferences,
+      engine(async () => clean),
+    );
     await state.open((code) => shown.push(code));
     expect(shown).toEqual(['const add = 1;']);
     expect(await state.reset()).toBe(EXERCISE.starter);

@@ -16,8 +16,15 @@ async function check(code: string, list: ExerciseTest[]) {
 describe('a check in the sandbox', () => {
   it('passes code that satisfies every test; tests see top-level const and function declarations and may await', async () => {
     const code = 'const double = (n) => n * 2;\nfunction later() { return Promise.resolve(3); }\nconsole.log("hello");';
-    const verdict = await check(code, tests('assert.equal(double(2), 4);', 'assert.equal(await later(), 3);', 'assert.deepEqual(new Map([[1, [2]]]), new Map([[1, [2]]]));'));
-    expect(verdict).toEqual({ passed: true, tests: [{ name: 'assert.equal(double(2), 4);', passed: true }, expect.objectContaining({ passed: true }), expect.objectContaining({ passed: true })], output: 'hello' });
+    const verdict = await check(
+      code,
+      tests('assert.equal(double(2), 4);', 'assert.equal(await later(), 3);', 'assert.deepEqual(new Map([[1, [2]]]), new Map([[1, [2]]]));'),
+    );
+    expect(verdict).toEqual({
+      passed: true,
+      tests: [{ name: 'assert.equal(double(2), 4);', passed: true }, expect.objectContaining({ passed: true }), expect.objectContaining({ passed: true })],
+      output: 'hello',
+    });
   });
 
   it.each([

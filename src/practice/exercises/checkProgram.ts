@@ -270,7 +270,11 @@ export function readVerdict(code: string, tests: readonly ExerciseTest[], run: R
     const record = records.get(i);
     if (!record) {
       const stoppedHere = i === firstUnfinished && records.size > 0 && (run.timedOut || run.memoryExceeded);
-      return { name: test.name, passed: false, message: stoppedHere ? `Stopped: ${problem}` : problem ? 'Did not run: the program stopped first.' : 'Did not finish.' };
+      return {
+        name: test.name,
+        passed: false,
+        message: stoppedHere ? `Stopped: ${problem}` : problem ? 'Did not run: the program stopped first.' : 'Did not finish.',
+      };
     }
     if (record.ok) return { name: test.name, passed: true };
     const { message, expected, actual, line } = record;

@@ -120,7 +120,15 @@ function buildOptions(settings: Settings): HTMLReactParserOptions {
           const code = textOf(first);
           // A lesson's JavaScript examples open in the compiler, unless marked as not runnable.
           const runnable = settings.profile === 'lesson' && name === 'pre' && !hasClass(domNode, 'norun') && languageHint(first) === 'javascript';
-          return <CodeBlock code={code} profile={settings.profile} language={codeLanguage(settings, domNode, first)} fontSize={settings.fontSize} runnable={runnable} />;
+          return (
+            <CodeBlock
+              code={code}
+              profile={settings.profile}
+              language={codeLanguage(settings, domNode, first)}
+              fontSize={settings.fontSize}
+              runnable={runnable}
+            />
+          );
         }
         return undefined;
       }
