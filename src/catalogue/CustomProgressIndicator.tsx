@@ -29,6 +29,7 @@ export function CustomProgressIndicator({
   // Each fresh count starts from an empty bar, then grows to the ratio on the next frame.
   useEffect(() => {
     if (!ready) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the bar must paint empty once before it grows, so the reset belongs to the same effect as the growth
     setGrown(false);
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => setGrown(true));

@@ -69,6 +69,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
     showToast('Cleared');
     const editor = view.current;
     if (editor) editor.dispatch({ changes: { from: 0, to: editor.state.doc.length, insert: '' } });
+    // eslint-disable-next-line react-hooks/immutability -- the screen's state is an observable store object, written by its handlers and read through useStore
     state.newValue = '';
   };
 
@@ -94,6 +95,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
             <div className="editor-host" ref={host} data-testid="code-editor" />
             {connected && (
               <div className="editor-controls">
+                {/* eslint-disable-next-line react-hooks/immutability -- Clear writes the observable store object, as every handler of this screen does */}
                 <button type="button" className="editor-small-button" aria-label="Clear" onClick={clear}>
                   <IonIcon icon={close} aria-hidden="true" />
                 </button>
