@@ -1,7 +1,7 @@
-import { URLs } from '../shell/urls';
+import { LANGUAGE_SLUG } from '../shared/course';
 import type { CategoryModel } from './model';
 
-const lang = URLs.languageSlug;
+const lang = LANGUAGE_SLUG;
 
 /**
  * Every packaged content file the app reads, in one table. The course's folders are named by its

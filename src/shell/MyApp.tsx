@@ -18,6 +18,7 @@ import HomeCategories from '../catalogue/HomeCategories';
 import { FEED_OFFLINE_TEXT, OfflineBanner } from '../online/OfflineBanner';
 import { platform } from '../platform';
 import TopMainHeadingText from '../practice/TopMainHeadingText';
+import { APP_TITLE } from '../shared/course';
 import { useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
 import { chunk, useChunk, type Chunk } from './chunks';
@@ -31,7 +32,6 @@ import { MyAppState } from './MyAppState';
 import { preloadPagesWhenIdle } from './PageHost';
 import { applyTheme } from './theme';
 import { useSnapPager } from './snapPager';
-import { URLs } from './urls';
 
 export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
 const LEAVE_MESSAGE = 'Tap back again to leave';
@@ -179,7 +179,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
             <IonButtons slot="start">
               <IonMenuButton menu={menuId} aria-label="Open menu" />
             </IonButtons>
-            <IonTitle className="app-bar-title">{URLs.appTitle}</IonTitle>
+            <IonTitle className="app-bar-title">{APP_TITLE}</IonTitle>
           </IonToolbar>
           <IonToolbar className="tab-bar-toolbar">
             <IonSegment scrollable value={String(tab)} className="tab-bar" onIonChange={(e) => selectTab(Number(e.detail.value))}>

@@ -4,9 +4,9 @@ import { Controller } from './controller';
 import { MyAppState } from './MyAppState';
 import { countLaunchAndCheck } from './ratingSchedule';
 import { TEST_CLIENT_CONFIG } from './testClientConfig';
-import { initUrls } from './urls';
+import { setDeployment } from './deployment';
 
-initUrls(TEST_CLIENT_CONFIG);
+setDeployment(TEST_CLIENT_CONFIG);
 
 /** A full-screen ad whose events the test fires by hand. */
 function fakeAd(name: string) {

@@ -1,5 +1,5 @@
 import type { AllPostsModel, CategoryModel } from '../catalogue/model';
-import { URLs } from './urls';
+import { LANGUAGE_SLUG } from '../shared/course';
 
 /** What each page is opened with. Arguments stay in memory: they hold whole record lists. */
 export interface PageArgs {
@@ -53,7 +53,7 @@ export function compilerArgs(sampleCode: string): PageArgs['editor'] {
     icon: 'assets/icons/javascriptvs.svg',
     sampleCode,
     compileLang: 'javascript',
-    runLanguage: URLs.languageSlug,
+    runLanguage: LANGUAGE_SLUG,
     compileExt: 'main.js',
   };
 }

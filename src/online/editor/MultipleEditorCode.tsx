@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { showToast } from '../../shell/messages';
 import type { PageArgs } from '../../shell/pageArgs';
-import { URLs } from '../../shell/urls';
 import { reportFault } from '../../shared/log';
 import { useObservable, useStore } from '../../shared/observable';
 import { AlertDialog } from '../../shell/AlertDialog';
@@ -107,7 +106,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
                   className="editor-run-button"
                   aria-label="Run"
                   aria-busy={state.isRunning}
-                  style={{ background: URLs.accentPurple, opacity: state.isRunning ? 0.9 : 1 }}
+                  style={{ opacity: state.isRunning ? 0.9 : 1 }}
                   onClick={run}
                   // Keeps the keyboard up: a tap on Run should not take the focus from the editor.
                   onMouseDown={(e) => e.preventDefault()}

@@ -2,7 +2,7 @@ import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLR
 import { createElement, memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { CodeBlock, type Profile } from './CodeBlock';
 import { exerciseCardComponent } from './lessonElements';
-import { URLs } from '../../shell/urls';
+import { LANGUAGE_SLUG } from '../../shared/course';
 import { sanitizeFragment } from './sanitize';
 import './rich.css';
 
@@ -83,7 +83,7 @@ interface Settings {
 function codeLanguage({ profile, lang }: Settings, node: Element, first: Element): string | undefined {
   // A reader opened from the bookmarks has no category language (bookmarks do not store one): the
   // code's own language class, or else the course's language, keeps its code highlighted.
-  if (profile === 'lesson') return lang ?? languageHint(node, first) ?? URLs.languageSlug;
+  if (profile === 'lesson') return lang ?? languageHint(node, first) ?? LANGUAGE_SLUG;
   // The interview topics are all of this course's language.
   if (profile === 'interview') return 'javascript';
   return languageHint(node, first) ?? 'auto';
