@@ -8,8 +8,7 @@ const lang = LANGUAGE_SLUG;
  * language slug; keys inside file names are used exactly as stored.
  */
 export const contentPaths = {
-  /** The Home catalogue lists, one file each (the nested one has its own folder). */
-  nestedCatalogue: `assets/nested_categories/${lang}.json`,
+  /** A flat Home catalogue list (the nested one is `subCategories` of the course's key). */
   catalogue: (file: string) => `assets/categories/${lang}/${file}.json`,
   subCategories: (postID: string) => `assets/nested_categories/${postID}.json`,
   lessons: (postID: string) => `assets/posts/${postID}.json`,
