@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PreferenceStore } from '../platform/types';
+import { memoryPreferences as memoryStore } from '../test-support/memoryPreferences';
 import { LessonProgressService, progressFigures } from './progress';
-
-/** An in-memory store that records every write, so "no second write" can be checked. */
-function memoryStore(initial: Record<string, unknown> = {}) {
-  const values = new Map<string, unknown>(Object.entries(initial));
-  const writes: string[] = [];
-  const store: PreferenceStore = {
-    has: async (key) => values.has(key),
-    getInt: async (key) => values.get(key) as number | undefined,
-    setInt: async (key, value) => void (writes.push(key), values.set(key, value)),
-    getBool: async (key) => values.get(key) as boolean | undefined,
-    setBool: async (key, value) => void (writes.push(key), values.set(key, value)),
-    getString: async (key) => values.get(key) as string | undefined,
-    setString: async (key, value) => void (writes.push(key), values.set(key, value)),
-    getStringList: async (key) => {
-      const value = values.get(key) as string[] | undefined;
-      return value && [...value];
-    },
-    setStringList: async (key, value) => void (writes.push(key), values.set(key, [...value])),
-    remove: async (key) => void values.delete(key),
-  };
-  return { store, values, writes };
-}
 
 describe('progressFigures', () => {
   it.each([

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AllPostsModel } from '../catalogue/model';
 import { platform } from '../platform';
 import { MessageHosts } from '../shell/messages';
+import { memoryPreferences, spyOnPreferences } from '../test-support/memoryPreferences';
 import * as db from './database';
 import SinglePostApp from './SinglePostApp';
 
@@ -16,21 +17,16 @@ vi.mock('./database', () => ({
 vi.mock('../shell/BannerBox', () => ({ BannerBox: () => null }));
 
 const rows = new Set<number>();
-const store = new Map<string, unknown>();
+let store = new Map<string, unknown>();
 
 beforeEach(() => {
   rows.clear();
-  store.clear();
   vi.mocked(db.findImage).mockImplementation(async (id) => id !== undefined && rows.has(id));
   vi.mocked(db.insertBookmark).mockImplementation(async (post) => void rows.add(post.id!));
   vi.mocked(db.deleteCar).mockImplementation(async (id) => void rows.delete(id));
-  const prefs = platform.preferences;
-  vi.spyOn(prefs, 'has').mockImplementation(async (k) => store.has(k));
-  vi.spyOn(prefs, 'getInt').mockImplementation(async (k) => store.get(k) as number | undefined);
-  vi.spyOn(prefs, 'setInt').mockImplementation(async (k, v) => void store.set(k, v));
-  vi.spyOn(prefs, 'getBool').mockImplementation(async (k) => store.get(k) as boolean | undefined);
-  vi.spyOn(prefs, 'setBool').mockImplementation(async (k, v) => void store.set(k, v));
-  vi.spyOn(prefs, 'remove').mockImplementation(async (k) => void store.delete(k));
+  const memory = memoryPreferences();
+  store = memory.values;
+  spyOnPreferences(platform.preferences, memory.store);
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}

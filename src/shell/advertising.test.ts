@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform, type FullScreenAd, type FullScreenCallbacks, type PreferenceStore } from '../platform';
+import { platform, type FullScreenAd, type FullScreenCallbacks } from '../platform';
 import { Controller } from './controller';
 import { MyAppState } from './MyAppState';
 import { countLaunchAndCheck } from './ratingSchedule';
 import { TEST_CLIENT_CONFIG } from './testClientConfig';
 import { setDeployment } from './deployment';
+import { memoryPreferences } from '../test-support/memoryPreferences';
 
 setDeployment(TEST_CLIENT_CONFIG);
 
@@ -132,24 +133,8 @@ describe('navigation interstitial', () => {
 });
 
 describe('rating prompt schedule', () => {
-  function memoryStore(): PreferenceStore {
-    const values = new Map<string, unknown>();
-    return {
-      has: async (k) => values.has(k),
-      getInt: async (k) => values.get(k) as number | undefined,
-      setInt: async (k, v) => void values.set(k, v),
-      getBool: async (k) => values.get(k) as boolean | undefined,
-      setBool: async (k, v) => void values.set(k, v),
-      getString: async (k) => values.get(k) as string | undefined,
-      setString: async (k, v) => void values.set(k, v),
-      getStringList: async (k) => values.get(k) as string[] | undefined,
-      setStringList: async (k, v) => void values.set(k, [...v]),
-      remove: async (k) => void values.delete(k),
-    };
-  }
-
   it('asks on the fifth launch, then at most once every two days', async () => {
-    const store = memoryStore();
+    const { store } = memoryPreferences();
     const day = 24 * 60 * 60 * 1000;
     const start = Date.UTC(2026, 0, 1);
     const answers: boolean[] = [];
