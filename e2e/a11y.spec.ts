@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, openApp, screenshot, startApp, topPage, type AppPage, type FakeServer, type RunningApp } from './harness';
+import { closeBrowser, openApp, screenshot, startApp, topPage, type AppPage, type FakeServer, type RunningApp, animationsDone } from './harness';
 import { stackExchangeServer } from './fakes/stackExchange';
 
 /**
@@ -99,7 +99,7 @@ async function settled(page: Page): Promise<void> {
     )
     .toBe(0);
   // Images and lazily built rows settle with the next frames.
-  await page.waitForTimeout(300);
+  await animationsDone(page);
 }
 
 /** Back from the top page to the page under it, which shows `selector` (Home when none is given). */
@@ -275,7 +275,7 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: 'Quizzes' }).first().click();
       await topPage(page).locator('.picture-tile').first().click();
       await topPage(page).getByRole('button', { name: 'Check answer' }).waitFor();
-      await page.waitForTimeout(500);
+      await animationsDone(page);
 
       // Left moving: the loaders' spin and bar, and the toolkit's touch ripple.
       const allowed = new Set(['spin', 'editor-progress', 'rippleAnimation', 'fadeInAnimation', 'fadeOutAnimation']);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, openApp, screenshot, topPage, waitForRoot } from './harness';
+import { appForFile, openApp, screenshot, topPage, waitForRoot, animationsDone } from './harness';
 
 /** Checked exercises and the run icon of lesson examples, driven through the built app. */
 
@@ -69,9 +69,9 @@ async function check(page: Page): Promise<string> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await topPage(page).locator('ion-back-button').first().click();
-  await page.waitForTimeout(500);
+  await animationsDone(page);
 }
 
 describe('checked exercises', () => {
@@ -143,7 +143,7 @@ describe('checked exercises', () => {
       assert.equal(await row.getByTestId('solved-mark').getAttribute('aria-label'), '1 of 2 exercises solved');
       // Once the list has slid over the root screen.
       await page.locator('.root-screen.ion-page-hidden').waitFor({ state: 'attached' });
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, 'lesson-row-solved-light');
       await row.click();
       await reader(page).locator('.reader-title', { hasText: LESSON }).waitFor({ timeout: 10000 });

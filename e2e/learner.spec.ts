@@ -14,6 +14,7 @@ import {
   type AppPage,
   type OpenOptions,
   type Rgb,
+  animationsDone,
 } from './harness';
 
 /** Faults a learner meets with a finger on a phone-sized screen: gestures, layout and contrast, light and dark. */
@@ -84,6 +85,7 @@ describe('gestures', () => {
       await page.route('**/assets/posts/jsb-event-loop.json', (route) => route.fulfill({ json: two }));
       // A right swipe on the first tab is the browser's back gesture unless the pager stops it.
       await swipe(page, { x: 70, dx: 250 });
+      // A swipe that must not navigate leaves nothing to wait for: give a navigation time to start.
       await page.waitForTimeout(800);
       assert.equal(await page.locator('.bottom-message').count(), 0, 'no "Tap back again to leave"');
       assert.equal(new URL(page.url()).pathname, '/home/0');
@@ -95,6 +97,7 @@ describe('gestures', () => {
       const readerUrl = page.url();
 
       await swipe(page, { x: 70, dx: 250 });
+      // As above: nothing marks a navigation that did not happen.
       await page.waitForTimeout(800);
       assert.equal(page.url(), readerUrl);
       assert.equal(await currentPage(page).getAttribute('data-page'), '0');
@@ -103,6 +106,7 @@ describe('gestures', () => {
       await currentPage(page).getByText('Second of two').waitFor();
       // Give the browser a page to go forward to, then swipe past the last lesson.
       await swipe(page, { x: 320, dx: -250 });
+      // As above: nothing marks a navigation that did not happen.
       await page.waitForTimeout(800);
       assert.equal(page.url(), readerUrl);
       assert.equal(await currentPage(page).getAttribute('data-page'), '1');
@@ -117,6 +121,7 @@ describe('gestures', () => {
 
       await openLesson(page);
       await edgeSwipe();
+      // A drawer that must stay shut leaves nothing to wait for: give it time to open if it would.
       await page.waitForTimeout(600);
       assert.equal(await drawerOpen(), 0, 'no drawer under the reader');
       assert.equal(await currentPage(page).getAttribute('data-page'), '0');
@@ -126,6 +131,7 @@ describe('gestures', () => {
       await settled(page);
       // Off the pagers the browser may take the swipe as its own back gesture; the drawer must not open either way.
       await edgeSwipe();
+      // As above: nothing marks a drawer that did not open.
       await page.waitForTimeout(600);
       assert.equal(await drawerOpen(), 0, 'no drawer under the lesson list');
       assert.deepEqual(pageErrors(logs), []);
@@ -133,6 +139,7 @@ describe('gestures', () => {
       const list = topPage(page).locator('ion-back-button');
       if (await list.count()) await list.click();
       await root(page).getByTestId('home').waitFor();
+      // As above: nothing marks a drawer that did not open.
       await page.waitForTimeout(600);
       assert.equal(await drawerOpen(), 0, 'Home comes back with its drawer shut');
 
@@ -299,7 +306,7 @@ describe('themes', () => {
         const range = drawer.locator('ion-range');
         await range.waitFor();
         await expect.poll(() => range.evaluate((el) => el.shadowRoot?.querySelectorAll('.range-tick').length ?? 0)).toBe(6);
-        await page.waitForTimeout(400);
+        await animationsDone(page);
         const bg = await backdropOf(drawer.locator('.font-size-panel'));
         const parts = await range.evaluate((el) => {
           const root = el.shadowRoot!;
