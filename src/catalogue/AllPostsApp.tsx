@@ -12,6 +12,7 @@ import './catalogue.css';
 import { CustomProgressIndicator } from './CustomProgressIndicator';
 import { loadCategoryFile, loadLessonFile } from './content';
 import { LessonRow } from './LessonRow';
+import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
 import { contentPaths } from './paths';
 import { LessonProgressService } from './progress';
 import { PageBar } from '../shell/PageBar';
@@ -36,6 +37,7 @@ const NO_MARKS: ReadonlySet<number> = new Set();
 /** A category's page: its sub-categories as a grid, or its lessons with progress. */
 export default function AllPostsApp({ category }: PageArgs['lessons']) {
   const { push } = useNavigator();
+  const solved = useSolvedExercises();
   const [version, setVersion] = useState(0);
   const wide = useShortSideAtLeast(600);
   const prefs = platform.preferences;
@@ -123,6 +125,7 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
                   title={lesson.title}
                   completed={lesson.id !== undefined && completed.has(lesson.id)}
                   onTap={() => openLesson(i)}
+                  mark={<SolvedMark content={lesson.content} solved={solved} />}
                 />
               ))}
             </>

@@ -11,6 +11,7 @@ import { readerArgs, type PageArgs } from '../shell/pageArgs';
 import './catalogue.css';
 import { loadLessonFile } from './content';
 import { LessonRow } from './LessonRow';
+import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
 import type { AllPostsModel } from './model';
 import { contentPaths } from './paths';
 import { PageBar } from '../shell/PageBar';
@@ -28,6 +29,7 @@ const NONE: readonly AllPostsModel[] = [];
 /** One sub-category's lessons under a "Section N" header. Records no progress. */
 export default function NestedAllPostsPage({ category, postID, position, isNested, icon }: PageArgs['nestedLessons']) {
   const { push } = useNavigator();
+  const solved = useSolvedExercises();
   const path = isNested ? contentPaths.subCategoryLessons(postID, position) : contentPaths.lessons(postID);
   const load = useLoad(() => (isNested ? GetNestedPosts(postID, position) : GetAllPosts(path)), [isNested, postID, position, path], `Could not load ${path}`);
   useRetryWhenOnline(load);
@@ -54,7 +56,14 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
             </>
           ) : (
             posts.map((lesson, i) => (
-              <LessonRow key={`${lesson.id ?? ''}-${i}`} variant="nested" number={`${paddedNumber(i)}.`} title={lesson.title} onTap={() => openLesson(i)} />
+              <LessonRow
+                key={`${lesson.id ?? ''}-${i}`}
+                variant="nested"
+                number={`${paddedNumber(i)}.`}
+                title={lesson.title}
+                onTap={() => openLesson(i)}
+                mark={<SolvedMark content={lesson.content} solved={solved} />}
+              />
             ))
           )}
         </div>

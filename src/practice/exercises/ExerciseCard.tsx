@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { flaskOutline, ribbon } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { prewarmSandbox } from '../../platform/sandbox';
-import { debugLog } from '../../shared/log';
 import { useObservable } from '../../shared/observable';
+import { useLoad } from '../../shared/useLoad';
 import { useNavigator } from '../../shell/navigation';
 import { ExerciseStore, solvedChanges } from './exerciseStore';
 import './exercises.css';
@@ -13,18 +13,11 @@ import './exercises.css';
 export function ExerciseCard({ exerciseId, title, children }: { exerciseId: string; title: string; children: ReactNode }) {
   const { push } = useNavigator();
   const changes = useObservable(solvedChanges);
-  const [solved, setSolved] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    new ExerciseStore(platform.preferences).isSolved(exerciseId).then(
-      (value) => live && setSolved(value),
-      (error: unknown) => debugLog('Solved exercises unreadable:', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [exerciseId, changes]);
+  // `changes` is the trigger: the store is read again whenever an exercise is solved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const read = useLoad(() => new ExerciseStore(platform.preferences).isSolved(exerciseId), [exerciseId, changes], 'Solved exercises unreadable');
+  // Until the mark is read (or when it cannot be), the card shows the exercise as not yet solved.
+  const solved = read.status !== 'failed' && read.value === true;
 
   return (
     <section className={`exercise-card-box ${solved ? 'is-solved' : ''}`} data-testid="exercise-card" aria-label={`Exercise: ${title}`}>

@@ -7,11 +7,11 @@ import { OutputSheet } from '../../online/editor/OutputSheet';
 import { platform } from '../../platform';
 import { DeviceSandbox } from '../../platform/sandbox';
 import { RichHtml } from '../../reader/render/RichHtml';
-import { InkDropLoader } from '../../shell/loaders';
+import { InkDropLoader, LoadFailed } from '../../shell/loaders';
 import type { PageArgs } from '../../shell/pageArgs';
 import { PageBar } from '../../shell/PageBar';
-import { reportFault } from '../../shared/log';
 import { useStore } from '../../shared/observable';
+import { useLoad } from '../../shared/useLoad';
 import type { CheckVerdict, TestResult } from './checkProgram';
 import { ExercisePageState } from './ExercisePageState';
 import { DEVICE_SANDBOX_LIMITS } from './limits';
@@ -30,23 +30,8 @@ async function loadExercise(id: string): Promise<Exercise> {
 
 /** A checked exercise: its task, the editor with the learner's code, Run, Check, the solution. */
 export default function ExercisePage({ exerciseId, title }: PageArgs['exercise']) {
-  const [exercise, setExercise] = useState<Exercise | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  // The smallest loader that shows its failure; the page has one file to read.
-  useEffect(() => {
-    let live = true;
-    loadExercise(exerciseId).then(
-      (e) => live && setExercise(e),
-      (error: unknown) => {
-        reportFault(`Could not load exercise ${exerciseId}`, error);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [exerciseId]);
+  const load = useLoad(() => loadExercise(exerciseId), [exerciseId], `Could not load exercise ${exerciseId}`);
+  const exercise = load.status === 'ready' ? load.value : null;
 
   return (
     <IonPage className="exercise-page">
@@ -54,12 +39,11 @@ export default function ExercisePage({ exerciseId, title }: PageArgs['exercise']
       <IonContent>
         {exercise ? (
           <ExerciseBody exercise={exercise} />
-        ) : failed ? (
-          <p className="exercise-problem" role="alert">
-            This exercise could not be opened. Go back and try again.
-          </p>
         ) : (
-          <InkDropLoader />
+          <>
+            <InkDropLoader />
+            {load.status === 'failed' && <LoadFailed onRetry={load.retry} text="This exercise could not be opened." />}
+          </>
         )}
       </IonContent>
     </IonPage>

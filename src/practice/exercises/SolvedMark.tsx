@@ -1,27 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { ribbon } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
-import { debugLog } from '../../shared/log';
 import { useObservable } from '../../shared/observable';
+import { useLoad } from '../../shared/useLoad';
 import { ExerciseStore, exerciseIdsIn, solvedChanges } from './exerciseStore';
 import './exercises.css';
+
+const NONE_SOLVED: ReadonlySet<string> = new Set();
 
 /** The solved exercise ids, re-read whenever an exercise is solved. */
 export function useSolvedExercises(): ReadonlySet<string> {
   const changes = useObservable(solvedChanges);
-  const [solved, setSolved] = useState<ReadonlySet<string>>(new Set());
-  useEffect(() => {
-    let live = true;
-    new ExerciseStore(platform.preferences).solvedIds().then(
-      (ids) => live && setSolved(ids),
-      (error: unknown) => debugLog('Solved exercises unreadable:', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [changes]);
-  return solved;
+  // `changes` is the trigger: the store is read again whenever an exercise is solved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const read = useLoad(() => new ExerciseStore(platform.preferences).solvedIds(), [changes], 'Solved exercises unreadable');
+  return (read.status !== 'failed' && read.value) || NONE_SOLVED;
 }
 
 /** A lesson row's count of its solved exercises: nothing until one is solved. */
