@@ -13,21 +13,14 @@ describe('reads started ahead', () => {
     expect(read).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed early read is read again by the taker, and raises nothing before', async () => {
+  it('a failed early read reaches the taker, and raises nothing before', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    const read = vi.fn<(path: string) => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('online again');
-    const files = readAhead(read);
+    const files = readAhead(() => Promise.reject(new Error('404 b.json')));
     files.start('b.json');
     await new Promise((ok) => setTimeout(ok, 10));
-    expect(await files.take('b.json')).toBe('online again');
+    await expect(files.take('b.json')).rejects.toThrow('404');
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
-  });
-
-  it('the taker sees the failure of its own read', async () => {
-    const files = readAhead(() => Promise.reject(new Error('404 c.json')));
-    files.start('c.json');
-    await expect(files.take('c.json')).rejects.toThrow('404');
   });
 });

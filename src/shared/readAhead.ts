@@ -1,8 +1,7 @@
 /**
  * Reads started ahead of the code that needs them (a file a tap is about to open, the catalogue during
  * the splash). The first `take` of a path gets the early read; every later one reads anew, so nothing
- * stale is kept. An early read that failed (the link was down, say) is not handed over: the taker
- * reads again, and only that read's failure reaches it.
+ * stale is kept. A failed early read reaches whoever takes it, and is not reported before then.
  */
 export function readAhead<T>(read: (path: string) => Promise<T>) {
   const started = new Map<string, Promise<T>>();
@@ -16,7 +15,7 @@ export function readAhead<T>(read: (path: string) => Promise<T>) {
     take(path: string): Promise<T> {
       const early = started.get(path);
       started.delete(path);
-      return early ? early.catch(() => read(path)) : read(path);
+      return early ?? read(path);
     },
   };
 }
