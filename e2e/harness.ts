@@ -220,9 +220,9 @@ export function topPage(page: Page) {
 }
 
 /**
- * Resolves once nothing on the page is moving: no page transition, drawer slide, scroll snap or bar
- * growing (endless spinners aside), and the frame after the last one has been drawn. Wait for this
- * before a tap that needs a settled page, and before a screenshot.
+ * Resolves once no animation or transition runs on the page (a page transition, the drawer's slide, a
+ * bar growing; endless spinners aside) and the frame after the last one has been drawn. Scrolling is
+ * not an animation: wait for its own resting position where a test scrolls.
  */
 export async function animationsDone(page: Page): Promise<void> {
   await expect

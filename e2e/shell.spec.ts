@@ -390,6 +390,15 @@ describe('screenshots', () => {
         await page.goBack();
         await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
         await root(page).locator('ion-segment-button', { hasText: 'Learn More' }).click();
+        // The tab pager scrolls to the tab, which no animation reports: wait until the tab has come to rest.
+        await expect
+          .poll(() =>
+            root(page)
+              .getByTestId('learn-more')
+              .evaluate((el) => Math.round(el.getBoundingClientRect().x)),
+          )
+          .toBe(0);
+        await root(page).locator('.more-app-card').first().waitFor();
         await animationsDone(page);
         await screenshot(page, `learn-more-${suffix}`);
       });

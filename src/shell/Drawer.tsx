@@ -9,6 +9,7 @@ import { launchURL } from './launchURL';
 import type { MyAppState } from './MyAppState';
 import { useNavigator } from './navigation';
 import { deployment } from './deployment';
+import './drawer.css';
 
 const drawerSettings = chunk('settings', () => import('./DrawerSettings'));
 

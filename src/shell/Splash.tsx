@@ -6,6 +6,7 @@ import { LoadFailed } from './loaders';
 import { noAnimation } from './navigation';
 import { configLoaded } from './deployment';
 import logoUrl from './logo-splash.webp';
+import './splash.css';
 
 let elapsedAtStart = 0;
 

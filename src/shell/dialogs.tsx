@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { Observable, useObservable } from '../shared/observable';
 import { LottieView, warmAnimations } from './LottieView';
+import './dialogs.css';
 
 /**
  * Dialogs shown over whatever page is current. Each showing is a new dialog: two reports of a lost
