@@ -75,7 +75,16 @@ async function session(app: RunningApp, throttle: number) {
     // CDP slows the page's thread only, not its workers: the worker's own time after the page opened
     // (it started on the tap) is counted four times as well.
     const scaled = (throttle - 1) * Math.min(cold!, workerBoot ?? 0);
-    return { page, cold: cold! + scaled, cdpOnly: cold!, fromTap: fromTap! + (throttle - 1) * (workerBoot ?? 0), boot: throttle * (workerBoot ?? 0), firstScreen, onDemand: [...watched.loads], close: () => context.close() };
+    return {
+      page,
+      cold: cold! + scaled,
+      cdpOnly: cold!,
+      fromTap: fromTap! + (throttle - 1) * (workerBoot ?? 0),
+      boot: throttle * (workerBoot ?? 0),
+      firstScreen,
+      onDemand: [...watched.loads],
+      close: () => context.close(),
+    };
   } catch (error) {
     await context.close();
     throw error;

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, openApp, screenshot, startApp, topPage, type AppPage, type FakeServer, type RunningApp } from './harness';
+import { closeBrowser, openApp, screenshot, startApp, topPage, type AppPage, type FakeServer, type RunningApp, animationsDone } from './harness';
 import { stackExchangeServer } from './fakes/stackExchange';
 
 /**
@@ -19,7 +19,9 @@ let app: RunningApp;
 beforeAll(async () => {
   stack = await stackExchangeServer({
     questions: [{ question_id: 21, title: 'How do I copy an array?', body: '<p>Copying</p>', is_answered: true, answer_count: 1 }],
-    answers: { 21: [{ answer_id: 201, is_accepted: true, body: '<p>Spread it:</p><pre><code>const b = [...a];</code></pre>', owner: { display_name: 'Ann' } }] },
+    answers: {
+      21: [{ answer_id: 201, is_accepted: true, body: '<p>Spread it:</p><pre><code>const b = [...a];</code></pre>', owner: { display_name: 'Ann' } }],
+    },
   });
   app = await startApp({ TEVLO_STACK_EXCHANGE_API_BASE_URL: stack.url });
 });
@@ -46,17 +48,26 @@ async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const result = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResult> } }).axe;
-    return axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } });
+    return axe.run(document, {
+      resultTypes: ['violations'],
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+    });
   });
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ screen, rule: `${v.id}: ${v.help}`, impact: v.impact!, targets: v.nodes.slice(0, 6).map((n) => `${JSON.stringify(n.target)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`) }));
+    .map((v) => ({
+      screen,
+      rule: `${v.id}: ${v.help}`,
+      impact: v.impact!,
+      targets: v.nodes.slice(0, 6).map((n) => `${JSON.stringify(n.target)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    }));
 }
 
 /** Visible controls a finger can hit that are smaller than 44 × 44 (inside the top page and the app's overlays). */
 async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
   const small = await page.evaluate((min) => {
-    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="slider"], ion-back-button, ion-menu-button, ion-segment-button, ion-item[button], ion-toggle, ion-range';
+    const selector =
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="slider"], ion-back-button, ion-menu-button, ion-segment-button, ion-item[button], ion-toggle, ion-range';
     const found: string[] = [];
     const visit = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll<HTMLElement>(selector)) {
@@ -67,7 +78,10 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
         if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-        if (r.width < min - 0.5 || r.height < min - 0.5) found.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ').slice(0, 2).join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+        if (r.width < min - 0.5 || r.height < min - 0.5)
+          found.push(
+            `${el.tagName.toLowerCase()}.${String(el.className).split(' ').slice(0, 2).join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+          );
       }
       for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
     };
@@ -79,9 +93,13 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
 
 /** Lets a pushed page finish sliding in. */
 async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length),
+    )
+    .toBe(0);
   // Images and lazily built rows settle with the next frames.
-  await page.waitForTimeout(300);
+  await animationsDone(page);
 }
 
 /** Back from the top page to the page under it, which shows `selector` (Home when none is given). */
@@ -98,7 +116,13 @@ async function selectTab(page: Page, title: string): Promise<void> {
   await root(page).locator('ion-segment-button', { hasText: title }).click();
   await expect.poll(() => root(page).locator('ion-segment-button.segment-button-checked').innerText()).toBe(title);
   // The tap's ripple fades over the selected tab a moment after the selection moved.
-  await expect.poll(() => root(page).locator('ion-segment-button').evaluateAll((tabs) => tabs.filter((t) => t.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')).length)).toBe(0);
+  await expect
+    .poll(() =>
+      root(page)
+        .locator('ion-segment-button')
+        .evaluateAll((tabs) => tabs.filter((t) => t.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')).length),
+    )
+    .toBe(0);
 }
 
 /** Walks every screen and collects what axe and the target check find on each. */
@@ -198,7 +222,8 @@ describe('accessibility', () => {
     const ui = await openApp(app);
     try {
       const tablist = root(ui.page).getByRole('tablist');
-      const snapshot = (selected: string) => ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'].map((t) => `- tab "${t}"${t === selected ? ' [selected]' : ''}`).join('\n');
+      const snapshot = (selected: string) =>
+        ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'].map((t) => `- tab "${t}"${t === selected ? ' [selected]' : ''}`).join('\n');
       expect(await tablist.ariaSnapshot()).toBe(`- tablist:\n${snapshot('Home').replace(/^/gm, '  ')}`);
       await root(ui.page).locator('ion-segment-button', { hasText: 'News' }).click();
       await expect.poll(() => tablist.ariaSnapshot()).toBe(`- tablist:\n${snapshot('News').replace(/^/gm, '  ')}`);
@@ -229,10 +254,11 @@ describe('accessibility', () => {
     };
     const ui = await openApp(app, { reducedMotion: true, noWait: true, initScript: record });
     const { page } = ui;
-    const motion = () => page.evaluate(() => {
-      const m = (window as unknown as { __motion: { seen: Set<string>; root: number } }).__motion;
-      return { seen: [...m.seen], root: m.root };
-    });
+    const motion = () =>
+      page.evaluate(() => {
+        const m = (window as unknown as { __motion: { seen: Set<string>; root: number } }).__motion;
+        return { seen: [...m.seen], root: m.root };
+      });
     try {
       await page.locator('.root-screen [data-testid="home"]').waitFor({ timeout: 15000 });
       expect((await motion()).root).toBeGreaterThan(950);
@@ -249,7 +275,7 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: 'Quizzes' }).first().click();
       await topPage(page).locator('.picture-tile').first().click();
       await topPage(page).getByRole('button', { name: 'Check answer' }).waitFor();
-      await page.waitForTimeout(500);
+      await animationsDone(page);
 
       // Left moving: the loaders' spin and bar, and the toolkit's touch ripple.
       const allowed = new Set(['spin', 'editor-progress', 'rippleAnimation', 'fadeInAnimation', 'fadeOutAnimation']);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, openApp, screenshot, topPage, waitForRoot, type AppPage } from './harness';
+import { appForFile, openApp, screenshot, topPage, waitForRoot, type AppPage, animationsDone } from './harness';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { storedText, storeNow } from './preferences';
 
@@ -210,7 +210,7 @@ describe('lesson list', () => {
       await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(2);
       await pager.evaluate((el) => el.scrollTo({ left: 4 * el.clientWidth }));
       await expect.poll(() => pager.evaluate((el) => el.querySelector('[aria-hidden="false"]')?.getAttribute('data-page'))).toBe('4');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await topPage(page).locator('ion-back-button').click();
 
       await expect.poll(() => progressLabel(page)).toBe('13% Completed');
@@ -222,9 +222,10 @@ describe('lesson list', () => {
       // Going back from the same lesson again adds nothing.
       await lessonRows(page).nth(2).click();
       await page.getByTestId('reader-pager').waitFor();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await topPage(page).locator('ion-back-button').click();
       await topPage(page).locator('.lesson-list').waitFor();
+      // A second completion write would come after the back transition; nothing marks its absence.
       await page.waitForTimeout(300);
       expect(await storedText(page, prefKeys.completedLessons('7001'))).toBe(JSON.stringify(['9102']));
       expect(await progressLabel(page)).toBe('13% Completed');
@@ -288,7 +289,7 @@ describe('screenshots', () => {
         await storeNow(page, prefKeys.completedLessons('7001'), ['9100', '9101', '9104']);
         await openTile(page, 'Fixture & Friends');
         await expect.poll(() => progressLabel(page)).toBe('38% Completed');
-        await page.waitForTimeout(1300);
+        await animationsDone(page);
         await screenshot(page, `lesson-list-${suffix}`);
         await topPage(page).locator('ion-back-button').click();
         await waitForRoot(page);
@@ -296,7 +297,7 @@ describe('screenshots', () => {
         await expect.poll(() => nested.locator('.category-tile').count()).toBeGreaterThan(1);
         await nested.locator('.category-tile').nth(1).click();
         await expect.poll(() => topPage(page).locator('.lesson-row').count()).toBeGreaterThan(0);
-        await page.waitForTimeout(500);
+        await animationsDone(page);
         await screenshot(page, `nested-section-${suffix}`);
       } finally {
         await a.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, openApp, screenshot, topPage, waitForRoot } from './harness';
+import { appForFile, openApp, screenshot, topPage, waitForRoot, animationsDone } from './harness';
 
 /** Checked exercises and the run icon of lesson examples, driven through the built app. */
 
@@ -69,9 +69,9 @@ async function check(page: Page): Promise<string> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await topPage(page).locator('ion-back-button').first().click();
-  await page.waitForTimeout(500);
+  await animationsDone(page);
 }
 
 describe('checked exercises', () => {
@@ -124,7 +124,10 @@ describe('checked exercises', () => {
       // An endless loop ends on the time limit; the page keeps working afterwards.
       await replaceCode(page, 'while (true) {}');
       assert.match(await check(page), /^0 of 3 tests passed$/);
-      assert.equal(await exercisePage(page).locator('.exercise-verdict .exercise-problem').innerText(), 'Time limit exceeded: the program was stopped after 5 s.');
+      assert.equal(
+        await exercisePage(page).locator('.exercise-verdict .exercise-problem').innerText(),
+        'Time limit exceeded: the program was stopped after 5 s.',
+      );
       await replaceCode(page, 'console.log("still here");');
       await exercisePage(page).getByRole('button', { name: 'Run' }).click();
       const output = page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]');
@@ -140,7 +143,7 @@ describe('checked exercises', () => {
       assert.equal(await row.getByTestId('solved-mark').getAttribute('aria-label'), '1 of 2 exercises solved');
       // Once the list has slid over the root screen.
       await page.locator('.root-screen.ion-page-hidden').waitFor({ state: 'attached' });
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, 'lesson-row-solved-light');
       await row.click();
       await reader(page).locator('.reader-title', { hasText: LESSON }).waitFor({ timeout: 10000 });

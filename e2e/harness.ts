@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, onTestFailed } from 'vitest';
+import { afterAll, beforeAll, expect, onTestFailed } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import { prefKeys } from '../src/platform/preferenceKeys';
@@ -221,6 +221,22 @@ export function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
+/**
+ * Resolves once no animation or transition runs on the page (a page transition, the drawer's slide, a
+ * bar growing; endless spinners aside) and the frame after the last one has been drawn. Scrolling is
+ * not an animation: wait for its own resting position where a test scrolls.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length),
+      { timeout: 15000 },
+    )
+    .toBe(0);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
 /** A real one-finger drag, as the device would report it: down at (x, y), through each offset from there, up. */
 export async function drag(page: Page, x: number, y: number, offsets: readonly (readonly [number, number])[]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -228,6 +244,7 @@ export async function drag(page: Page, x: number, y: number, offsets: readonly (
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (const [dx, dy] of offsets) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y: y + dy }] });
+      // A finger moves one step a frame: gestures measure their speed over time, so this pause is the input itself.
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

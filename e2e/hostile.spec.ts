@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterAll, beforeAll, describe, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, fakeServer, openApp, screenshot, startApp, topPage, type FakeServer, type RunningApp } from './harness';
+import { closeBrowser, fakeServer, openApp, screenshot, startApp, topPage, type FakeServer, type RunningApp, animationsDone, swipe } from './harness';
 import { stackExchangeServer } from './fakes/stackExchange';
 
 /**
@@ -83,14 +83,7 @@ async function backButtonIsReachable(page: Page): Promise<void> {
 }
 
 async function swipeLeft(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 500 }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - step * 25, y: 500 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await swipe(page, { x: 320, dx: -250 });
 }
 
 function settledReaderPage(page: Page) {
@@ -101,7 +94,7 @@ function settledReaderPage(page: Page) {
 async function turnAndLeave(page: Page, name: string): Promise<void> {
   await settledReaderPage(page).locator('.reader-page-body').waitFor();
   assert.equal(await settledReaderPage(page).getAttribute('data-page'), '0');
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await backButtonIsReachable(page);
   await swipeLeft(page);
   await page.waitForFunction(
@@ -160,7 +153,7 @@ describe('hostile HTML stays in its box', () => {
       await page.locator('.stack-results .stack-row').first().click();
       const answers = topPage(page);
       await answers.getByText('The real answer').waitFor();
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       await screenshot(page, 'hostile-answer-dark');
       await backButtonIsReachable(page);
       await answers.locator('ion-back-button').first().click();

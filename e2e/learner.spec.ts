@@ -1,7 +1,21 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { appForFile, backdropOf, contrast, iconContrast, pixelsOf, screenshot, swipe, topPage, usingApp, type AppPage, type OpenOptions, type Rgb } from './harness';
+import {
+  appForFile,
+  backdropOf,
+  contrast,
+  iconContrast,
+  pixelsOf,
+  screenshot,
+  swipe,
+  topPage,
+  usingApp,
+  type AppPage,
+  type OpenOptions,
+  type Rgb,
+  animationsDone,
+} from './harness';
 
 /** Faults a learner meets with a finger on a phone-sized screen: gestures, layout and contrast, light and dark. */
 
@@ -25,7 +39,13 @@ const pageErrors = (logs: string[]) => logs.filter((l) => l.startsWith('PAGEERRO
 /** Waits until a pushed page has finished sliding in and the page under it is hidden. */
 async function settled(page: Page): Promise<void> {
   await page.locator('.root-screen.ion-page-hidden').first().waitFor({ state: 'attached' });
-  await expect.poll(() => topPage(page).evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+  await expect
+    .poll(() =>
+      topPage(page).evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
 }
 
 async function tile(page: Page, title: string): Promise<Locator> {
@@ -65,6 +85,7 @@ describe('gestures', () => {
       await page.route('**/assets/posts/jsb-event-loop.json', (route) => route.fulfill({ json: two }));
       // A right swipe on the first tab is the browser's back gesture unless the pager stops it.
       await swipe(page, { x: 70, dx: 250 });
+      // A swipe that must not navigate leaves nothing to wait for: give a navigation time to start.
       await page.waitForTimeout(800);
       assert.equal(await page.locator('.bottom-message').count(), 0, 'no "Tap back again to leave"');
       assert.equal(new URL(page.url()).pathname, '/home/0');
@@ -76,6 +97,7 @@ describe('gestures', () => {
       const readerUrl = page.url();
 
       await swipe(page, { x: 70, dx: 250 });
+      // As above: nothing marks a navigation that did not happen.
       await page.waitForTimeout(800);
       assert.equal(page.url(), readerUrl);
       assert.equal(await currentPage(page).getAttribute('data-page'), '0');
@@ -84,6 +106,7 @@ describe('gestures', () => {
       await currentPage(page).getByText('Second of two').waitFor();
       // Give the browser a page to go forward to, then swipe past the last lesson.
       await swipe(page, { x: 320, dx: -250 });
+      // As above: nothing marks a navigation that did not happen.
       await page.waitForTimeout(800);
       assert.equal(page.url(), readerUrl);
       assert.equal(await currentPage(page).getAttribute('data-page'), '1');
@@ -98,6 +121,7 @@ describe('gestures', () => {
 
       await openLesson(page);
       await edgeSwipe();
+      // A drawer that must stay shut leaves nothing to wait for: give it time to open if it would.
       await page.waitForTimeout(600);
       assert.equal(await drawerOpen(), 0, 'no drawer under the reader');
       assert.equal(await currentPage(page).getAttribute('data-page'), '0');
@@ -107,6 +131,7 @@ describe('gestures', () => {
       await settled(page);
       // Off the pagers the browser may take the swipe as its own back gesture; the drawer must not open either way.
       await edgeSwipe();
+      // As above: nothing marks a drawer that did not open.
       await page.waitForTimeout(600);
       assert.equal(await drawerOpen(), 0, 'no drawer under the lesson list');
       assert.deepEqual(pageErrors(logs), []);
@@ -114,6 +139,7 @@ describe('gestures', () => {
       const list = topPage(page).locator('ion-back-button');
       if (await list.count()) await list.click();
       await root(page).getByTestId('home').waitFor();
+      // As above: nothing marks a drawer that did not open.
       await page.waitForTimeout(600);
       assert.equal(await drawerOpen(), 0, 'Home comes back with its drawer shut');
 
@@ -141,7 +167,14 @@ describe('layout', () => {
       await withApp({ initScript: `localStorage.setItem('CapacitorStorage.fontSize', '${size}')` }, async ({ page }) => {
         await openLesson(page);
         const body = currentPage(page);
-        const [h2, p] = await Promise.all(['h2', 'p'].map((s) => body.locator(`.rich-html ${s}`).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))));
+        const [h2, p] = await Promise.all(
+          ['h2', 'p'].map((s) =>
+            body
+              .locator(`.rich-html ${s}`)
+              .first()
+              .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+          ),
+        );
         assert.equal(p, size);
         assert.ok(h2! > p!, `h2 ${h2}px over body ${p}px`);
         ratios.push(h2! / p!);
@@ -212,7 +245,8 @@ describe('the code editor', () => {
         const toast = page.locator('.short-toast');
         await toast.waitFor();
         const box = (await toast.boundingBox())!;
-        const overlaps = box.x < controls.x + controls.width && controls.x < box.x + box.width && box.y < controls.y + controls.height && controls.y < box.y + box.height;
+        const overlaps =
+          box.x < controls.x + controls.width && controls.x < box.x + box.width && box.y < controls.y + controls.height && controls.y < box.y + box.height;
         assert.equal(overlaps, false, `${name}: toast ${JSON.stringify(box)} over the buttons ${JSON.stringify(controls)}`);
         if (name === 'Copy') await screenshot(page, 'editor-toast-light');
         await toast.waitFor({ state: 'detached' });
@@ -272,12 +306,18 @@ describe('themes', () => {
         const range = drawer.locator('ion-range');
         await range.waitFor();
         await expect.poll(() => range.evaluate((el) => el.shadowRoot?.querySelectorAll('.range-tick').length ?? 0)).toBe(6);
-        await page.waitForTimeout(400);
+        await animationsDone(page);
         const bg = await backdropOf(drawer.locator('.font-size-panel'));
         const parts = await range.evaluate((el) => {
           const root = el.shadowRoot!;
           const colour = (sel: string) => getComputedStyle(root.querySelector(sel)!).backgroundColor;
-          return { track: colour('.range-bar'), active: colour('.range-bar-active'), tick: colour('.range-tick:not(.range-tick-active)'), tickActive: colour('.range-tick-active'), knob: colour('.range-knob') };
+          return {
+            track: colour('.range-bar'),
+            active: colour('.range-bar-active'),
+            tick: colour('.range-tick:not(.range-tick-active)'),
+            tickActive: colour('.range-tick-active'),
+            knob: colour('.range-knob'),
+          };
         });
         // Md draws no ticks over the filled part of the track (they are transparent there).
         const drawn = Object.entries(parts).filter(([, v]) => !/rgba\(0, 0, 0, 0\)|transparent/.test(v));

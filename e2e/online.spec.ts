@@ -52,71 +52,85 @@ async function selectTab(page: Page, title: string) {
 
 describe('code editor', () => {
   let app: RunningApp;
-  let ui: AppPage;
   beforeAll(async () => {
     app = await start();
-    ui = await openApp(app);
   });
   afterAll(async () => {
-    await ui.close();
     await app.stop();
   });
 
+  /** Each test has its own page with the editor open, so none depends on what another left behind. */
+  async function inEditor(body: (ui: AppPage, editor: Awaited<ReturnType<typeof openEditor>>) => Promise<void>): Promise<void> {
+    const ui = await openApp(app);
+    try {
+      await body(ui, await openEditor(ui.page));
+    } finally {
+      await ui.close();
+    }
+  }
+
   test('opens with the sample and runs it', async () => {
-    const editor = await openEditor(ui.page);
-    assert.equal(await editor.locator('ion-title').textContent(), 'JavaScript Compiler');
-    assert.equal(await editor.locator('.cm-content').textContent(), 'console.log("Hello World!");');
-    await screenshot(ui.page, 'editor-light');
-    assert.match(await runAndRead(ui.page), /^Hello World!\s*$/);
-    await screenshot(ui.page, 'editor-output-light');
-    await closeSheet(ui.page);
+    await inEditor(async (ui, editor) => {
+      assert.equal(await editor.locator('ion-title').textContent(), 'JavaScript Compiler');
+      assert.equal(await editor.locator('.cm-content').textContent(), 'console.log("Hello World!");');
+      await screenshot(ui.page, 'editor-light');
+      assert.match(await runAndRead(ui.page), /^Hello World!\s*$/);
+      await screenshot(ui.page, 'editor-output-light');
+      await closeSheet(ui.page);
+    });
   });
 
   test('an endless loop ends with the time-limit message and a throw with its message', async () => {
-    await replaceSource(ui.page, 'while(true){}');
-    assert.match(await runAndRead(ui.page), /Time limit exceeded/);
-    await closeSheet(ui.page);
-    await replaceSource(ui.page, 'throw new Error("kaboom at line 1")');
-    assert.match(await runAndRead(ui.page), /kaboom at line 1/);
-    await closeSheet(ui.page);
+    await inEditor(async (ui) => {
+      await replaceSource(ui.page, 'while(true){}');
+      assert.match(await runAndRead(ui.page), /Time limit exceeded/);
+      await closeSheet(ui.page);
+      await replaceSource(ui.page, 'throw new Error("kaboom at line 1")');
+      assert.match(await runAndRead(ui.page), /kaboom at line 1/);
+      await closeSheet(ui.page);
+    });
   });
 
   test('typed text reaches the runner unscrambled', async () => {
-    await replaceSource(ui.page, '');
-    await ui.page.locator('.editor-page .cm-content').click();
-    await ui.page.keyboard.type('console.log(6 * 7)');
-    assert.match(await runAndRead(ui.page), /^42\s*$/);
-    await closeSheet(ui.page);
+    await inEditor(async (ui) => {
+      await replaceSource(ui.page, '');
+      await ui.page.locator('.editor-page .cm-content').click();
+      await ui.page.keyboard.type('console.log(6 * 7)');
+      assert.match(await runAndRead(ui.page), /^42\s*$/);
+      await closeSheet(ui.page);
 
-    await ui.page.locator('.editor-page .cm-content').click();
-    await ui.page.keyboard.type(';');
-    await ui.page.locator('.editor-page').getByRole('button', { name: 'Copy' }).click();
-    await ui.page.getByText('Copied', { exact: true }).waitFor();
-    assert.equal(await ui.page.evaluate(() => navigator.clipboard.readText()), 'console.log(6 * 7);');
+      await ui.page.locator('.editor-page .cm-content').click();
+      await ui.page.keyboard.type(';');
+      await ui.page.locator('.editor-page').getByRole('button', { name: 'Copy' }).click();
+      await ui.page.getByText('Copied', { exact: true }).waitFor();
+      assert.equal(await ui.page.evaluate(() => navigator.clipboard.readText()), 'console.log(6 * 7);');
 
-    await ui.page.locator('.editor-page').getByRole('button', { name: 'Clear' }).click();
-    await ui.page.getByText('Cleared', { exact: true }).waitFor();
-    assert.equal(await ui.page.locator('.editor-page .cm-content').textContent(), '');
-    assert.equal(await runAndRead(ui.page), 'No output returned from the server.');
-    await closeSheet(ui.page);
+      await ui.page.locator('.editor-page').getByRole('button', { name: 'Clear' }).click();
+      await ui.page.getByText('Cleared', { exact: true }).waitFor();
+      assert.equal(await ui.page.locator('.editor-page .cm-content').textContent(), '');
+      assert.equal(await runAndRead(ui.page), 'No output returned from the server.');
+      await closeSheet(ui.page);
+    });
   });
 
   test('with the keyboard taking half the screen the controls and the cursor stay in view', async () => {
-    const lines = Array.from({ length: 60 }, (_, i) => `console.log(${i});`).join('\n');
-    await replaceSource(ui.page, lines);
-    // A phone keyboard that resizes the content leaves this much of the screen to the page.
-    await ui.page.setViewportSize({ width: 390, height: 420 });
-    try {
-      await ui.page.keyboard.type('\n// typed at the end');
-      const run = await ui.page.locator('.editor-run-button').boundingBox();
-      assert.ok(run && run.y + run.height <= 420, `Run at ${JSON.stringify(run)}`);
-      const cursor = await ui.page.locator('.editor-page .cm-cursor').first().boundingBox();
-      // In view and above the floating controls, not under them.
-      assert.ok(cursor && cursor.y >= 0 && run && cursor.y + cursor.height <= run.y, `cursor at ${JSON.stringify(cursor)}`);
-      await screenshot(ui.page, 'editor-keyboard-light');
-    } finally {
-      await ui.page.setViewportSize({ width: 390, height: 844 });
-    }
+    await inEditor(async (ui) => {
+      const lines = Array.from({ length: 60 }, (_, i) => `console.log(${i});`).join('\n');
+      await replaceSource(ui.page, lines);
+      // A phone keyboard that resizes the content leaves this much of the screen to the page.
+      await ui.page.setViewportSize({ width: 390, height: 420 });
+      try {
+        await ui.page.keyboard.type('\n// typed at the end');
+        const run = await ui.page.locator('.editor-run-button').boundingBox();
+        assert.ok(run && run.y + run.height <= 420, `Run at ${JSON.stringify(run)}`);
+        const cursor = await ui.page.locator('.editor-page .cm-cursor').first().boundingBox();
+        // In view and above the floating controls, not under them.
+        assert.ok(cursor && cursor.y >= 0 && run && cursor.y + cursor.height <= run.y, `cursor at ${JSON.stringify(cursor)}`);
+        await screenshot(ui.page, 'editor-keyboard-light');
+      } finally {
+        await ui.page.setViewportSize({ width: 390, height: 844 });
+      }
+    });
   });
 
   test('dark theme screenshot of the editor with its output', async () => {
@@ -132,16 +146,18 @@ describe('code editor', () => {
   });
 
   test('going offline hides the controls behind the banner, and back online restores them', async () => {
-    const editor = ui.page.locator('.editor-page');
-    await ui.context.setOffline(true);
-    await editor.getByText('No Internet. Internet connections is required for compiling code.').waitFor();
-    // Counted by class: the no-internet dialog hides the page from role queries.
-    assert.equal(await editor.locator('.editor-controls button').count(), 0);
-    await screenshot(ui.page, 'editor-offline-light');
-    await ui.context.setOffline(false);
-    await editor.locator('.editor-run-button').waitFor();
-    assert.equal(await editor.locator('.editor-controls button').count(), 3);
-    assert.equal(await editor.getByText('No Internet. Internet connections is required for compiling code.').count(), 0);
+    await inEditor(async (ui) => {
+      const editor = ui.page.locator('.editor-page');
+      await ui.context.setOffline(true);
+      await editor.getByText('No Internet. Internet connections is required for compiling code.').waitFor();
+      // Counted by class: the no-internet dialog hides the page from role queries.
+      assert.equal(await editor.locator('.editor-controls button').count(), 0);
+      await screenshot(ui.page, 'editor-offline-light');
+      await ui.context.setOffline(false);
+      await editor.locator('.editor-run-button').waitFor();
+      assert.equal(await editor.locator('.editor-controls button').count(), 3);
+      assert.equal(await editor.getByText('No Internet. Internet connections is required for compiling code.').count(), 0);
+    });
   });
 });
 
@@ -170,7 +186,10 @@ describe('runner failures', () => {
         assert.equal(await alert.locator('h2').textContent(), title);
         // The sheet is drawn above the alert until it is closed: what a finger meets there is the sheet.
         const sheetBox = (await ui.page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]').boundingBox())!;
-        const onTop = await ui.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-modal, .tevlo-alert-backdrop')?.tagName, [sheetBox.x + 10, sheetBox.y + 5]);
+        const onTop = await ui.page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-modal, .tevlo-alert-backdrop')?.tagName,
+          [sheetBox.x + 10, sheetBox.y + 5],
+        );
         assert.equal(onTop, 'ION-MODAL');
         if (title === 'Server error') {
           assert.equal(fake.requests.at(-1)?.headers['content-type']?.startsWith('application/json'), true);

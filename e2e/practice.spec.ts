@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { appForFile, openApp, screenshot } from './harness';
+import { appForFile, openApp, screenshot, animationsDone } from './harness';
 
 /** Quizzes and interview questions through the built app. */
 
@@ -70,7 +70,7 @@ describe('quiz', () => {
       const tiles = await openQuizCatalogue(page);
       const index = JSON.parse(readFileSync(resolve(ROOT, 'public/assets/quiz/javascript/all_quiz.json'), 'utf8')) as unknown[];
       expect(await tiles.count()).toBe(index.length);
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       await screenshot(page, 'practice-quiz-catalogue');
       await tiles.first().click();
       const quiz = shown(page, 'quiz-screen');
@@ -82,7 +82,7 @@ describe('quiz', () => {
       await answerAll(page, 7, async (position) => {
         if (position === 1) await screenshot(page, 'practice-quiz-code-light');
         if (position !== 0) return;
-        await page.waitForTimeout(1200);
+        await animationsDone(page);
         expect(await quiz.locator('[data-testid="quiz-question"]').innerText()).toContain(prose(questions[0]!.title));
         expect(await quiz.getByText('Correct!').count()).toBe(1);
         await screenshot(page, 'practice-quiz-light');
@@ -92,7 +92,7 @@ describe('quiz', () => {
       await result.getByText('Quiz Result').waitFor({ timeout: 5000 });
       await expect.poll(() => result.getByTestId('result-score').innerText(), { timeout: 5000 }).toBe(`7 / ${questions.length}`);
       await result.getByText('Good job! Try a little harder next time.').waitFor();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, 'practice-result-light');
 
       await result.getByRole('button', { name: 'Back to Main Menu' }).click();
@@ -111,14 +111,14 @@ describe('quiz', () => {
       await openQuiz(page);
       await answerAll(page, questions.length, async (position) => {
         if (position !== 1) return;
-        await page.waitForTimeout(1000);
+        await animationsDone(page);
         await screenshot(page, 'practice-quiz-dark');
       });
       const result = shown(page, 'result-screen');
       await result.getByText('Quiz Result').waitFor({ timeout: 5000 });
       await expect.poll(() => result.getByTestId('result-score').innerText(), { timeout: 5000 }).toBe(`${questions.length} / ${questions.length}`);
       await result.getByText('Awesome! You did a great job!').waitFor();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, 'practice-result-dark');
     } finally {
       await close();
@@ -135,7 +135,7 @@ describe('interview questions', () => {
         const home = shown(page, 'interview-home');
         await home.getByText('Interview Questions').waitFor();
         await home.getByRole('button', { name: 'Basics' }).waitFor();
-        await page.waitForTimeout(500);
+        await animationsDone(page);
         await screenshot(page, `practice-interview-topics-${dark ? 'dark' : 'light'}`);
         await home.getByRole('button', { name: 'Basics' }).click();
 
@@ -158,7 +158,7 @@ describe('interview questions', () => {
         expect(await code.innerText()).toContain('Code Example');
         // Bring the code block with its header into the picture.
         await code.evaluate((block) => block.scrollIntoView({ block: 'center' }));
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         await screenshot(page, `practice-interview-${dark ? 'dark' : 'light'}`);
 
         await rows.nth(0).locator('.iq-head').click();

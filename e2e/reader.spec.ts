@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, openApp, screenshot, swipe, topPage, waitForRoot } from './harness';
+import { appForFile, openApp, screenshot, swipe, topPage, waitForRoot, animationsDone } from './harness';
 
 /** The lesson reader, its rich rendering and the bookmarks screen, driven through the built app. */
 
@@ -18,7 +18,7 @@ async function openLesson(page: Page, lesson = FIRST): Promise<void> {
   await topPage(page).locator('.lesson-row', { hasText: lesson }).click();
   await readerTitle(page, lesson);
   // Let the page transition finish before touching the pager.
-  await page.waitForTimeout(600);
+  await animationsDone(page);
 }
 
 async function assertLoaded(picture: ReturnType<Page['locator']>): Promise<void> {
@@ -50,16 +50,17 @@ async function openBookmarks(page: Page): Promise<void> {
   await page.locator('.root-screen:not(.ion-page-hidden) ion-menu-button').first().click();
   // Tap the entry once the drawer has finished sliding in.
   await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(350);
+  await expect.poll(() => page.locator('ion-menu.show-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await animationsDone(page);
   await page.locator('ion-menu.show-menu .drawer-entry', { hasText: 'Bookmarks' }).first().click();
   await topPage(page).locator('ion-title', { hasText: 'Bookmarks' }).waitFor();
 }
 
 async function back(page: Page): Promise<void> {
   // The top page's bar, once any page transition has settled.
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await topPage(page).locator('ion-back-button').first().click();
-  await page.waitForTimeout(500);
+  await animationsDone(page);
 }
 
 describe('lesson reader and bookmarks', () => {
@@ -85,7 +86,7 @@ describe('lesson reader and bookmarks', () => {
       await card.waitFor();
       assert.equal(await topPage(page).locator('.bookmark-card').count(), 1);
       assert.match((await card.textContent()) ?? '', new RegExp(CATEGORY));
-      await page.waitForTimeout(700);
+      await animationsDone(page);
       await screenshot(page, 'bookmarks-light');
 
       await card.click();
@@ -158,6 +159,7 @@ describe('lesson reader and bookmarks', () => {
       const body = currentPage(page);
       await body.getByText('Hostile fixture').waitFor();
       await body.getByText('click me').click();
+      // A click that does nothing leaves no mark to wait for: give a hostile handler time to run.
       await page.waitForTimeout(500);
       assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
       assert.equal(await body.locator('script, iframe, form, input, a[href]').count(), 0);
@@ -175,7 +177,7 @@ describe('lesson reader and bookmarks', () => {
       try {
         await openLesson(page);
         await currentPage(page).locator('.hljs-keyword').first().waitFor();
-        await page.waitForTimeout(400);
+        await animationsDone(page);
         await screenshot(page, `reader-${dark ? 'dark' : 'light'}`);
         await currentPage(page).locator('table').first().scrollIntoViewIfNeeded();
         await screenshot(page, `reader-table-${dark ? 'dark' : 'light'}`);
@@ -196,7 +198,7 @@ describe('lesson reader and bookmarks', () => {
         const picture = topPage(page).locator('img[src*="lesson-images"]').first();
         await picture.scrollIntoViewIfNeeded();
         await assertLoaded(picture);
-        await page.waitForTimeout(400);
+        await animationsDone(page);
         await screenshot(page, `reader-image-${dark ? 'dark' : 'light'}`);
       } finally {
         await close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appForFile, openApp, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions } from './harness';
+import { appForFile, openApp, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions, animationsDone } from './harness';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { storedText } from './preferences';
 
@@ -32,8 +32,9 @@ async function pagerIndex(page: Page): Promise<number> {
 async function openDrawer(page: Page): Promise<void> {
   await root(page).getByLabel('Open menu').click();
   await page.locator('ion-menu.show-menu').waitFor();
-  // The menu animates in; entries are tappable once it has settled.
-  await page.waitForTimeout(400);
+  // The menu animates in; entries are tappable once it has settled, which is when it reports itself open.
+  await expect.poll(() => page.locator('ion-menu.show-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await animationsDone(page);
 }
 
 async function bottomMessage(page: Page): Promise<string | null> {
@@ -95,7 +96,7 @@ describe('root screen', () => {
       // A finger dragged across the pager, as the device would report it.
       const drag = async (dx: number) => {
         await swipe(page, { x: dx < 0 ? 330 : 60, dx });
-        await page.waitForTimeout(400);
+        await animationsDone(page);
       };
       await drag(-260);
       await expect.poll(() => selectedTab(page)).toBe('Learn More');
@@ -254,10 +255,10 @@ describe('back button', () => {
     await withApp({}, async ({ page }) => {
       await root(page).locator('.category-tile').first().click();
       await expect.poll(() => topPage(page).evaluate((el) => el.classList.contains('root-screen'))).toBe(false);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await topPage(page).locator('ion-back-button').click();
       await waitForRoot(page);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.goBack();
       await expect.poll(() => bottomMessage(page)).toBe(LEAVE);
       expect(new URL(page.url()).pathname).toBe('/home/0');
@@ -310,7 +311,7 @@ describe('settings', () => {
       await page.locator('ion-menu.show-menu').getByText('Change Font Size').click();
       const range = page.locator('ion-menu.show-menu ion-range');
       await range.waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       const demo = page.locator('ion-menu.show-menu .demo-text');
       expect(await demo.evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px');
 
@@ -327,7 +328,7 @@ describe('settings', () => {
 
       // The next reader opened sets its lesson text at the stored size.
       await page.evaluate(() => document.querySelector('ion-menu')?.close());
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       const tile = root(page).locator('.category-tile').first();
       await tile.scrollIntoViewIfNeeded();
       await tile.click();
@@ -344,7 +345,7 @@ describe('advertising', () => {
     await withApp({ adFill: true }, async ({ page }) => {
       await root(page).getByRole('button', { name: 'Quizzes' }).click();
       await expect.poll(() => topPage(page).evaluate((el) => el.classList.contains('root-screen'))).toBe(false);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.goBack();
       await page.getByTestId('test-interstitial').waitFor();
       await page.getByTestId('test-interstitial').getByRole('button', { name: 'Close ad' }).click();
@@ -362,6 +363,7 @@ describe('advertising', () => {
       await expect.poll(() => topPage(page).evaluate((el) => el.classList.contains('root-screen'))).toBe(false);
       await page.goBack();
       await waitForRoot(page);
+      // The interstitial, if it wrongly came, would show within its load delay; an absence has no moment to wait for.
       await page.waitForTimeout(3500);
       expect(await page.getByTestId('test-interstitial').count()).toBe(0);
       expect(logs.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
@@ -374,23 +376,32 @@ describe('screenshots', () => {
     const suffix = dark ? 'dark' : 'light';
     it(`captures the root screen, drawer and Learn More (${suffix})`, async () => {
       await withApp({ dark }, async ({ page }) => {
-        await page.waitForTimeout(800);
+        await animationsDone(page);
         await screenshot(page, `home-top-${suffix}`);
         await root(page)
           .locator('section[aria-label="Home"]')
           .evaluate((el) => el.scrollBy(0, 1400));
-        await page.waitForTimeout(500);
+        await animationsDone(page);
         await screenshot(page, `home-scrolled-${suffix}`);
         await openDrawer(page);
         await screenshot(page, `drawer-${suffix}`);
         await page.locator('ion-menu.show-menu').getByText('Change Font Size').click();
         await page.locator('ion-menu.show-menu ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-        await page.waitForTimeout(500);
+        await animationsDone(page);
         await screenshot(page, `drawer-settings-${suffix}`);
         await page.goBack();
         await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
         await root(page).locator('ion-segment-button', { hasText: 'Learn More' }).click();
-        await page.waitForTimeout(800);
+        // The tab pager scrolls to the tab, which no animation reports: wait until the tab has come to rest.
+        await expect
+          .poll(() =>
+            root(page)
+              .getByTestId('learn-more')
+              .evaluate((el) => Math.round(el.getBoundingClientRect().x)),
+          )
+          .toBe(0);
+        await root(page).locator('.more-app-card').first().waitFor();
+        await animationsDone(page);
         await screenshot(page, `learn-more-${suffix}`);
       });
     });

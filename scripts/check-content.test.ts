@@ -95,7 +95,12 @@ const FIXTURE: Record<string, string> = {
     '    options: { a: "null", b: "object" }',
     '    correct: b',
     // A quiz has ten questions, and its right option may be the longest in only a few of them.
-    ...Array.from({ length: 9 }, (_, i) => [`  - title: Plain question ${i + 2}?`, '    detail: Because.', '    options: { a: "yes", b: "not at all" }', '    correct: a']).flat(),
+    ...Array.from({ length: 9 }, (_, i) => [
+      `  - title: Plain question ${i + 2}?`,
+      '    detail: Because.',
+      '    options: { a: "yes", b: "not at all" }',
+      '    correct: a',
+    ]).flat(),
   ].join('\n'),
   'content/interviews/01-basics/topic.yaml': ['id: 601', 'name: Basics', 'postID: basics', 'icon: assets/icons/first.svg'].join('\n'),
   'content/interviews/01-basics/questions.md': ['## What is typeof?', '', 'An operator.', '', '```js', 'console.log(typeof 1); // → number', '```'].join('\n'),
@@ -151,7 +156,11 @@ describe('content check', () => {
       'lessons without exercises': 2,
     });
     const exercises = JSON.parse(readFileSync(join(root, 'public/assets/exercises/9020102.json'), 'utf8'));
-    expect(exercises.exercises[0]).toMatchObject({ id: '9020102-1', title: 'Add two numbers', tests: [{ name: 'assert.equal(add(2, 3), 5);' }, { name: 'adds negatives' }] });
+    expect(exercises.exercises[0]).toMatchObject({
+      id: '9020102-1',
+      title: 'Add two numbers',
+      tests: [{ name: 'assert.equal(add(2, 3), 5);' }, { name: 'adds negatives' }],
+    });
     const more = JSON.parse(readFileSync(join(root, 'public/assets/posts/first-steps.json'), 'utf8'))[1].content.rendered;
     expect(more).toContain('<div class="exercise-card" data-exercise="9020102-1"><p class="exercise-title">Add two numbers</p>');
     expect(more).toContain('<pre class="norun"><code class="language-javascript">');
@@ -216,7 +225,8 @@ describe('content check', () => {
     ],
     [
       'an example stating its output twice',
-      (root: string) => edit(root, 'content/categories/basic/01-first-steps/01-printing.md', "console.log(['a', 'b']);", "console.log(['a', 'b']); // → [ 'a', 'b' ]"),
+      (root: string) =>
+        edit(root, 'content/categories/basic/01-first-steps/01-printing.md', "console.log(['a', 'b']);", "console.log(['a', 'b']); // → [ 'a', 'b' ]"),
       /example 2 has both \/\/ → comments and an output block/,
     ],
     [
@@ -231,12 +241,13 @@ describe('content check', () => {
     ],
     [
       'an exercise without a title',
-      (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', "title: Add two numbers\n", ''),
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'title: Add two numbers\n', ''),
       /exercise 1: missing "title"/,
     ],
     [
       'an exercise with too few tests',
-      (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', "  - name: adds negatives\n    code: assert.equal(add(-2, -3), -5);\n", ''),
+      (root: string) =>
+        edit(root, 'content/categories/basic/01-first-steps/02-more.md', '  - name: adds negatives\n    code: assert.equal(add(-2, -3), -5);\n', ''),
       /02-more\.md: exercise 1: "tests" needs at least 2 tests, has 1/,
     ],
     [

@@ -19,6 +19,7 @@ fi
 step() { printf '\n== %s\n' "$1"; }
 step "typecheck"; npm run --silent typecheck
 step "lint"; npm run --silent lint
+step "formatting"; npx prettier --check . --log-level warn
 step "content"; npm run --silent content:build; npm run --silent content:check
 step "unit tests"; npx vitest run
 step "build"; npx vite build --logLevel warn

@@ -17,7 +17,7 @@ import { setSplashElapsed } from './shell/Splash';
 import { warmNoInternetDialogsOnFirstUse } from './shell/dialogs';
 import { decodeClientConfig } from './shell/clientConfig';
 import { forwardAnimation } from './shell/navigation';
-import { initUrls, markConfigLoaded } from './shell/urls';
+import { markConfigLoaded, setDeployment } from './shell/deployment';
 import { reportFault } from './shared/log';
 
 async function main(): Promise<void> {
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   markConfigLoaded(async () => {
     const response = await fetch('config.json', { cache: 'no-cache' });
     if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
-    initUrls(decodeClientConfig(await response.text()));
+    setDeployment(decodeClientConfig(await response.text()));
   });
   try {
     await platform.ads.initialize();

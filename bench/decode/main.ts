@@ -1,5 +1,5 @@
 import { decodePost } from '../../src/catalogue/model';
-import { decodeInBackground } from '../../src/platform/decode/pool';
+import { decodeInBackground } from '../../src/catalogue/decode/pool';
 
 /** Browser side of the decode figures; driven from bench/decode.ts through window.__bench. */
 

@@ -2,62 +2,46 @@
 // one visual language: flat fills, round joins, the brand palette only.
 
 export const C = {
-  navy: "#082032",
-  orange: "#FF731D",
-  purple: "#676FA3",
-  lav: "#F2F2FF",
-  blue: "#CDDEFF",
-  g1: "#4A00E0",
-  g2: "#8E2DE2",
-  red: "#FF5959",
-  slate: "#29343D",
-  white: "#FFFFFF",
+  navy: '#082032',
+  orange: '#FF731D',
+  purple: '#676FA3',
+  lav: '#F2F2FF',
+  blue: '#CDDEFF',
+  g1: '#4A00E0',
+  g2: '#8E2DE2',
+  red: '#FF5959',
+  slate: '#29343D',
+  white: '#FFFFFF',
   // Light tints of the accents, for pastel backgrounds behind navy glyphs.
-  peach: "#FFE4D2",
-  rose: "#FFE0E0",
-  lilac: "#E4E2F7",
+  peach: '#FFE4D2',
+  rose: '#FFE0E0',
+  lilac: '#E4E2F7',
   // A lighter orange used for a second face / highlight on orange objects.
-  sun: "#FFA567",
+  sun: '#FFA567',
 } as const;
 
-export const FONT_SANS =
-  "Poppins, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif";
-export const FONT_MONO =
-  "ui-monospace, Menlo, Consolas, 'DejaVu Sans Mono', monospace";
+export const FONT_SANS = "Poppins, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif";
+export const FONT_MONO = "ui-monospace, Menlo, Consolas, 'DejaVu Sans Mono', monospace";
 
-export function svg(w: number, h: number, body: string, defs = ""): string {
-  const d = defs ? `<defs>${defs}</defs>` : "";
+export function svg(w: number, h: number, body: string, defs = ''): string {
+  const d = defs ? `<defs>${defs}</defs>` : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${d}${body}</svg>`;
 }
 
 /** Open stroke with the rounded ends the whole set relies on. */
-export function st(d: string, color: string, w = 3, extra = ""): string {
+export function st(d: string, color: string, w = 3, extra = ''): string {
   return `<path d="${d}" fill="none" stroke="${color}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"${extra}/>`;
 }
 
-export function fp(d: string, color: string, extra = ""): string {
+export function fp(d: string, color: string, extra = ''): string {
   return `<path d="${d}" fill="${color}"${extra}/>`;
 }
 
-export function rect(
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-  fill: string,
-  extra = "",
-): string {
+export function rect(x: number, y: number, w: number, h: number, r: number, fill: string, extra = ''): string {
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}"${extra}/>`;
 }
 
-export function circ(
-  cx: number,
-  cy: number,
-  r: number,
-  fill: string,
-  extra = "",
-): string {
+export function circ(cx: number, cy: number, r: number, fill: string, extra = ''): string {
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"${extra}/>`;
 }
 
@@ -79,48 +63,23 @@ export function text(
   } = {},
 ): string {
   const family = (opts.family ?? FONT_SANS).replace(/"/g, "'");
-  const spacing =
-    opts.spacing !== undefined ? ` letter-spacing="${opts.spacing}"` : "";
-  const esc = s
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;");
-  return `<text x="${x}" y="${y}" font-family="${family}" font-size="${size}" font-weight="${opts.weight ?? 700}" fill="${fill}" text-anchor="${opts.anchor ?? "middle"}"${spacing}>${esc}</text>`;
+  const spacing = opts.spacing !== undefined ? ` letter-spacing="${opts.spacing}"` : '';
+  const esc = s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return `<text x="${x}" y="${y}" font-family="${family}" font-size="${size}" font-weight="${opts.weight ?? 700}" fill="${fill}" text-anchor="${opts.anchor ?? 'middle'}"${spacing}>${esc}</text>`;
 }
 
 /** Isometric cube centred on its front-top vertex; three shades give depth without gradients. */
-export function cube(
-  x: number,
-  y: number,
-  s: number,
-  top: string,
-  left: string,
-  right: string,
-): string {
+export function cube(x: number, y: number, s: number, top: string, left: string, right: string): string {
   const k = s * 0.866;
   return (
-    fp(
-      `M${x} ${y - s}L${x + k} ${y - s / 2}L${x} ${y}L${x - k} ${y - s / 2}Z`,
-      top,
-    ) +
-    fp(
-      `M${x - k} ${y - s / 2}L${x} ${y}L${x} ${y + s}L${x - k} ${y + s / 2}Z`,
-      left,
-    ) +
-    fp(
-      `M${x} ${y}L${x + k} ${y - s / 2}L${x + k} ${y + s / 2}L${x} ${y + s}Z`,
-      right,
-    )
+    fp(`M${x} ${y - s}L${x + k} ${y - s / 2}L${x} ${y}L${x - k} ${y - s / 2}Z`, top) +
+    fp(`M${x - k} ${y - s / 2}L${x} ${y}L${x} ${y + s}L${x - k} ${y + s / 2}Z`, left) +
+    fp(`M${x} ${y}L${x + k} ${y - s / 2}L${x + k} ${y + s / 2}L${x} ${y + s}Z`, right)
   );
 }
 
 /** A small four-point sparkle, used as decoration across the set. */
-export function sparkle(
-  cx: number,
-  cy: number,
-  r: number,
-  fill: string,
-): string {
+export function sparkle(cx: number, cy: number, r: number, fill: string): string {
   const q = r * 0.28;
   return fp(
     `M${cx} ${cy - r}Q${cx + q} ${cy - q} ${cx + r} ${cy}Q${cx + q} ${cy + q} ${cx} ${cy + r}Q${cx - q} ${cy + q} ${cx - r} ${cy}Q${cx - q} ${cy - q} ${cx} ${cy - r}Z`,

@@ -1,6 +1,6 @@
 // Tiny Bodymovin writer: shape layers only, no expressions or images, so the
 // light player can run every animation and each file stays a few kilobytes.
-import { C } from "./lib.ts";
+import { C } from './lib.ts';
 
 type J = Record<string, unknown>;
 type V = number | number[];
@@ -10,12 +10,7 @@ const FR = 60;
 
 const rgb = (hex: string): number[] => {
   const n = parseInt(hex.slice(1), 16);
-  return [
-    ((n >> 16) & 255) / 255,
-    ((n >> 8) & 255) / 255,
-    (n & 255) / 255,
-    1,
-  ].map((x) => Math.round(x * 1000) / 1000);
+  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1].map((x) => Math.round(x * 1000) / 1000);
 };
 const arr = (v: V): number[] => (Array.isArray(v) ? v : [v]);
 const stat = (v: unknown): J => ({ a: 0, k: v });
@@ -39,12 +34,11 @@ function anim(keys: Key[], hold = false): J {
   };
 }
 type P = V | J;
-const prop = (v: P): J =>
-  typeof v === "number" || Array.isArray(v) ? stat(v) : v;
+const prop = (v: P): J => (typeof v === 'number' || Array.isArray(v) ? stat(v) : v);
 
 function tr(o: { p?: P; a?: P; s?: P; r?: P; o?: P } = {}): J {
   return {
-    ty: "tr",
+    ty: 'tr',
     p: prop(o.p ?? [0, 0]),
     a: prop(o.a ?? [0, 0]),
     s: prop(o.s ?? [100, 100]),
@@ -55,14 +49,14 @@ function tr(o: { p?: P; a?: P; s?: P; r?: P; o?: P } = {}): J {
   };
 }
 const rc = (w: number, h: number, r: number, x = 0, y = 0): J => ({
-  ty: "rc",
+  ty: 'rc',
   d: 1,
   s: stat([w, h]),
   p: stat([x, y]),
   r: stat(r),
 });
 const el = (w: number, h: number, x = 0, y = 0): J => ({
-  ty: "el",
+  ty: 'el',
   d: 1,
   s: stat([w, h]),
   p: stat([x, y]),
@@ -70,16 +64,16 @@ const el = (w: number, h: number, x = 0, y = 0): J => ({
 function sh(v: number[][], closed: boolean, i?: number[][], o?: number[][]): J {
   // Fresh zero tangents for each side: the player rewrites these arrays in place.
   const z = () => v.map(() => [0, 0]);
-  return { ty: "sh", ks: stat({ v, i: i ?? z(), o: o ?? z(), c: closed }) };
+  return { ty: 'sh', ks: stat({ v, i: i ?? z(), o: o ?? z(), c: closed }) };
 }
 const fl = (hex: string, op: P = 100): J => ({
-  ty: "fl",
+  ty: 'fl',
   c: stat(rgb(hex)),
   o: prop(op),
   r: 1,
 });
 const sk = (hex: string, w: number, op: P = 100): J => ({
-  ty: "st",
+  ty: 'st',
   c: stat(rgb(hex)),
   o: prop(op),
   w: stat(w),
@@ -88,13 +82,13 @@ const sk = (hex: string, w: number, op: P = 100): J => ({
   ml: 4,
 });
 const trim = (e: P): J => ({
-  ty: "tm",
+  ty: 'tm',
   s: stat(0),
   e: prop(e),
   o: stat(0),
   m: 1,
 });
-const gr = (items: J[], t: J = tr()): J => ({ ty: "gr", it: [...items, t] });
+const gr = (items: J[], t: J = tr()): J => ({ ty: 'gr', it: [...items, t] });
 
 /** Circular arc (screen angles, degrees) as one cubic segment per quarter turn. */
 function arc(r: number, a0: number, a1: number): J {
@@ -116,12 +110,7 @@ function arc(r: number, a0: number, a1: number): J {
 }
 
 let layerIndex = 0;
-function layer(
-  nm: string,
-  shapes: J[],
-  ks: { p?: P; a?: P; s?: P; r?: P; o?: P },
-  op: number,
-): J {
+function layer(nm: string, shapes: J[], ks: { p?: P; a?: P; s?: P; r?: P; o?: P }, op: number): J {
   layerIndex += 1;
   const p3 = (v: P | undefined, d: number[]): J => prop(v ?? d);
   return {
@@ -149,7 +138,7 @@ function layer(
 function doc(nm: string, w: number, h: number, op: number, layers: J[]): J {
   layerIndex = 0;
   return {
-    v: "5.7.0",
+    v: '5.7.0',
     fr: FR,
     ip: 0,
     op,
@@ -202,39 +191,23 @@ function noInternet(): J {
       ),
       sk(color, w),
     ]);
-  return doc("no internet", 200, 200, op, [
-    layer(
-      "slash",
-      [slash(C.red, 12), slash(C.white, 24)],
-      { p: [100, 112] },
-      op,
-    ),
-    layer(
-      "wifi",
-      [gr([el(22, 22, 0, 0), fl(C.navy)], tr({ p: [0, 0] })), ...arcs],
-      { p: [100, 140] },
-      op,
-    ),
+  return doc('no internet', 200, 200, op, [
+    layer('slash', [slash(C.red, 12), slash(C.white, 24)], { p: [100, 112] }, op),
+    layer('wifi', [gr([el(22, 22, 0, 0), fl(C.navy)], tr({ p: [0, 0] })), ...arcs], { p: [100, 140] }, op),
   ]);
 }
 
 function noInternet2(): J {
   const op = 150;
-  const cloud = gr([
-    el(64, 64, -30, 6),
-    el(84, 84, 4, -10),
-    el(60, 60, 36, 8),
-    rc(132, 44, 22, 4, 20),
-    fl(C.purple),
-  ]);
+  const cloud = gr([el(64, 64, -30, 6), el(84, 84, 4, -10), el(60, 60, 36, 8), rc(132, 44, 22, 4, 20), fl(C.purple)]);
   const wifi = [
     gr([el(10, 10, 4, 24), fl(C.white)]),
     gr([arc(16, -135, -45), sk(C.white, 7)], tr({ p: [4, 24] })),
     gr([arc(30, -135, -45), sk(C.white, 7)], tr({ p: [4, 24] })),
   ];
-  return doc("no internet 2", 200, 200, op, [
+  return doc('no internet 2', 200, 200, op, [
     layer(
-      "badge",
+      'badge',
       [
         gr([
           sh(
@@ -270,7 +243,7 @@ function noInternet2(): J {
       op,
     ),
     layer(
-      "cloud",
+      'cloud',
       [
         gr(
           wifi,
@@ -306,9 +279,9 @@ function empty(): J {
       [75, [100, 112 - a, 0]],
       [150, [100, 112, 0]],
     ]);
-  return doc("empty", 200, 200, op, [
+  return doc('empty', 200, 200, op, [
     layer(
-      "box",
+      'box',
       [
         gr([rc(108, 20, 8, 0, -30), fl(C.sun)]),
         gr([rc(40, 10, 5, 0, -30), fl(C.white, 60)]),
@@ -319,7 +292,7 @@ function empty(): J {
       op,
     ),
     layer(
-      "bookmark",
+      'bookmark',
       [
         gr([
           sh(
@@ -350,7 +323,7 @@ function empty(): J {
       op,
     ),
     layer(
-      "shadow",
+      'shadow',
       [gr([el(110, 14), fl(C.purple, 22)])],
       {
         p: [100, 172, 0],
@@ -368,25 +341,12 @@ function empty(): J {
 function searching(): J {
   const op = 180;
   const lines = [0, 1, 2, 3, 4].map((i) =>
-    gr([
-      rc(
-        [120, 90, 110, 70, 100][i] ?? 100,
-        10,
-        5,
-        -60 + ([120, 90, 110, 70, 100][i] ?? 100) / 2,
-        -44 + i * 22,
-      ),
-      fl(i === 0 ? C.orange : C.blue),
-    ]),
+    gr([rc([120, 90, 110, 70, 100][i] ?? 100, 10, 5, -60 + ([120, 90, 110, 70, 100][i] ?? 100) / 2, -44 + i * 22), fl(i === 0 ? C.orange : C.blue)]),
   );
-  return doc("searching", 240, 200, op, [
+  return doc('searching', 240, 200, op, [
     layer(
-      "lens",
-      [
-        gr([rc(14, 44, 7, 0, 0), fl(C.orange)], tr({ p: [30, 30], r: -45 })),
-        gr([el(58, 58), sk(C.navy, 10)]),
-        gr([el(58, 58), fl(C.white, 55)]),
-      ],
+      'lens',
+      [gr([rc(14, 44, 7, 0, 0), fl(C.orange)], tr({ p: [30, 30], r: -45 })), gr([el(58, 58), sk(C.navy, 10)]), gr([el(58, 58), fl(C.white, 55)])],
       {
         p: anim([
           [0, [96, 80, 0]],
@@ -405,16 +365,7 @@ function searching(): J {
       },
       op,
     ),
-    layer(
-      "page",
-      [
-        ...lines,
-        gr([rc(168, 140, 18), fl(C.lav)]),
-        gr([rc(168, 140, 18), sk(C.purple, 4)]),
-      ],
-      { p: [120, 100, 0] },
-      op,
-    ),
+    layer('page', [...lines, gr([rc(168, 140, 18), fl(C.lav)]), gr([rc(168, 140, 18), sk(C.purple, 4)])], { p: [120, 100, 0] }, op),
   ]);
 }
 
@@ -447,28 +398,17 @@ function tuts(): J {
   const cursorKeys: Key[] = [[0, [x0, y0]]];
   widths.forEach((w, i) => {
     const lx = x0 + (indents[i] ?? 0);
-    cursorKeys.push(
-      [start(i), [lx, y0 + i * 22]],
-      [end(i), [lx + w + 8, y0 + i * 22]],
-    );
+    cursorKeys.push([start(i), [lx, y0 + i * 22]], [end(i), [lx + w + 8, y0 + i * 22]]);
   });
   cursorKeys.push([128, [x0 + widths[4]! + 8, y0 + 88]], [144, [x0, y0]]);
   const blink = anim(
     Array.from({ length: 11 }, (_, k): Key => [k * 15, k % 2 === 0 ? 100 : 20]),
     true,
   );
-  return doc("tuts", 310, 200, op, [
+  return doc('tuts', 310, 200, op, [
+    layer('code', [gr([rc(4, 16, 2), fl(C.white)], tr({ p: anim(cursorKeys), o: blink })), ...lines], { p: [155, 112, 0] }, op),
     layer(
-      "code",
-      [
-        gr([rc(4, 16, 2), fl(C.white)], tr({ p: anim(cursorKeys), o: blink })),
-        ...lines,
-      ],
-      { p: [155, 112, 0] },
-      op,
-    ),
-    layer(
-      "window",
+      'window',
       [
         gr([el(10, 10, -112, -64), fl(C.red)]),
         gr([el(10, 10, -94, -64), fl(C.orange)]),
@@ -509,9 +449,9 @@ function news(): J {
       [0, 0],
     ],
   );
-  return doc("news", 200, 200, op, [
+  return doc('news', 200, 200, op, [
     layer(
-      "dot",
+      'dot',
       [gr([el(16, 16), fl(C.red)]), gr([el(24, 24), fl(C.white)])],
       {
         p: [160, 34, 0],
@@ -525,13 +465,8 @@ function news(): J {
       op,
     ),
     layer(
-      "bell",
-      [
-        gr([el(14, 14, 0, 20), fl(C.orange)]),
-        gr([el(10, 10, 0, -24), fl(C.navy)]),
-        gr([rc(52, 8, 4, 0, 14), fl(C.navy)]),
-        gr([bellBody, fl(C.navy)]),
-      ],
+      'bell',
+      [gr([el(14, 14, 0, 20), fl(C.orange)]), gr([el(10, 10, 0, -24), fl(C.navy)]), gr([rc(52, 8, 4, 0, 14), fl(C.navy)]), gr([bellBody, fl(C.navy)])],
       {
         p: [146, 50, 0],
         a: [0, -24, 0],
@@ -548,7 +483,7 @@ function news(): J {
       op,
     ),
     layer(
-      "paper",
+      'paper',
       [
         gr([rc(96, 12, 6, -14, -36), fl(C.navy)]),
         gr([rc(40, 40, 8, -42, 0), fl(C.orange)]),
@@ -578,10 +513,10 @@ function news(): J {
 }
 
 export const lotties: Record<string, J> = {
-  "no-internet.json": noInternet(),
-  "no-internet-2.json": noInternet2(),
-  "empty.json": empty(),
-  "searching.json": searching(),
-  "tuts.json": tuts(),
-  "news.json": news(),
+  'no-internet.json': noInternet(),
+  'no-internet-2.json': noInternet2(),
+  'empty.json': empty(),
+  'searching.json': searching(),
+  'tuts.json': tuts(),
+  'news.json': news(),
 };

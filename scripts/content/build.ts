@@ -5,7 +5,9 @@ import { renderMarkdown } from '../../server/content/markdown.ts';
 import { runJavaScript, type SandboxResult } from '../../server/sandbox/index.ts';
 import { exercisePath } from '../../src/practice/exercises/model.ts';
 import { exerciseCard, exerciseFile, lessonExercises, type ExerciseSource } from './exercises.ts';
-import { CATALOGUE_FILES, HOME_NESTED, type Category, type ContentSource, type Fault, type Lesson } from './source.ts';
+import { CATALOGUE_FOLDERS, HOME_NESTED } from '../../src/catalogue/catalogueFiles.ts';
+import { contentPaths } from '../../src/catalogue/paths.ts';
+import { type Category, type ContentSource, type Fault, type Lesson } from './source.ts';
 
 /** Turns the content records into the packaged JSON files, keyed by path under the public folder. */
 
@@ -67,8 +69,21 @@ export interface LessonExercises {
   exercises: ExerciseSource[];
 }
 
+/** What a packaged file holds, so the check reads it with the decoder the app uses for it. */
+export type FileKind =
+  | { kind: 'categories' }
+  /** The entries of a nested container; entry N opens `contentPaths.subCategoryLessons(key, N)`. */
+  | { kind: 'subCategories'; key: string }
+  | { kind: 'quizIndex' }
+  | { kind: 'interviewTopics' }
+  | { kind: 'quiz' }
+  | { kind: 'posts' }
+  | { kind: 'exercises' };
+
 export interface BuildOutput {
+  /** Every packaged file, by its path under the public folder (the paths the app reads). */
   files: Map<string, string>;
+  kinds: Map<string, FileKind>;
   faults: Fault[];
   /** Quiz questions whose code ran, with what it printed; the check compares answers against these. */
   quizOutputs: Map<string, { result: SandboxResult; output: string }>;
@@ -78,42 +93,47 @@ export interface BuildOutput {
 
 export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner): Promise<BuildOutput> {
   const files = new Map<string, string>();
+  const kinds = new Map<string, FileKind>();
   const faults: Fault[] = [];
-  const put = (path: string, value: unknown) => files.set(`assets/${path}`, JSON.stringify(value));
+  const put = (path: string, kind: FileKind, text: string) => {
+    files.set(path, text);
+    kinds.set(path, kind);
+  };
   const lessons: LessonExercises[] = [];
-  const lessonsFile = (list: Lesson[]): string =>
-    JSON.stringify(
+  const lessonsFile = (path: string, list: Lesson[]): void =>
+    put(
+      path,
+      { kind: 'posts' },
+      JSON.stringify(
       list.map((lesson) => {
         const parsed = lessonExercises(lesson.id, lesson.body);
         for (const message of parsed.problems) faults.push({ file: lesson.file, message });
         const cards = new Map(parsed.exercises.map((e) => [e.exercise.id, exerciseCard(e.exercise)]));
         lessons.push({ lesson, exercises: parsed.exercises });
-        if (parsed.exercises.length) files.set(exercisePath(lesson.id), JSON.stringify(exerciseFile(lesson.id, parsed.exercises)));
+        if (parsed.exercises.length) put(exercisePath(lesson.id), { kind: 'exercises' }, JSON.stringify(exerciseFile(lesson.id, parsed.exercises)));
         const html = renderMarkdown(lesson.body, { exercise: (i) => cards.get(`${lesson.id}-${i + 1}`) ?? '' });
         return post(lesson.id, lesson.title, html);
       }),
+      ),
     );
 
   const nestedContainer = (key: string, children: Category[]) => {
-    files.set(`assets/nested_categories/${key}.json`, JSON.stringify(children.map(entry)));
-    children.forEach((child, i) => files.set(`assets/nested_posts/${key}/${i + 1}.json`, lessonsFile(child.lessons)));
+    put(contentPaths.subCategories(key), { kind: 'subCategories', key }, JSON.stringify(children.map(entry)));
+    children.forEach((child, i) => lessonsFile(contentPaths.subCategoryLessons(key, i), child.lessons));
   };
 
-  for (const name of CATALOGUE_FILES) {
-    const categories = source.catalogues.get(name) ?? [];
-    put(`categories/javascript/${name}.json`, categories.map(entry));
+  for (const folder of Object.values(CATALOGUE_FOLDERS)) {
+    const categories = source.catalogues.get(folder) ?? [];
+    put(contentPaths.catalogue(folder), { kind: 'categories' }, JSON.stringify(categories.map(entry)));
     for (const category of categories) {
       if (category.isNested) nestedContainer(category.postID, category.children);
-      else files.set(`assets/posts/${category.postID}.json`, lessonsFile(category.lessons));
+      else lessonsFile(contentPaths.lessons(category.postID), category.lessons);
     }
   }
   nestedContainer(HOME_NESTED.key, source.homeNested);
 
   const quizzes = [...source.quizzes];
-  put(
-    'quiz/javascript/all_quiz.json',
-    quizzes.map((q) => ({ name: q.name, slug: q.slug, quiz_icon: q.icon, id: q.id })),
-  );
+  put(contentPaths.quizIndexPath, { kind: 'quizIndex' }, JSON.stringify(quizzes.map((q) => ({ name: q.name, slug: q.slug, quiz_icon: q.icon, id: q.id }))));
   const jobs = quizzes.flatMap((quiz) => quiz.questions.map((question, i) => ({ quiz, question, key: `${quiz.file}#${i + 1}` })));
   const withCode = jobs.filter((j) => j.question.code !== undefined);
   const quizOutputs = new Map<string, { result: SandboxResult; output: string }>();
@@ -123,7 +143,9 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
   });
   for (const quiz of quizzes) {
     put(
-      `quiz/javascript/${quiz.slug}.json`,
+      contentPaths.quiz(quiz.slug),
+      { kind: 'quiz' },
+      JSON.stringify(
       quiz.questions.map((q, i) => {
         const ran = quizOutputs.get(`${quiz.file}#${i + 1}`);
         if (ran && ran.result.error) faults.push({ file: quiz.file, message: `question ${i + 1}: its code failed: ${ran.result.error} ${ran.result.stderr.split('\n')[0] ?? ''}`.trim() });
@@ -135,18 +157,17 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
           correct: q.correct,
         };
       }),
+      ),
     );
   }
 
   put(
-    'interviews/javascript/javascript_home.json',
-    source.topics.map((t) => ({ name: t.name, description: t.icon, id: t.id, postID: t.postID, icon: t.icon })),
+    contentPaths.interviewTopics,
+    { kind: 'interviewTopics' },
+    JSON.stringify(source.topics.map((t) => ({ name: t.name, description: t.icon, id: t.id, postID: t.postID, icon: t.icon }))),
   );
   for (const topic of source.topics) {
-    put(
-      `interviews/javascript/${topic.postID}.json`,
-      topic.questions.map((q) => post(q.id, q.title, renderMarkdown(q.body))),
-    );
+    put(contentPaths.interviewQuestions(topic.postID), { kind: 'posts' }, JSON.stringify(topic.questions.map((q) => post(q.id, q.title, renderMarkdown(q.body)))));
   }
 
   // Two sources naming the same output file would silently overwrite each other.
@@ -156,11 +177,11 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
     if (prior) faults.push({ file, message: `writes ${path}, which ${prior} also writes (postID or slug used twice)` });
     else owners.set(path, file);
   };
-  for (const categories of source.catalogues.values()) for (const c of categories) claim(c.isNested ? `nested_categories/${c.postID}` : `posts/${c.postID}`, c.file);
-  claim(`nested_categories/${HOME_NESTED.key}`, `categories/${HOME_NESTED.folder}`);
-  for (const q of quizzes) claim(`quiz/${q.slug}`, q.file);
-  for (const t of source.topics) claim(`interviews/${t.postID}`, t.file);
-  return { files, faults, quizOutputs, lessons };
+  for (const categories of source.catalogues.values()) for (const c of categories) claim(c.isNested ? contentPaths.subCategories(c.postID) : contentPaths.lessons(c.postID), c.file);
+  claim(contentPaths.subCategories(HOME_NESTED.key), `categories/${HOME_NESTED.folder}`);
+  for (const q of quizzes) claim(contentPaths.quiz(q.slug), q.file);
+  for (const t of source.topics) claim(contentPaths.interviewQuestions(t.postID), t.file);
+  return { files, kinds, faults, quizOutputs, lessons };
 }
 
 function listFiles(dir: string): string[] {

@@ -1,12 +1,13 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { extractFences } from '../../server/content/markdown.ts';
+import { CATALOGUE_FILES } from '../../src/catalogue/catalogueFiles.ts';
 import { categoryFile, contentPaths } from '../../src/catalogue/paths.ts';
 import { decode, decodePost } from '../../src/catalogue/model.ts';
 import { decodeQuiz } from '../../src/practice/quizModel.ts';
 import { decodeExerciseFile } from '../../src/practice/exercises/model.ts';
 import { checkProgram, readVerdict, type CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
-import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, writeAssets, type CodeRunner } from './build.ts';
+import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, writeAssets, type CodeRunner, type FileKind } from './build.ts';
 import { readContent, type Category, type ContentSource, type Fault } from './source.ts';
 import { quizRuleFaults } from './quizRules.ts';
 
@@ -136,14 +137,31 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   const { written } = writeAssets(options.publicRoot, built.files);
   const onDisk = built.files;
 
+  // Home reads its lists from exactly these files: each must be built.
+  for (const [name, rel] of Object.entries(CATALOGUE_FILES)) if (!onDisk.has(rel)) fault(rel, `the Home list ${name} reads it, but the build does not write it`);
+
   // Every packaged file must decode with the app's own decoders.
-  const decoded = new Map<string, ReturnType<typeof decode>>();
+  const decoded = new Map<string, { kind: FileKind; entries: ReturnType<typeof decode> }>();
   for (const [rel, text] of onDisk) {
+    const kind = built.kinds.get(rel)!;
     try {
-      if (/^assets\/(categories\/|nested_categories\/)|all_quiz\.json$|javascript_home\.json$/.test(rel)) decoded.set(rel, decode(text));
-      else if (rel.startsWith('assets/quiz/')) decodeQuiz(text);
-      else if (rel.startsWith('assets/exercises/')) decodeExerciseFile(text, rel);
-      else decodePost(text);
+      switch (kind.kind) {
+        case 'categories':
+        case 'subCategories':
+        case 'quizIndex':
+        case 'interviewTopics':
+          decoded.set(rel, { kind, entries: decode(text) });
+          break;
+        case 'quiz':
+          decodeQuiz(text);
+          break;
+        case 'exercises':
+          decodeExerciseFile(text, rel);
+          break;
+        case 'posts':
+          decodePost(text);
+          break;
+      }
     } catch (error) {
       fault(rel, `the app cannot read it: ${(error as Error).message}`);
     }
@@ -151,16 +169,16 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
 
   // Every tile must open a file that exists.
   const exists = (rel: string) => existsSync(publicPath(rel));
-  for (const [rel, entries] of decoded) {
-    if (rel.endsWith('all_quiz.json')) {
+  for (const [rel, { kind, entries }] of decoded) {
+    if (kind.kind === 'quizIndex') {
       for (const q of entries) if (!q.slug || !exists(contentPaths.quiz(q.slug))) fault(rel, `quiz ${q.id} opens a missing file (${q.slug})`);
       continue;
     }
-    if (rel.endsWith('javascript_home.json')) {
+    if (kind.kind === 'interviewTopics') {
       for (const t of entries) if (!t.postID || !exists(contentPaths.interviewQuestions(t.postID))) fault(rel, `topic ${t.id} opens a missing file (${t.postID})`);
       continue;
     }
-    const nestedKey = /^assets\/nested_categories\/(.+)\.json$/.exec(rel)?.[1];
+    const nestedKey = kind.kind === 'subCategories' ? kind.key : undefined;
     entries.forEach((entry, i) => {
       if (nestedKey) {
         const path = contentPaths.subCategoryLessons(nestedKey, i);

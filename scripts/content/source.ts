@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import { parseFrontMatter } from '../../server/content/markdown.ts';
+import { CATALOGUE_FOLDERS, HOME_NESTED } from '../../src/catalogue/catalogueFiles.ts';
 
 /** Reads the content folder into plain records. Every problem becomes a fault and the item is skipped, so
  * half-written content never stops the rest from being read. */
@@ -11,26 +12,8 @@ export interface Fault {
   message: string;
 }
 
-export const CATALOGUE_FILES = [
-  'basic',
-  'django',
-  'machine_basics',
-  'angular',
-  'programming_lang',
-  'web',
-  'more_programming_lang',
-  'advanced_web_development',
-  'machine',
-  'apps_dev',
-  'python_third_party',
-  'blockchain',
-  'datascience',
-  'good_to_know',
-  'gui',
-] as const;
-
-/** The Home nested section: its folder name and the key its files are stored under. */
-export const HOME_NESTED = { folder: 'nested_javascript', key: 'javascript' };
+/** The catalogue folders under content/categories/, one Home list each. */
+const CATALOGUE_DIRS: readonly string[] = Object.values(CATALOGUE_FOLDERS);
 
 export interface Lesson {
   file: string;
@@ -345,7 +328,7 @@ function readPosts(reader: Reader, dir: string): BlogPost[] {
 
 export function readContent(root: string): ContentSource {
   const reader = new Reader(root);
-  const catalogues = new Map<string, Category[]>(CATALOGUE_FILES.map((name) => [name, []]));
+  const catalogues = new Map<string, Category[]>(CATALOGUE_DIRS.map((name) => [name, []]));
   const homeNested: Category[] = [];
   const categoriesDir = join(root, 'categories');
   if (!isDir(categoriesDir)) reader.fault(categoriesDir, 'missing categories folder');
@@ -354,7 +337,7 @@ export function readContent(root: string): ContentSource {
     if (!isDir(dir)) continue;
     const target = folder === HOME_NESTED.folder ? homeNested : catalogues.get(folder);
     if (!target) {
-      reader.fault(dir, `unknown catalogue folder (expected one of ${CATALOGUE_FILES.join(', ')} or ${HOME_NESTED.folder})`);
+      reader.fault(dir, `unknown catalogue folder (expected one of ${CATALOGUE_DIRS.join(', ')} or ${HOME_NESTED.folder})`);
       continue;
     }
     for (const name of listDir(dir)) {

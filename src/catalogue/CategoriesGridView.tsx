@@ -4,12 +4,30 @@ import type { CategoryModel } from './model';
 import { openCategory, openNestedCategory } from './openCategory';
 import { SectionBlock } from './SectionBlock';
 
-export function CategoriesGridView({ list, title, poster, icon, onRetry }: { list: readonly CategoryModel[]; title: string; poster?: string; icon: string; onRetry?: () => void }) {
+export function CategoriesGridView({
+  list,
+  title,
+  poster,
+  icon,
+  onRetry,
+}: {
+  list: readonly CategoryModel[];
+  title: string;
+  poster?: string;
+  icon: string;
+  onRetry?: () => void;
+}) {
   const { push } = useNavigator();
   return (
     <SectionBlock title={title} icon={icon} poster={poster} empty={list.length === 0} onRetry={onRetry}>
       {list.map((category, i) => (
-        <CategoryTile key={`${category.id ?? ''}-${i}`} icon={category.icon ?? ''} title={category.title} courseInfo={category.courseInfo} onTap={() => openCategory(push, category, true)} />
+        <CategoryTile
+          key={`${category.id ?? ''}-${i}`}
+          icon={category.icon ?? ''}
+          title={category.title}
+          courseInfo={category.courseInfo}
+          onTap={() => openCategory(push, category, true)}
+        />
       ))}
     </SectionBlock>
   );

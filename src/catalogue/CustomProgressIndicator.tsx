@@ -29,6 +29,7 @@ export function CustomProgressIndicator({
   // Each fresh count starts from an empty bar, then grows to the ratio on the next frame.
   useEffect(() => {
     if (!ready) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the bar must paint empty once before it grows, so the reset belongs to the same effect as the growth
     setGrown(false);
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => setGrown(true));
@@ -48,7 +49,14 @@ export function CustomProgressIndicator({
   const { fill, label } = progressFigures(count, total);
   return (
     <div className="lesson-progress" data-testid="lesson-progress">
-      <div className="lesson-progress-track" role="progressbar" aria-label="Lessons completed" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fill * 100)}>
+      <div
+        className="lesson-progress-track"
+        role="progressbar"
+        aria-label="Lessons completed"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fill * 100)}
+      >
         <div className="lesson-progress-fill" style={{ transform: `scaleX(${grown ? fill : 0})` }} />
       </div>
       <div className="lesson-progress-label">{label}</div>

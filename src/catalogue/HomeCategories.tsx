@@ -1,16 +1,18 @@
-import TopMainHeadingText from '../practice/TopMainHeadingText';
+import type { ReactNode } from 'react';
 import type { CatalogueListName, CatalogueLists } from './catalogueLoading';
 import { CategoriesGridView, NestedCategoriesGridView } from './CategoriesGridView';
 import './catalogue.css';
 import { HOME_SECTIONS } from './homeSections';
 import { HorizontalScrollGrid } from './HorizontalScrollGrid';
 
-/** The Home tab: greeting, then every catalogue section in a fixed order. */
+/** The Home tab: the greeting the root screen hands in, then every catalogue section in a fixed order. */
 export default function HomeCategories({
+  heading,
   lists,
   failed = new Set(),
   onRetry = () => undefined,
 }: {
+  heading: ReactNode;
   lists: CatalogueLists;
   failed?: ReadonlySet<CatalogueListName>;
   onRetry?: (name: CatalogueListName) => void;
@@ -18,17 +20,42 @@ export default function HomeCategories({
   const retryOf = (name: CatalogueListName) => (failed.has(name) ? () => onRetry(name) : undefined);
   return (
     <div className="home" data-testid="home">
-      <div className="home-heading-area">
-        <TopMainHeadingText text="Let's learn javascript together!" />
-      </div>
+      <div className="home-heading-area">{heading}</div>
       {HOME_SECTIONS.map((section, i) => {
         switch (section.kind) {
           case 'nested':
-            return <NestedCategoriesGridView key={i} list={lists[section.list]} languageKey={section.languageKey} title={section.title} poster={section.poster} icon={section.icon} onRetry={retryOf(section.list)} />;
+            return (
+              <NestedCategoriesGridView
+                key={i}
+                list={lists[section.list]}
+                languageKey={section.languageKey}
+                title={section.title}
+                poster={section.poster}
+                icon={section.icon}
+                onRetry={retryOf(section.list)}
+              />
+            );
           case 'grid':
-            return <CategoriesGridView key={i} list={lists[section.list]} title={section.title} poster={section.poster} icon={section.icon} onRetry={retryOf(section.list)} />;
+            return (
+              <CategoriesGridView
+                key={i}
+                list={lists[section.list]}
+                title={section.title}
+                poster={section.poster}
+                icon={section.icon}
+                onRetry={retryOf(section.list)}
+              />
+            );
           case 'strip':
-            return <HorizontalScrollGrid key={i} list={lists[section.list]} title={section.title} headerImage={section.headerImage} onRetry={retryOf(section.list)} />;
+            return (
+              <HorizontalScrollGrid
+                key={i}
+                list={lists[section.list]}
+                title={section.title}
+                headerImage={section.headerImage}
+                onRetry={retryOf(section.list)}
+              />
+            );
           case 'picture':
             return (
               <div key={i} className="home-picture">

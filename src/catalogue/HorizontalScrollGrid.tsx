@@ -8,7 +8,17 @@ import { openCategory } from './openCategory';
 const BATCH = 4;
 
 /** A strip of course cards that builds further cards only as the row is scrolled towards them. */
-export function HorizontalScrollGrid({ list, title, headerImage, onRetry }: { list: readonly CategoryModel[]; title: string; headerImage: string; onRetry?: () => void }) {
+export function HorizontalScrollGrid({
+  list,
+  title,
+  headerImage,
+  onRetry,
+}: {
+  list: readonly CategoryModel[];
+  title: string;
+  headerImage: string;
+  onRetry?: () => void;
+}) {
   const { push } = useNavigator();
   const [built, setBuilt] = useState(BATCH);
   const sentinel = useRef<HTMLSpanElement>(null);
@@ -16,9 +26,12 @@ export function HorizontalScrollGrid({ list, title, headerImage, onRetry }: { li
   useEffect(() => {
     const el = sentinel.current;
     if (!el || built >= list.length || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setBuilt((n) => n + BATCH);
-    }, { rootMargin: '0px 200px 0px 0px' });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setBuilt((n) => n + BATCH);
+      },
+      { rootMargin: '0px 200px 0px 0px' },
+    );
     observer.observe(el);
     return () => observer.disconnect();
   }, [built, list.length]);

@@ -1,31 +1,9 @@
 import type { CategoryModel } from './model';
 import { loadCategoryFile, prefetchCategoryFile } from './content';
-import { contentPaths } from './paths';
+import { CATALOGUE_FILES, CATALOGUE_LIST_NAMES, type CatalogueListName } from './catalogueFiles';
 
-/** The sixteen catalogue lists of the Home tab, each filled from its own packaged file. */
-export const CATALOGUE_FILES = {
-  nestedJavaScriptList: contentPaths.nestedCatalogue,
-  basicCategoriesList: contentPaths.catalogue('basic'),
-  djangoList: contentPaths.catalogue('django'),
-  basicMachineList: contentPaths.catalogue('machine_basics'),
-  angularList: contentPaths.catalogue('angular'),
-  programmingLangList: contentPaths.catalogue('programming_lang'),
-  webLangList: contentPaths.catalogue('web'),
-  moreProgrammingLangList: contentPaths.catalogue('more_programming_lang'),
-  advWebLangList: contentPaths.catalogue('advanced_web_development'),
-  machineList: contentPaths.catalogue('machine'),
-  appsDevelopmentList: contentPaths.catalogue('apps_dev'),
-  pythonThirdPartyList: contentPaths.catalogue('python_third_party'),
-  blockchainList: contentPaths.catalogue('blockchain'),
-  datascienceList: contentPaths.catalogue('datascience'),
-  goodToKnowList: contentPaths.catalogue('good_to_know'),
-  guiList: contentPaths.catalogue('gui'),
-} as const;
-
-export type CatalogueListName = keyof typeof CATALOGUE_FILES;
+export type { CatalogueListName };
 export type CatalogueLists = Record<CatalogueListName, readonly CategoryModel[]>;
-
-export const CATALOGUE_LIST_NAMES = Object.keys(CATALOGUE_FILES) as CatalogueListName[];
 
 export function emptyCatalogue(): CatalogueLists {
   const lists = {} as Record<CatalogueListName, readonly CategoryModel[]>;

@@ -1,4 +1,6 @@
-import { decodeInBackground, platform, type DecodeKind, type Decoded } from '../platform';
+import { platform } from '../platform';
+import type { DecodeKind, Decoded } from './decode/decoders';
+import { decodeInBackground } from './decode/pool';
 import type { AllPostsModel, CategoryModel } from './model';
 import { readAhead } from '../shared/readAhead';
 import { contentPaths } from './paths';

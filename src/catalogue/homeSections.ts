@@ -1,4 +1,4 @@
-import { URLs } from '../shell/urls';
+import { LANGUAGE_SLUG } from '../shared/course';
 import type { CatalogueListName } from './catalogueLoading';
 
 export type HomeSection =
@@ -15,7 +15,7 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     poster: 'js-poster.svg',
     icon: 'javascript-5.svg',
     list: 'nestedJavaScriptList',
-    languageKey: URLs.languageSlug,
+    languageKey: LANGUAGE_SLUG,
   },
   { kind: 'grid', title: 'Learn the Basics of Web Development First', icon: 'adv-web-dev.svg', list: 'basicCategoriesList' },
   { kind: 'grid', title: 'JavaScript Beyond Basics', icon: 'javascript-2.svg', list: 'moreProgrammingLangList' },

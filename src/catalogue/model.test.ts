@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DecodeError } from '../shared/json';
 import { AllPostsModel, decode, decodePost } from './model';
 import { categoryFile, contentPaths } from './paths';
 
@@ -56,7 +57,7 @@ describe('decode (catalogue files)', () => {
     ['a top level object', '{"id": 1}'],
     ['text that is not JSON', '[{"id": 1},'],
   ])('rejects the whole file for %s', (_, text) => {
-    expect(() => decode(text)).toThrow();
+    expect(() => decode(text)).toThrow(DecodeError);
   });
 
   it('does not mistake a fraction inside a text value for an integer member', () => {
@@ -80,7 +81,7 @@ describe('decodePost (lesson files)', () => {
     ['a string id', JSON.stringify([lesson({ id: '3' })])],
     ['a fractional id', '[{"id": 3.0, "title": {}, "content": {}}]'],
   ])('rejects the whole file for %s', (_, text) => {
-    expect(() => decodePost(text)).toThrow();
+    expect(() => decodePost(text)).toThrow(DecodeError);
   });
 
   it('maps a decoded lesson to the bookmark row in column order', () => {

@@ -1,6 +1,6 @@
 import { reportFault } from '../shared/log';
 import { getController } from '../shell/controller';
-import type { PageArgs, PushOptions } from '../shell/navigation';
+import type { PageArgs, PushOptions } from '../shell/pageArgs';
 import type { CategoryModel } from './model';
 import { prefetchLessonFile } from './content';
 import { categoryFile } from './paths';

@@ -1,15 +1,14 @@
-import { URLs } from '../shell/urls';
+import { LANGUAGE_SLUG } from '../shared/course';
 import type { CategoryModel } from './model';
 
-const lang = URLs.languageSlug;
+const lang = LANGUAGE_SLUG;
 
 /**
  * Every packaged content file the app reads, in one table. The course's folders are named by its
  * language slug; keys inside file names are used exactly as stored.
  */
 export const contentPaths = {
-  /** The Home catalogue lists, one file each (the nested one has its own folder). */
-  nestedCatalogue: `assets/nested_categories/${lang}.json`,
+  /** A flat Home catalogue list (the nested one is `subCategories` of the course's key). */
   catalogue: (file: string) => `assets/categories/${lang}/${file}.json`,
   subCategories: (postID: string) => `assets/nested_categories/${postID}.json`,
   lessons: (postID: string) => `assets/posts/${postID}.json`,

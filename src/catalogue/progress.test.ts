@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryPreferences } from '../platform/textPreferences';
+import { memoryPreferences } from '../test-support/memoryPreferences';
 import { LessonProgressService, progressFigures } from './progress';
 
 /** A store seeded with JSON values; `stored` reads a key back as its JSON value. */

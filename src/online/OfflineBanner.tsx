@@ -1,4 +1,5 @@
 import './online.css';
+import './OfflineBanner.css';
 
 /** What the feed tabs say while the link is down. */
 export const FEED_OFFLINE_TEXT = 'No Internet. Internet connections is required.';

@@ -25,8 +25,8 @@ function lazyNativeAds(): AdSdk {
 }
 
 export type * from './types';
-export { decodeInBackground } from './decode/pool';
-export type { DecodeKind, Decoded } from './decode/decoders';
+export { createDecodePool } from './decode/pool';
+export { serveDecoders, type DecoderTable } from './decode/protocol';
 export { isNative } from './native';
 export { keepAppOffline } from './offline';
 export { DEFAULT_FONT_SIZE, FONT_SIZES, loadPreference, prefKeys, readPreference, writePreference, type PreferenceKey } from './preferenceKeys';

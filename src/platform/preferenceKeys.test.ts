@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadPreference, prefKeys, readPreference, writePreference, type PreferenceKey } from './preferenceKeys';
-import { memoryPreferences } from './textPreferences';
+import { memoryPreferences } from '../test-support/memoryPreferences';
 
 afterEach(() => vi.restoreAllMocks());
 

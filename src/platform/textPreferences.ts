@@ -20,18 +20,3 @@ export function jsonPreferences(backend: TextBackend): PreferenceStore {
     remove: (key) => backend.remove(key),
   };
 }
-
-/**
- * An in-memory store for tests, seeded with stored texts (so a test can plant text that is not JSON);
- * `writes` lists the keys written, in order.
- */
-export function memoryPreferences(initial: Record<string, string> = {}) {
-  const texts = new Map<string, string>(Object.entries(initial));
-  const writes: string[] = [];
-  const store = jsonPreferences({
-    get: async (key) => texts.get(key) ?? null,
-    set: async (key, text) => void (writes.push(key), texts.set(key, text)),
-    remove: async (key) => void texts.delete(key),
-  });
-  return { store, texts, writes };
-}

@@ -10,7 +10,7 @@ import { unescape } from '../shared/unescape';
 import { LoadFailed } from '../shell/loaders';
 import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { PracticeFooter } from './PracticeFooter';
-import type { PageArgs } from '../shell/navigation';
+import type { PageArgs } from '../shell/pageArgs';
 import './practice.css';
 import { PageBar } from '../shell/PageBar';
 

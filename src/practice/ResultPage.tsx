@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator, type PageArgs } from '../shell/navigation';
+import { useNavigator } from '../shell/navigation';
+import type { PageArgs } from '../shell/pageArgs';
 import { resultMessage } from './quizModel';
 import './practice.css';
 import { PageBar } from '../shell/PageBar';

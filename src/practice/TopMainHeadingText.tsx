@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbles, codeSlash, helpCircle } from 'ionicons/icons';
 import { getController } from '../shell/controller';
-import { compilerArgs, useNavigator } from '../shell/navigation';
+import { useNavigator } from '../shell/navigation';
+import { compilerArgs } from '../shell/pageArgs';
 import './heading.css';
 
 /** The greeting at the top of Home with the three quick actions. */
@@ -16,8 +17,7 @@ export default function TopMainHeadingText({ text }: { text: string }) {
     {
       label: 'Compiler',
       icon: codeSlash,
-      onTap: () =>
-push('editor', compilerArgs('console.log("Hello World!");'), { transition: 'plain' }),
+      onTap: () => push('editor', compilerArgs('console.log("Hello World!");'), { transition: 'plain' }),
     },
     { label: 'Quizzes', icon: helpCircle, onTap: withInterstitial((onReturn) => push('quizzes', {}, { transition: 'forward', onReturn })) },
     { label: 'IQ', icon: chatbubbles, onTap: withInterstitial((onReturn) => push('interviews', {}, { transition: 'forward', onReturn })) },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DecodeError } from '../shared/json';
 import { decodeQuiz, isCorrectAnswer, QuizQuestion, resultMessage, splitQuestionTitle } from './quizModel';
 import { initialQuizState, quizReducer, type QuizAction, type QuizPageState } from './quizState';
 
@@ -61,14 +62,14 @@ describe('QuizQuestion.fromJson', () => {
     ['options as an array', { ...valid, options: ['one', 'two'] }],
     ['an option that is not text', { ...valid, options: { a: 'one', b: 2 } }],
   ])('rejects %s', (_name, json) => {
-    expect(() => QuizQuestion.fromJson(json as Record<string, unknown>)).toThrow();
+    expect(() => QuizQuestion.fromJson(json as Record<string, unknown>)).toThrow(DecodeError);
   });
 
   it('rejects the whole file when one question breaks the rules', () => {
     expect(decodeQuiz(JSON.stringify([valid, valid]))).toHaveLength(2);
     expect(() => decodeQuiz(JSON.stringify([valid, { ...valid, correct: 1 }]))).toThrow(/\[1\]\.correct/);
-    expect(() => decodeQuiz('{"title":"not a list"}')).toThrow();
-    expect(() => decodeQuiz('<!doctype html>')).toThrow();
+    expect(() => decodeQuiz('{"title":"not a list"}')).toThrow(DecodeError);
+    expect(() => decodeQuiz('<!doctype html>')).toThrow(DecodeError);
   });
 });
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AllPostsModel } from '../catalogue/model';
 import { platform } from '../platform';
-import { memoryPreferences } from '../platform/textPreferences';
 import { MessageHosts } from '../shell/messages';
+import { memoryPreferences, spyOnPreferences } from '../test-support/memoryPreferences';
 import * as db from './database';
 import SinglePostApp from './SinglePostApp';
 
@@ -33,8 +33,7 @@ beforeEach(() => {
   vi.mocked(db.deleteCar).mockImplementation(async (id) => void rows.delete(id));
   const memory = memoryPreferences();
   texts = memory.texts;
-  for (const method of ['has', 'getJson', 'setJson', 'remove'] as const)
-    vi.spyOn(platform.preferences, method).mockImplementation(memory.store[method] as never);
+  spyOnPreferences(platform.preferences, memory.store);
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}

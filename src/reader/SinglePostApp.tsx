@@ -5,7 +5,7 @@ import type { AllPostsModel } from '../catalogue/model';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
 import { useSnapPager } from '../shell/snapPager';
-import type { PageArgs } from '../shell/navigation';
+import type { PageArgs } from '../shell/pageArgs';
 import { whenIdle } from '../shared/idle';
 import { useStore } from '../shared/observable';
 import { bookmarkWithCheck } from './icons';

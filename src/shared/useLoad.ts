@@ -32,6 +32,7 @@ export function useLoad<T>(fn: (signal: AbortSignal) => Promise<T>, deps: Depend
 
   useEffect(() => {
     const control = new AbortController();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new start (deps changed, Retry) must show loading again before its result arrives
     setOutcome(restart);
     fn(control.signal).then(
       (value) => {

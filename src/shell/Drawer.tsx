@@ -8,7 +8,8 @@ import { chunk, useChunk } from './chunks';
 import { launchURL } from './launchURL';
 import type { MyAppState } from './MyAppState';
 import { useNavigator } from './navigation';
-import { appPackage, deployment, URLs } from './urls';
+import { deployment } from './deployment';
+import './drawer.css';
 
 const drawerSettings = chunk('settings', () => import('./DrawerSettings'));
 
@@ -35,7 +36,7 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
     void menuController.close(menuId);
     action();
   };
-  const storeListing = (): string | undefined => (appPackage.name ? deployment.storeDetailsUrlPrefix + appPackage.name : undefined);
+  const storeListing = (): string | undefined => (state.packageName ? deployment.storeDetailsUrlPrefix + state.packageName : undefined);
 
   return (
     <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="drawer" disabled={disabled} onIonWillOpen={() => setSettingsWanted(true)}>
@@ -72,10 +73,10 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
             <MoreAppTile key={app.link} {...app} />
           ))}
         </div>
-        <button type="button" className="drawer-see-all" onClick={() => void launchURL(URLs.storeDeveloperPageUrl)}>
+        <button type="button" className="drawer-see-all" onClick={() => void launchURL(deployment.storeDeveloperPageUrl)}>
           See All Apps
         </button>
-        <IonItem button detail={false} lines="none" className="drawer-entry" onClick={() => void launchURL(URLs.socialPageUrl)}>
+        <IonItem button detail={false} lines="none" className="drawer-entry" onClick={() => void launchURL(deployment.socialPageUrl)}>
           <IonIcon slot="start" icon={thumbsUp} aria-hidden="true" />
           <IonLabel>Like Us (Get Latest Updates)</IonLabel>
         </IonItem>

@@ -24,7 +24,16 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-accordion-group': CustomElementProps<object>;
       'ion-accordion': CustomElementProps<{ value?: string }>;
-      'ion-range': CustomElementProps<{ min?: number; max?: number; step?: number; snaps?: boolean; ticks?: boolean; pin?: boolean; value?: number; pinFormatter?: (value: number) => string }>;
+      'ion-range': CustomElementProps<{
+        min?: number;
+        max?: number;
+        step?: number;
+        snaps?: boolean;
+        ticks?: boolean;
+        pin?: boolean;
+        value?: number;
+        pinFormatter?: (value: number) => string;
+      }>;
       'ion-toggle': CustomElementProps<{ checked?: boolean }>;
     }
   }
@@ -33,6 +42,7 @@ declare module 'react' {
 /** Listens to one of a web component's own events. */
 function useElementEvent<T extends Event>(ref: React.RefObject<HTMLElement | null>, name: string, handler: (event: T) => void): void {
   const latest = useRef(handler);
+  // eslint-disable-next-line react-hooks/refs -- the listener is attached once and must call the newest handler; the ref is only read from the event
   latest.current = handler;
   useEffect(() => {
     const el = ref.current;

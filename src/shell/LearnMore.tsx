@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { launchURL } from './launchURL';
-import { deployment } from './urls';
+import { deployment } from './deployment';
+import './learnMore.css';
 
 /** The "Learn More" tab: the maker's other learning apps. */
 export default function LearnMore() {

@@ -17,6 +17,8 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import HomeCategories from '../catalogue/HomeCategories';
 import { FEED_OFFLINE_TEXT, OfflineBanner } from '../online/OfflineBanner';
 import { platform } from '../platform';
+import TopMainHeadingText from '../practice/TopMainHeadingText';
+import { APP_TITLE } from '../shared/course';
 import { useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
 import { chunk, useChunk, type Chunk } from './chunks';
@@ -27,10 +29,9 @@ import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
 import { MyAppState } from './MyAppState';
-import { preloadPagesWhenIdle } from './pages';
+import { preloadPagesWhenIdle } from './PageHost';
 import { applyTheme } from './theme';
 import { useSnapPager } from './snapPager';
-import { URLs } from './urls';
 import { afterFirstInteraction } from '../shared/idle';
 
 export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
@@ -164,7 +165,16 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
           />
         )}
       >
-        {index === 0 ? <HomeCategories lists={state.lists} failed={state.failedLists} onRetry={(name) => state.retryList(name)} /> : <LazyTab index={index} />}
+        {index === 0 ? (
+          <HomeCategories
+            heading={<TopMainHeadingText text="Let's learn javascript together!" />}
+            lists={state.lists}
+            failed={state.failedLists}
+            onRetry={(name) => state.retryList(name)}
+          />
+        ) : (
+          <LazyTab index={index} />
+        )}
       </ErrorBoundary>
     );
   };
@@ -178,7 +188,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
             <IonButtons slot="start">
               <IonMenuButton menu={menuId} aria-label="Open menu" />
             </IonButtons>
-            <IonTitle className="app-bar-title">{URLs.appTitle}</IonTitle>
+            <IonTitle className="app-bar-title">{APP_TITLE}</IonTitle>
           </IonToolbar>
           <IonToolbar className="tab-bar-toolbar">
             <IonSegment scrollable value={String(tab)} className="tab-bar" onIonChange={(e) => selectTab(Number(e.detail.value))}>

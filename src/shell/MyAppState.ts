@@ -12,7 +12,7 @@ import { debugLog, reportFault } from '../shared/log';
 import { Store } from '../shared/observable';
 import { getController, type Controller } from './controller';
 import { countLaunchAndCheck } from './ratingSchedule';
-import { appPackage, URLs } from './urls';
+import { deployment } from './deployment';
 
 export interface MyAppEffects {
   showNoInternetDialog(): void;
@@ -28,7 +28,7 @@ export class MyAppState extends Store {
   /** Lists whose file could not be read or decoded; their sections offer a retry. */
   failedLists: ReadonlySet<CatalogueListName> = new Set();
   readonly sharedController: Controller = getController();
-  readonly appOpenAdUnitId = URLs.appOpenAdUnitId;
+  readonly appOpenAdUnitId = deployment.appOpenAdUnitId;
   appOpenAd: FullScreenAd | null = null;
   isShowingAd = false;
   private subscriptions: Unsubscribe[] = [];
@@ -202,9 +202,12 @@ export class MyAppState extends Store {
 
   // Package information and rating ------------------------------------------------------------
 
+  /** This app's package name once read (the drawer's store link needs it); absent until then. */
+  packageName: string | undefined;
+
   async initPlatformState(): Promise<void> {
     try {
-      appPackage.name = await platform.packageInfo.packageName();
+      this.packageName = await platform.packageInfo.packageName();
     } catch (error) {
       debugLog('Package information unavailable:', error);
     }

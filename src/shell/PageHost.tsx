@@ -4,9 +4,13 @@ import { Navigate, useParams } from 'react-router-dom';
 import { useChunk, type Chunk } from './chunks';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
-import { closePage, noAnimation, pageEntry, type PageName } from './navigation';
+import { whenIdle } from '../shared/idle';
+import { closePage, noAnimation, pageEntry, setPageFetcher } from './navigation';
+import type { PageName } from './pageArgs';
 import { PageBar } from './PageBar';
-import { pageChunks } from './pages';
+import { loadPage, pageChunks } from './pages';
+
+setPageFetcher(loadPage);
 
 /** Renders the page a route key stands for, and tells its opener when it leaves the stack. */
 export default function PageHost() {
@@ -47,4 +51,24 @@ function HostedPage({ page, args }: { page: PageName; args: unknown }) {
       </IonContent>
     </IonPage>
   );
+}
+
+/**
+ * Fetches the pages a learner is most likely to open next while the app has nothing else to do, one
+ * at a time, so the first tap on a tile or a lesson does not wait for their code.
+ */
+export function preloadPagesWhenIdle(pages: readonly PageName[]): () => void {
+  let cancel = () => {};
+  const next = (i: number) => {
+    if (i >= pages.length) return;
+    cancel = whenIdle(() => {
+      loadPage(pages[i]!).then(
+        () => next(i + 1),
+        // Offline before the code was cached: the tap itself fetches it and reports a failure.
+        () => undefined,
+      );
+    }, 4000);
+  };
+  next(0);
+  return () => cancel();
 }

@@ -1,10 +1,12 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { APP_TITLE } from '../shared/course';
 import { useLoad } from '../shared/useLoad';
 import { LoadFailed } from './loaders';
 import { noAnimation } from './navigation';
-import { configLoaded, URLs } from './urls';
+import { configLoaded } from './deployment';
 import logoUrl from './logo-splash.webp';
+import './splash.css';
 
 let elapsedAtStart = 0;
 
@@ -28,7 +30,7 @@ export default function Splash() {
       <IonContent className="splash" scrollY={false}>
         <div className="splash-column" style={{ animationDelay: `-${elapsedAtStart}ms` }}>
           <img src={logoUrl} alt="" height={150} width={150} />
-          <h1 className="splash-title">{URLs.appTitle}</h1>
+          <h1 className="splash-title">{APP_TITLE}</h1>
         </div>
         {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
       </IonContent>

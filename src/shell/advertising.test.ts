@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, type FullScreenAd, type FullScreenCallbacks } from '../platform';
-import { memoryPreferences } from '../platform/textPreferences';
 import { Controller } from './controller';
 import { MyAppState } from './MyAppState';
 import { countLaunchAndCheck } from './ratingSchedule';
 import { TEST_CLIENT_CONFIG } from './testClientConfig';
-import { initUrls } from './urls';
+import { setDeployment } from './deployment';
+import { memoryPreferences } from '../test-support/memoryPreferences';
 
-initUrls(TEST_CLIENT_CONFIG);
+setDeployment(TEST_CLIENT_CONFIG);
 
 /** A full-screen ad whose events the test fires by hand. */
 function fakeAd(name: string) {

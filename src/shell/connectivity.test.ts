@@ -3,9 +3,9 @@ import { platform, type LinkType } from '../platform';
 import { getController } from './controller';
 import { MyAppState } from './MyAppState';
 import { TEST_CLIENT_CONFIG } from './testClientConfig';
-import { initUrls } from './urls';
+import { setDeployment } from './deployment';
 
-initUrls(TEST_CLIENT_CONFIG);
+setDeployment(TEST_CLIENT_CONFIG);
 
 afterEach(() => {
   vi.restoreAllMocks();

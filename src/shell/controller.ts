@@ -1,7 +1,7 @@
 import { platform, type BannerCallbacks, type BannerSlot, type FullScreenAd } from '../platform';
 import { debugLog } from '../shared/log';
 import { Observable } from '../shared/observable';
-import { URLs } from './urls';
+import { deployment } from './deployment';
 
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
 
@@ -14,7 +14,7 @@ export class Banner {
 
   reload(): void {
     this.release();
-    const slot = platform.ads.loadBanner(URLs.bannerAdUnitId, BANNER_SIZE, {
+    const slot = platform.ads.loadBanner(deployment.bannerAdUnitId, BANNER_SIZE, {
       ...this.callbacks,
       onFailed: (error) => {
         // A failed banner frees its load; the box keeps its size.
@@ -74,7 +74,7 @@ export class Controller {
     const load = ++this.interstitialLoad;
     this.interstitialAd?.dispose();
     this.interstitialAd = null;
-    platform.ads.loadInterstitial(URLs.interstitialAdUnitId).then(
+    platform.ads.loadInterstitial(deployment.interstitialAdUnitId).then(
       (ad) => {
         // Only the latest load counts; an older one that finishes late is dropped.
         if (load === this.interstitialLoad) this.interstitialAd = ad;
@@ -92,7 +92,7 @@ export class Controller {
   }
 
   loadAndShowCompilerInterstitialAd(): void {
-    platform.ads.loadInterstitial(URLs.compilerInterstitialAdUnitId).then(
+    platform.ads.loadInterstitial(deployment.compilerInterstitialAdUnitId).then(
       (ad) => ad.show(),
       (error: Error) => debugLog(`InterstitialAd failed to load: ${error.message}`),
     );

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Observable, useObservable } from '../shared/observable';
 import { LottieView, warmAnimations } from './LottieView';
 import { afterFirstInteraction } from '../shared/idle';
+import './dialogs.css';
 
 /**
  * Dialogs shown over whatever page is current. Each showing is a new dialog: two reports of a lost

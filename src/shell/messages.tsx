@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { Observable, useObservable } from '../shared/observable';
+import './messages.css';
 
 /**
  * The app's short-lived messages, each with one host mounted once at the top of the app:

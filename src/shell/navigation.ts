@@ -1,68 +1,7 @@
 import { createAnimation, mdTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
 import { useIonRouter } from '@ionic/react';
 import { useCallback } from 'react';
-import type { AllPostsModel, CategoryModel } from '../catalogue/model';
-import { loadPage } from './pages';
-import { URLs } from './urls';
-
-/** What each page is opened with. Arguments stay in memory: they hold whole record lists. */
-export interface PageArgs {
-  lessons: { category: CategoryModel };
-  nestedLessons: {
-    category: CategoryModel;
-    /** Key of the folder holding the sub-category lesson files. */
-    postID: string;
-    position: number;
-    list: readonly CategoryModel[];
-    isNested: boolean;
-    icon: string;
-  };
-  reader: {
-    content: string;
-    id?: number;
-    startPosition: number;
-    posts: readonly AllPostsModel[];
-    title: string;
-    categoryName?: string;
-    catID?: number;
-    image?: string;
-    lang?: string;
-    isNested?: boolean;
-  };
-  bookmarks: Record<string, never>;
-  quizzes: Record<string, never>;
-  quiz: { slug: string; title: string };
-  quizResult: { score: number; total: number };
-  interviews: Record<string, never>;
-  interviewQuestions: { postID: string; title: string };
-  editor: { title: string; icon: string; sampleCode: string; compileLang: 'javascript'; runLanguage: string; compileExt: string };
-  answers: { body: string; title: string; questionId: number };
-  exercise: { exerciseId: string; title: string };
-}
-
-export type PageName = keyof PageArgs;
-
-type ReaderExtras = Pick<PageArgs['reader'], 'categoryName' | 'catID' | 'image' | 'lang' | 'isNested'>;
-
-/** The reader opened on one record of a list, paging through the whole list. */
-export function readerArgs(posts: readonly AllPostsModel[], position: number, extras: ReaderExtras = {}): PageArgs['reader'] {
-  const post = posts[position]!;
-  return { content: post.content ?? '', id: post.id, title: post.title ?? '', startPosition: position, posts, ...extras };
-}
-
-/** The JavaScript compiler opened on a program (the Home heading's sample, or a lesson's example). */
-export function compilerArgs(sampleCode: string): PageArgs['editor'] {
-  return { title: 'JavaScript', icon: 'assets/icons/javascriptvs.svg', sampleCode, compileLang: 'javascript', runLanguage: URLs.languageSlug, compileExt: 'main.js' };
-}
-
-export interface PushOptions {
-  /** forward: the sliding page transition of lists and tiles; plain: the toolkit's own. */
-  transition?: 'forward' | 'plain';
-  /** Runs when the opened page is closed and its opener shows again. */
-  onReturn?: () => void;
-  /** Replace the current page instead of pushing (the quiz result does this). */
-  replace?: boolean;
-}
+import type { PageArgs, PageName, PushOptions } from './pageArgs';
 
 interface Entry {
   page: PageName;
@@ -72,6 +11,14 @@ interface Entry {
 
 const entries = new Map<string, Entry>();
 let serial = 0;
+
+// The page host owns the registry of page code; navigation only asks it to fetch a page first.
+let fetchPage: (page: PageName) => Promise<void> = () => Promise.resolve();
+
+/** Called once by the page host, which knows every page's code. */
+export function setPageFetcher(fetch: (page: PageName) => Promise<void>): void {
+  fetchPage = fetch;
+}
 
 export function pageEntry(key: string): Entry | undefined {
   return entries.get(key);
@@ -125,7 +72,7 @@ export function useNavigator() {
       const animation = options.transition === 'forward' ? forwardAnimation : plainAnimation;
       const open = () => router.push(pagePath(page, key), 'forward', options.replace ? 'replace' : 'push', undefined, animation);
       // A page whose code cannot be fetched still opens: it says so, and fetches again when it can.
-      loadPage(page).then(open, open);
+      fetchPage(page).then(open, open);
     },
     [router],
   );
@@ -135,3 +82,6 @@ export function useNavigator() {
   const back = useCallback(() => router.goBack(), [router]);
   return { push, pushRoot, back };
 }
+
+// Page arguments have their own module; this keeps older imports of the types working.
+export type { PageArgs, PageName, PushOptions } from './pageArgs';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { whenIdle } from '../shared/idle';
+import { provideExerciseCard } from '../reader/render/lessonElements';
 import { chunk, type Chunk } from './chunks';
-import type { PageArgs, PageName } from './navigation';
+import type { PageArgs, PageName } from './pageArgs';
 
 type PageChunks = { [P in PageName]: Chunk<ComponentType<PageArgs[P]>> };
 
@@ -9,7 +9,12 @@ type PageChunks = { [P in PageName]: Chunk<ComponentType<PageArgs[P]>> };
 export const pageChunks: PageChunks = {
   lessons: chunk('lessons page', () => import('../catalogue/AllPostsApp')),
   nestedLessons: chunk('lessons page', () => import('../catalogue/NestedAllPostsPage')),
-  reader: chunk('reader', () => import('../reader/SinglePostApp')),
+  // Lessons show exercise cards, which the practice feature draws.
+  reader: chunk('reader', async () => {
+    const [page, card] = await Promise.all([import('../reader/SinglePostApp'), import('../practice/exercises/ExerciseCard')]);
+    provideExerciseCard(card.ExerciseCard);
+    return page;
+  }),
   bookmarks: chunk('bookmarks page', () => import('../reader/Bookmark')),
   quizzes: chunk('quizzes page', () => import('../practice/StartQuiz')),
   quiz: chunk('quiz page', () => import('../practice/QuizPage')),
@@ -24,24 +29,4 @@ export const pageChunks: PageChunks = {
 /** Fetches a page's code before it is pushed, so the page transition animates the real page. */
 export async function loadPage(page: PageName): Promise<void> {
   await pageChunks[page].load();
-}
-
-/**
- * Fetches the pages a learner is most likely to open next while the app has nothing else to do, one
- * at a time, so the first tap on a tile or a lesson does not wait for their code.
- */
-export function preloadPagesWhenIdle(pages: readonly PageName[]): () => void {
-  let cancel = () => {};
-  const next = (i: number) => {
-    if (i >= pages.length) return;
-    cancel = whenIdle(() => {
-      loadPage(pages[i]!).then(
-        () => next(i + 1),
-        // Offline before the code was cached: the tap itself fetches it and reports a failure.
-        () => undefined,
-      );
-    }, 4000);
-  };
-  next(0);
-  return () => cancel();
 }

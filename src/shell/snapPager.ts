@@ -13,6 +13,7 @@ const DECIDE_AFTER_PX = 10;
  */
 function useSnapSettle(ref: RefObject<HTMLElement | null>, onSettle: (index: number) => void): void {
   const callback = useRef(onSettle);
+  // eslint-disable-next-line react-hooks/refs -- the scroll listeners are attached once and must call the newest callback; the ref is only read from them
   callback.current = onSettle;
   useEffect(() => {
     const el = ref.current;

@@ -4,8 +4,7 @@ import { close, copyOutline, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { showToast } from '../../shell/messages';
-import type { PageArgs } from '../../shell/navigation';
-import { URLs } from '../../shell/urls';
+import type { PageArgs } from '../../shell/pageArgs';
 import { reportFault } from '../../shared/log';
 import { useObservable, useStore } from '../../shared/observable';
 import { AlertDialog } from '../../shell/AlertDialog';
@@ -69,6 +68,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
     showToast('Cleared');
     const editor = view.current;
     if (editor) editor.dispatch({ changes: { from: 0, to: editor.state.doc.length, insert: '' } });
+    // eslint-disable-next-line react-hooks/immutability -- the screen's state is an observable store object, written by its handlers and read through useStore
     state.newValue = '';
   };
 
@@ -94,6 +94,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
             <div className="editor-host" ref={host} data-testid="code-editor" />
             {connected && (
               <div className="editor-controls">
+                {/* eslint-disable-next-line react-hooks/immutability -- Clear writes the observable store object, as every handler of this screen does */}
                 <button type="button" className="editor-small-button" aria-label="Clear" onClick={clear}>
                   <IonIcon icon={close} aria-hidden="true" />
                 </button>
@@ -105,7 +106,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
                   className="editor-run-button"
                   aria-label="Run"
                   aria-busy={state.isRunning}
-                  style={{ background: URLs.accentPurple, opacity: state.isRunning ? 0.9 : 1 }}
+                  style={{ opacity: state.isRunning ? 0.9 : 1 }}
                   onClick={run}
                   // Keeps the keyboard up: a tap on Run should not take the focus from the editor.
                   onMouseDown={(e) => e.preventDefault()}

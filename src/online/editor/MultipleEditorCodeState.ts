@@ -1,6 +1,6 @@
 import type { ResultSheet } from './OutputSheet';
 import { getController, type Controller } from '../../shell/controller';
-import { deployment } from '../../shell/urls';
+import { deployment } from '../../shell/deployment';
 import { debugLog, reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { buildRunRequest, chooseOutput, classifyAnswer, decodeBody, NETWORK_ERROR, NO_OUTPUT, SERVER_ERROR } from './runner';
@@ -10,7 +10,6 @@ export interface ErrorDialog {
   title: string;
   message: string;
 }
-
 
 export interface RunnerSettings {
   baseUrl: string;

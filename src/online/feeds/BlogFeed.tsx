@@ -1,8 +1,9 @@
 import type { AllPostsModel } from '../../catalogue/model';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from '../../shell/loaders';
 import { LottieView } from '../../shell/LottieView';
-import { readerArgs, useNavigator } from '../../shell/navigation';
-import { URLs } from '../../shell/urls';
+import { useNavigator } from '../../shell/navigation';
+import { readerArgs } from '../../shell/pageArgs';
+import { LANGUAGE_SLUG } from '../../shared/course';
 import { paddedNumber } from '../../shared/format';
 import { useObservable, useStore } from '../../shared/observable';
 import { unescape } from '../../shared/unescape';
@@ -62,7 +63,7 @@ function HorizontalScrollGrid({ posts, state }: { posts: readonly AllPostsModel[
   const { push } = useNavigator();
   const open = (post: AllPostsModel, position: number) => {
     state.controller.loadInterstitialAd();
-    push('reader', readerArgs(posts, position, { categoryName: 'Tutorials', lang: URLs.languageSlug, isNested: false }), {
+    push('reader', readerArgs(posts, position, { categoryName: 'Tutorials', lang: LANGUAGE_SLUG, isNested: false }), {
       transition: 'forward',
       onReturn: () => state.controller.showInterstitialAd(),
     });

@@ -1,7 +1,7 @@
 import { decodePost, type AllPostsModel } from '../../catalogue/model';
 import { platform } from '../../platform';
 import { getController, type Controller } from '../../shell/controller';
-import { URLs } from '../../shell/urls';
+import { deployment } from '../../shell/deployment';
 import { reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { readLinkType } from '../linkType';
@@ -13,7 +13,7 @@ export interface FeedServices {
 }
 
 const deployed: FeedServices = {
-  baseUrl: () => URLs.contentSiteBaseUrl,
+  baseUrl: () => deployment.contentSiteBaseUrl,
   linkType: () => platform.connectivity.current(),
   fetch: (input, init) => fetch(input, init),
 };

@@ -46,6 +46,7 @@ export default function StackOverFlowApi() {
               autoCapitalize="sentences"
               defaultValue={state.searchText}
               onInput={(e) => {
+                // eslint-disable-next-line react-hooks/immutability -- the screen's state is an observable store object, written by its handlers and read through useStore
                 state.searchText = e.currentTarget.value;
               }}
             />

@@ -1,11 +1,14 @@
 import { platform } from '../../platform';
 import { showDialog } from '../../shell/dialogs';
-import { deployment, URLs } from '../../shell/urls';
+import { deployment } from '../../shell/deployment';
 import { debugLog, reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { decodeSearchPage, type StackSearchModel } from './models';
 import { getStackText, noteBackoff, searchUrl } from './stackApi';
 import { readLinkType } from '../linkType';
+
+/** The tag every question search is narrowed to; empty searches every tag. */
+const QUESTION_SEARCH_TAG = '';
 
 export interface StackServices {
   baseUrl: () => string;
@@ -70,7 +73,7 @@ export class StackOverFlowApiState extends Store {
     let found: StackSearchModel[] = [];
     let failed = false;
     try {
-      const body = await getStackText('search', searchUrl(this.services.baseUrl(), URLs.questionSearchTag, text), this.services.fetch);
+      const body = await getStackText('search', searchUrl(this.services.baseUrl(), QUESTION_SEARCH_TAG, text), this.services.fetch);
       const page = decodeSearchPage(body);
       noteBackoff('search', page.backoff);
       debugLog('Search answer:', page);

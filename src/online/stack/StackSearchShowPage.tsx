@@ -3,8 +3,7 @@ import { checkbox, chevronDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { RichHtml } from '../../reader/render/RichHtml';
 import { InkDropLoader, LoadFailed } from '../../shell/loaders';
-import type { PageArgs } from '../../shell/navigation';
-import { URLs } from '../../shell/urls';
+import type { PageArgs } from '../../shell/pageArgs';
 import { useStore } from '../../shared/observable';
 import { unescape } from '../../shared/unescape';
 import type { StackAnswerModel } from './models';
@@ -46,7 +45,7 @@ export default function StackSearchShowPage({ body, title, questionId }: PageArg
 
         {state.answers.length === 0 ? (
           <div className="answers-loading">
-            <InkDropLoader color={URLs.accentPurple} top={40} />
+            <InkDropLoader color="var(--tevlo-purple)" top={40} />
             <div className="answers-loading-text">Finding Answers..</div>
             {state.failed && <LoadFailed onRetry={() => void state.getAnswerFromStack(questionId)} />}
           </div>

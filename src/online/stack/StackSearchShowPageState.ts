@@ -1,4 +1,4 @@
-import { deployment } from '../../shell/urls';
+import { deployment } from '../../shell/deployment';
 import { debugLog, reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { decodeAnswersPage, type StackAnswerModel } from './models';

@@ -1,11 +1,4 @@
-import {
-  AdMob,
-  AppOpenAdPluginEvents,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
-  InterstitialAdPluginEvents,
-} from '@capacitor-community/admob';
+import { AdMob, AppOpenAdPluginEvents, BannerAdPluginEvents, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AdSdk, FullScreenAd, FullScreenCallbacks } from '../types';
 
@@ -59,8 +52,8 @@ export const nativeAds: AdSdk = {
       AdMob.addListener(BannerAdPluginEvents.Closed, () => callbacks.onClosed?.()),
       AdMob.addListener(BannerAdPluginEvents.AdImpression, () => callbacks.onImpression?.()),
     ]);
-    void AdMob.showBanner({ adId: unitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 }).catch(
-      (e: Error) => callbacks.onFailed?.(e),
+    void AdMob.showBanner({ adId: unitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 }).catch((e: Error) =>
+      callbacks.onFailed?.(e),
     );
     return {
       attach() {},

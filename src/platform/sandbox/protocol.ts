@@ -28,6 +28,4 @@ export interface SandboxRunRequest {
 
 export type SandboxWorkerReply =
   /** bootMs: the worker's own time from its start until the engine was ready. */
-  | { type: 'ready'; bootMs: number }
-  | { type: 'failed'; message: string }
-  | { type: 'done'; id: number; result: SandboxRun };
+  { type: 'ready'; bootMs: number } | { type: 'failed'; message: string } | { type: 'done'; id: number; result: SandboxRun };

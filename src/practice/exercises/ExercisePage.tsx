@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { DeviceSandbox } from '../../platform/sandbox';
 import { RichHtml } from '../../reader/render/RichHtml';
 import { InkDropLoader, LoadFailed } from '../../shell/loaders';
-import type { PageArgs } from '../../shell/navigation';
+import type { PageArgs } from '../../shell/pageArgs';
 import { PageBar } from '../../shell/PageBar';
 import { useStore } from '../../shared/observable';
 import { useLoad } from '../../shared/useLoad';

@@ -2,7 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import { MessageHosts } from '../../shell/messages';
+import { ExerciseCard } from '../../practice/exercises/ExerciseCard';
+import { provideExerciseCard } from './lessonElements';
 import { RichHtml } from './RichHtml';
+
+provideExerciseCard(ExerciseCard);
 
 afterEach(() => {
   cleanup();

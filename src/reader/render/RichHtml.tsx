@@ -1,8 +1,8 @@
 import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { createElement, memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { ExerciseCard } from '../../practice/exercises/ExerciseCard';
 import { CodeBlock, type Profile } from './CodeBlock';
-import { URLs } from '../../shell/urls';
+import { exerciseCardComponent } from './lessonElements';
+import { LANGUAGE_SLUG } from '../../shared/course';
 import { sanitizeFragment } from './sanitize';
 import './rich.css';
 
@@ -83,7 +83,7 @@ interface Settings {
 function codeLanguage({ profile, lang }: Settings, node: Element, first: Element): string | undefined {
   // A reader opened from the bookmarks has no category language (bookmarks do not store one): the
   // code's own language class, or else the course's language, keeps its code highlighted.
-  if (profile === 'lesson') return lang ?? languageHint(node, first) ?? URLs.languageSlug;
+  if (profile === 'lesson') return lang ?? languageHint(node, first) ?? LANGUAGE_SLUG;
   // The interview topics are all of this course's language.
   if (profile === 'interview') return 'javascript';
   return languageHint(node, first) ?? 'auto';
@@ -101,7 +101,8 @@ function buildOptions(settings: Settings): HTMLReactParserOptions {
 
       if (name === 'pre' && hasClass(domNode, 'output')) return <pre className="rich-output">{textOf(domNode)}</pre>;
 
-      if (name === 'div' && hasClass(domNode, 'exercise-card') && attribs['data-exercise'] && settings.profile === 'lesson') {
+      const ExerciseCard = exerciseCardComponent();
+      if (ExerciseCard && name === 'div' && hasClass(domNode, 'exercise-card') && attribs['data-exercise'] && settings.profile === 'lesson') {
         const parts = childElements(domNode);
         const title = parts.find((n) => hasClass(n, 'exercise-title'));
         const task = parts.find((n) => hasClass(n, 'exercise-task'));

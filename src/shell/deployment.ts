@@ -20,7 +20,7 @@ export function configLoaded(): Promise<void> {
   return readConfig();
 }
 
-export function initUrls(loaded: ClientConfig): void {
+export function setDeployment(loaded: ClientConfig): void {
   config = loaded;
 }
 
@@ -29,20 +29,32 @@ function cfg(): ClientConfig {
   return config;
 }
 
-/** The application-wide constants. Deployment values come from the loaded configuration. */
-export const URLs = {
+/** Every value that differs between deployments, read from the loaded configuration. */
+export const deployment = {
   get contentSiteBaseUrl(): string {
     return originOr(cfg().contentSiteBaseUrl);
+  },
+  get runnerBaseUrl(): string {
+    return originOr(cfg().runnerBaseUrl);
+  },
+  get runnerAccessToken(): string {
+    return cfg().runnerAccessToken;
+  },
+  get stackExchangeApiBaseUrl(): string {
+    return cfg().stackExchangeApiBaseUrl;
   },
   get socialPageUrl(): string {
     return cfg().socialPageUrl;
   },
-  appTitle: 'Tevlo',
-  languageSlug: 'javascript',
   get storeDeveloperPageUrl(): string {
     return cfg().storeDeveloperPageUrl;
   },
-  questionSearchTag: '',
+  get storeDetailsUrlPrefix(): string {
+    return cfg().storeDetailsUrlPrefix;
+  },
+  get moreApps(): readonly MoreAppEntry[] {
+    return cfg().moreApps;
+  },
   get bannerAdUnitId(): string {
     return cfg().bannerAdUnitId;
   },
@@ -55,33 +67,4 @@ export const URLs = {
   get appOpenAdUnitId(): string {
     return cfg().appOpenAdUnitId;
   },
-  tintLavender: '#f2f2ff',
-  tintBlue: '#cddeff',
-  accentPurple: '#676fa3',
-  alertRed: '#ff5959',
-  textDark: '#29343d',
-  primaryNavy: '#082032',
-  accentOrange: '#ff731d',
-} as const;
-
-/** Deployment values outside the constants holder. */
-export const deployment = {
-  get storeDetailsUrlPrefix(): string {
-    return cfg().storeDetailsUrlPrefix;
-  },
-  get moreApps(): readonly MoreAppEntry[] {
-    return cfg().moreApps;
-  },
-  get runnerBaseUrl(): string {
-    return originOr(cfg().runnerBaseUrl);
-  },
-  get runnerAccessToken(): string {
-    return cfg().runnerAccessToken;
-  },
-  get stackExchangeApiBaseUrl(): string {
-    return cfg().stackExchangeApiBaseUrl;
-  },
 };
-
-/** This app's package name, read once by the root screen; absent until then. */
-export const appPackage: { name: string | undefined } = { name: undefined };

@@ -1,0 +1,68 @@
+import type { AllPostsModel, CategoryModel } from '../catalogue/model';
+import { LANGUAGE_SLUG } from '../shared/course';
+
+/** What each page is opened with. Arguments stay in memory: they hold whole record lists. */
+export interface PageArgs {
+  lessons: { category: CategoryModel };
+  nestedLessons: {
+    category: CategoryModel;
+    /** Key of the folder holding the sub-category lesson files. */
+    postID: string;
+    position: number;
+    list: readonly CategoryModel[];
+    isNested: boolean;
+    icon: string;
+  };
+  reader: {
+    content: string;
+    id?: number;
+    startPosition: number;
+    posts: readonly AllPostsModel[];
+    title: string;
+    categoryName?: string;
+    catID?: number;
+    image?: string;
+    lang?: string;
+    isNested?: boolean;
+  };
+  bookmarks: Record<string, never>;
+  quizzes: Record<string, never>;
+  quiz: { slug: string; title: string };
+  quizResult: { score: number; total: number };
+  interviews: Record<string, never>;
+  interviewQuestions: { postID: string; title: string };
+  editor: { title: string; icon: string; sampleCode: string; compileLang: 'javascript'; runLanguage: string; compileExt: string };
+  answers: { body: string; title: string; questionId: number };
+  exercise: { exerciseId: string; title: string };
+}
+
+export type PageName = keyof PageArgs;
+
+type ReaderExtras = Pick<PageArgs['reader'], 'categoryName' | 'catID' | 'image' | 'lang' | 'isNested'>;
+
+/** The reader opened on one record of a list, paging through the whole list. */
+export function readerArgs(posts: readonly AllPostsModel[], position: number, extras: ReaderExtras = {}): PageArgs['reader'] {
+  const post = posts[position]!;
+  return { content: post.content ?? '', id: post.id, title: post.title ?? '', startPosition: position, posts, ...extras };
+}
+
+/** The JavaScript compiler opened on a program (the Home heading's sample, or a lesson's example). */
+export function compilerArgs(sampleCode: string): PageArgs['editor'] {
+  return {
+    title: 'JavaScript',
+    icon: 'assets/icons/javascriptvs.svg',
+    sampleCode,
+    compileLang: 'javascript',
+    runLanguage: LANGUAGE_SLUG,
+    compileExt: 'main.js',
+  };
+}
+
+export interface PushOptions {
+  /** forward: the sliding page transition of lists and tiles; plain: the toolkit's own. */
+  transition?: 'forward' | 'plain';
+  /** Runs when the opened page is closed and its opener shows again. */
+  onReturn?: () => void;
+  /** Replace the current page instead of pushing (the quiz result does this). */
+  replace?: boolean;
+}
