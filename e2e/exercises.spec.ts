@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, openApp, screenshot, topPage, waitForRoot, animationsDone } from './harness';
+import { appForFile, openApp, reloadOfflineOnceCached, screenshot, topPage, waitForRoot, animationsDone } from './harness';
 
 /** Checked exercises and the run icon of lesson examples, driven through the built app. */
 
@@ -78,26 +78,8 @@ describe('checked exercises', () => {
   test('offline: a failing starter, a passing solution, solved after a reload, an endless loop stopped', async () => {
     const ui = await openApp(app, { offlineCache: true });
     try {
-      const { page, context, logs } = ui;
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => {
-              const keys = await caches.keys();
-              if (keys.length === 0) return false;
-              const cache = await caches.open(keys[0]!);
-              const files = (await cache.keys()).map((r) => new URL(r.url).pathname);
-              return files.some((f) => f.endsWith('.wasm') && f.includes('emscripten')) && files.includes('/assets/exercises/9010402.json');
-            }),
-          { timeout: 30000 },
-        )
-        .toBe(true);
-      await context.setOffline(true);
-      await page.reload();
-      await waitForRoot(page);
+      const { page, logs } = ui;
+      await reloadOfflineOnceCached(ui, [/emscripten.*\.wasm$/, '/assets/exercises/9010402.json']);
       const dialog = page.locator('.tevlo-dialog').last();
       await dialog.waitFor();
       await page.keyboard.press('Escape');

@@ -204,6 +204,32 @@ export async function usingApp(app: RunningApp, options: OpenOptions, run: (a: A
   }
 }
 
+/**
+ * Waits until the offline cache's worker is ready and holds every file named (a path, or a pattern
+ * for a file whose name carries a build hash), then cuts the link and reloads the app from the cache.
+ */
+export async function reloadOfflineOnceCached(ui: AppPage, required: readonly (string | RegExp)[]): Promise<void> {
+  const { page, context } = ui;
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const wanted = required.map((r) => (typeof r === 'string' ? { path: r } : { pattern: r.source }));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (files) => {
+          const names = (await caches.keys()).map((name) => caches.open(name).then((cache) => cache.keys()));
+          const cached = (await Promise.all(names)).flat().map((request) => new URL(request.url).pathname);
+          return files.every((f) => cached.some((path) => ('path' in f ? path === f.path : new RegExp(f.pattern!).test(path))));
+        }, wanted),
+      { timeout: 30000 },
+    )
+    .toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await waitForRoot(page);
+}
+
 export async function waitForRoot(page: Page): Promise<void> {
   await page.locator('.root-screen:not(.ion-page-hidden) [data-testid="home"]').first().waitFor({ timeout: 15000 });
 }

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
-import { appForFile, openApp, screenshot, topPage, waitForRoot, type RunningApp } from './harness';
+import { appForFile, openApp, reloadOfflineOnceCached, screenshot, topPage, type RunningApp } from './harness';
 
 /** The web build keeps itself on the device: after one visit the catalogue opens without a link. */
 
@@ -17,24 +17,9 @@ describe('offline cache', () => {
   it('reopens the app, its lessons and its animations without a link after one visit', async () => {
     const ui = await openApp(app, { offlineCache: true });
     try {
-      const { page, context } = ui;
+      const { page } = ui;
       // The worker has installed once every file of the build is in its cache.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => (await caches.keys()).length > 0 && !!(await caches.match('/assets/posts/jsb-event-loop.json', { ignoreSearch: true }))),
-          {
-            timeout: 30000,
-          },
-        )
-        .toBe(true);
-
-      await context.setOffline(true);
-      await page.reload();
-      await waitForRoot(page);
+      await reloadOfflineOnceCached(ui, ['/assets/posts/jsb-event-loop.json']);
       // Going offline showed the no-internet dialog; its animation comes from the cache too.
       const dialog = page.locator('.tevlo-dialog').last();
       await dialog.waitFor();
