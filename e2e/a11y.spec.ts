@@ -91,14 +91,8 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
   return small.length ? [{ screen, rule: 'touch target under 44 × 44', impact: 'serious', targets: small }] : [];
 }
 
-/** Lets a pushed page finish sliding in. */
+/** Lets a pushed page finish sliding in (the shared wait allows a loaded machine its time). */
 async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length),
-    )
-    .toBe(0);
-  // Images and lazily built rows settle with the next frames.
   await animationsDone(page);
 }
 

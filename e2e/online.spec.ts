@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterAll, beforeAll, describe, it as test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it as test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, closedPort, fakeServer, openApp, screenshot, startApp, topPage, type AppPage, type FakeServer, type RunningApp } from './harness';
 import { stackExchangeServer } from './fakes/stackExchange';
@@ -324,6 +324,8 @@ describe('blog feeds', () => {
       await selectTab(page, 'News');
       const tab = page.locator('section[aria-label="News"]');
       await tab.locator('.feed-card').first().waitFor();
+      // The tab pager scrolls to the tab, which no animation reports: a card is tapped once the tab is at rest.
+      await expect.poll(() => tab.evaluate((el) => Math.round(el.getBoundingClientRect().x))).toBe(0);
       assert.equal(await tab.locator('.feed-number').first().textContent(), '01');
       assert.equal(await tab.getByText('We are working on more Programs, Please Stay Tuned.').count(), 0);
       const title = (await tab.locator('.feed-title').nth(3).textContent()) ?? '';
