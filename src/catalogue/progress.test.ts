@@ -64,8 +64,8 @@ describe('LessonProgressService', () => {
 
   it.each(['abc', '1.5', ''])('a stored entry %j fails the marks but still counts', async (bad) => {
     const service = new LessonProgressService(memoryStore({ completed_lessons_9: ['4', bad] }).store);
-    await expect(service.isLessonCompleted(4, '9')).rejects.toThrow();
-    await expect(service.getCompletedLessons('9')).rejects.toThrow();
+    await expect(service.isLessonCompleted(4, '9')).rejects.toThrow(/not a decimal integer/);
+    await expect(service.getCompletedLessons('9')).rejects.toThrow(/not a decimal integer/);
     expect(await service.getCompletedLessonsCount('9')).toBe(2);
   });
 
