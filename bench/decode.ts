@@ -18,7 +18,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const OUT = resolve(ROOT, '.tmp/bench-decode');
 const RUNS = 7;
 const WARMUPS = 5;
-const RATIO_TARGET = 1.25;
+const RATIO_TARGET = 2;
 const BLOCK_TARGET_MS_PER_MB = 16;
 
 const TYPES: Record<string, string> = {

@@ -11,7 +11,7 @@ import { atMost, kb, type Verdict } from './stats';
  */
 
 const ROOT = resolve(import.meta.dirname, '..');
-const TARGET_KB = 200;
+const TARGET_KB = 120;
 
 export interface FirstScreenFigures {
   lines: string[];
