@@ -181,6 +181,16 @@ describe('lesson reader and bookmarks', () => {
         await screenshot(page, `reader-${dark ? 'dark' : 'light'}`);
         await currentPage(page).locator('table').first().scrollIntoViewIfNeeded();
         await screenshot(page, `reader-table-${dark ? 'dark' : 'light'}`);
+        // Scrolled to its end, a table shows its last column inside the screen: nothing is cut off.
+        const reachable = await currentPage(page)
+          .locator('.rich-table-scroll')
+          .first()
+          .evaluate((box) => {
+            box.scrollLeft = box.scrollWidth;
+            const edge = box.getBoundingClientRect().right;
+            return edge <= window.innerWidth && Math.round(box.querySelector('table')!.getBoundingClientRect().right) <= Math.round(edge) + 1;
+          });
+        assert.equal(reachable, true);
       } finally {
         await close();
       }

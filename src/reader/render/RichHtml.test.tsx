@@ -48,6 +48,13 @@ describe('hostile fragments', () => {
     }
   });
 
+  it('puts a table in a box of its own that scrolls sideways, keeping its lesson styles', () => {
+    const { container } = render(<RichHtml html="<table><tbody><tr><td>a</td></tr></tbody></table>" profile="lesson" />);
+    const table = container.querySelector('table')!;
+    expect(table.parentElement!.classList.contains('rich-table-scroll')).toBe(true);
+    expect(table.style.width).toBe('100%');
+  });
+
   it('keeps the harmless styling of a fragment', () => {
     const html =
       '<p style="color:#c00;text-align:center;font-weight:bold;position:absolute">t</p>' +

@@ -137,11 +137,18 @@ function buildOptions(settings: Settings): HTMLReactParserOptions {
       if (name === 'a') return <span className="rich-link">{children()}</span>;
 
       const style = styles[name];
-      if (style) {
+      const styled = () => {
         const props = attributesToProps(attribs, name) as Record<string, unknown>;
         return createElement(name, { ...props, style: { ...(props.style as CSSProperties | undefined), ...style } }, children() as ReactNode);
-      }
-      return undefined;
+      };
+      // A table wider than the phone scrolls sideways in its own box rather than being cut at the edge.
+      if (name === 'table')
+        return (
+          <div className="rich-table-scroll" tabIndex={0} role="region" aria-label="Table">
+            {styled()}
+          </div>
+        );
+      return style ? styled() : undefined;
     },
   };
   return options;
