@@ -33,6 +33,11 @@ async function main(): Promise<number> {
       .map(([k, v]) => `${v} ${k}`)
       .join(', ') + ` (${Date.now() - started} ms).`,
   );
+  const width = Math.max(...report.targets.map((r) => r.figure.length));
+  console.log('\nThe course beside its targets:');
+  for (const row of report.targets) {
+    console.log(`  ${row.met ? 'met   ' : 'MISSED'}  ${row.figure.padEnd(width)}  ${String(row.value).padStart(4)}  (target ${row.target})`);
+  }
   console.log(report.faults.length ? `${report.faults.length} faults.` : 'No faults.');
   return report.faults.length ? 1 : 0;
 }

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { extractFences } from '../../server/content/markdown.ts';
+import { codeBlockFaults } from './codeCheck.ts';
+import { courseTargets, unknownCovers, type TargetRow } from './targets.ts';
 import { CATALOGUE_FILES } from '../../src/catalogue/catalogueFiles.ts';
 import { categoryFile, contentPaths } from '../../src/catalogue/paths.ts';
 import { decode, decodePost } from '../../src/catalogue/model.ts';
@@ -18,12 +20,16 @@ export interface CheckOptions {
   /** Defaults to ids.lock.json in the content root. */
   lockPath?: string;
   updateLock?: boolean;
+  /** A missed course target is a fault (the real course); small test fixtures leave it off. */
+  enforceTargets?: boolean;
   run?: CodeRunner;
 }
 
 export interface CheckReport {
   faults: Fault[];
   counts: Record<string, number>;
+  /** The course's figures beside their targets. */
+  targets: TargetRow[];
   lockAdded: number;
   /** Packaged files the check had to (re)write before checking them. */
   written: number;
@@ -249,6 +255,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
 
   // Examples.
   const examples: Example[] = [];
+  let parsedOnly = 0;
   const markdownSources = [
     ...categories.flatMap((c) => c.lessons.map((l) => ({ file: l.file, body: l.body, lesson: true }))),
     ...source.topics.flatMap((t) => t.questions.map((q) => ({ file: q.key, body: q.body, lesson: false }))),
@@ -259,6 +266,10 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
       // Only a lesson shows exercise cards; anywhere else the fence would vanish unseen.
       if (fence.lang === 'exercise' && !lesson) fault(file, 'exercises belong in lessons: an interview answer cannot show one');
       if (fence.lang === 'javascript' && !fence.flags.includes('norun')) examples.push({ file, index, text: fence.text, flags: fence.flags, output: fence.output });
+      else if (fence.lang === 'javascript' || fence.lang === 'typescript') {
+        parsedOnly++;
+        for (const message of codeBlockFaults(fence.text, fence.lang)) fault(file, `code block ${index + 1}: ${message}`);
+      }
     });
   }
   const results = await mapLimit(examples, PARALLEL_RUNS, (example) => run(example.text));
@@ -315,8 +326,17 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
 
   const lessons = categories.reduce((n, c) => n + c.lessons.length, 0);
   const withExercises = built.lessons.filter((l) => l.exercises.length > 0).length;
+  for (const { file, entry } of unknownCovers(source)) fault(file, `"covers" names ${entry}, which is neither a category folder nor a Home list`);
+  const targets = courseTargets(
+    source,
+    built.lessons.filter((l) => l.exercises.length === 0).map((l) => l.lesson.file),
+  );
+  for (const row of options.enforceTargets ? targets.filter((r) => !r.met) : []) {
+    fault('course targets', `${row.figure}: ${row.value}, the target is ${row.target}${row.missing.length ? ` (${row.missing.join(', ')})` : ''}`);
+  }
   return {
     faults,
+    targets,
     lockAdded,
     written,
     counts: {
@@ -328,6 +348,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
       'interview questions': source.topics.reduce((n, t) => n + t.questions.length, 0),
       'blog posts': source.posts.length,
       'examples run': examples.length,
+      'examples parsed only': parsedOnly,
       'quiz programs run': built.quizOutputs.size,
       exercises: built.lessons.reduce((n, l) => n + l.exercises.length, 0),
       'lessons with exercises': withExercises,

@@ -9,7 +9,7 @@ const question = (options: Record<string, string>, correct: string): QuizQuestio
   correct,
 });
 
-const quiz = (questions: QuizQuestionSource[]): Quiz => ({ file: 'quizzes/01-x.yaml', id: 501, name: 'X', slug: 'x', icon: 'assets/x.svg', questions });
+const quiz = (questions: QuizQuestionSource[]): Quiz => ({ file: 'quizzes/01-x.yaml', id: 501, name: 'X', slug: 'x', icon: 'assets/x.svg', covers: [], questions });
 
 // The right option is "bb": longest when the others are shorter, tied when one matches it.
 const longestRight = question({ a: 'a', b: 'bb', c: 'c' }, 'b');

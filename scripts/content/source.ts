@@ -50,6 +50,8 @@ export interface Quiz {
   name: string;
   slug: string;
   icon: string;
+  /** The categories (`<list folder>/<category folder>`) or whole Home lists (`<list folder>`) the quiz tests; read by the check only. */
+  covers: string[];
   questions: QuizQuestionSource[];
 }
 
@@ -234,8 +236,13 @@ function readQuiz(reader: Reader, path: string): Quiz | null {
     name: field(data, 'name', 'string', problems) as string,
     slug: field(data, 'slug', 'slug', problems) as string,
     icon: field(data, 'icon', 'asset', problems) as string,
+    covers: [],
     questions: [],
   };
+  const covers = data.covers;
+  if (covers === undefined || (Array.isArray(covers) && covers.length > 0 && covers.every((c) => typeof c === 'string' && c.trim() !== ''))) {
+    quiz.covers = (covers as string[] | undefined) ?? [];
+  } else problems.push('"covers" must be a list of category folders, such as [web/02-network-requests]');
   const questions = data.questions;
   if (!Array.isArray(questions) || questions.length === 0) problems.push('needs a non-empty "questions" list');
   else
