@@ -67,7 +67,7 @@ async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
 async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
   const small = await page.evaluate((min) => {
     const selector =
-      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="slider"], ion-back-button, ion-menu-button, ion-segment-button, ion-item[button], ion-toggle, ion-range';
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="slider"], ion-back-button, ion-menu-button, ion-item[button], ion-toggle, ion-range';
     const found: string[] = [];
     const visit = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll<HTMLElement>(selector)) {
@@ -107,16 +107,10 @@ async function back(page: Page, selector?: string): Promise<void> {
 const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
 
 async function selectTab(page: Page, title: string): Promise<void> {
-  await root(page).locator('ion-segment-button', { hasText: title }).click();
-  await expect.poll(() => root(page).locator('ion-segment-button.segment-button-checked').innerText()).toBe(title);
-  // The tap's ripple fades over the selected tab a moment after the selection moved.
-  await expect
-    .poll(() =>
-      root(page)
-        .locator('ion-segment-button')
-        .evaluateAll((tabs) => tabs.filter((t) => t.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')).length),
-    )
-    .toBe(0);
+  await root(page).locator('.tab-button', { hasText: title }).click();
+  await expect.poll(() => root(page).locator('.tab-button[aria-selected="true"]').innerText()).toBe(title);
+  // The selected tab's colour and marker fade in; measure them once they have settled.
+  await animationsDone(page);
 }
 
 /** Walks every screen and collects what axe and the target check find on each. */
@@ -218,12 +212,16 @@ describe('accessibility', () => {
       const tablist = root(ui.page).getByRole('tablist');
       const snapshot = (selected: string) =>
         ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'].map((t) => `- tab "${t}"${t === selected ? ' [selected]' : ''}`).join('\n');
-      expect(await tablist.ariaSnapshot()).toBe(`- tablist:\n${snapshot('Home').replace(/^/gm, '  ')}`);
-      await root(ui.page).locator('ion-segment-button', { hasText: 'News' }).click();
-      await expect.poll(() => tablist.ariaSnapshot()).toBe(`- tablist:\n${snapshot('News').replace(/^/gm, '  ')}`);
+      expect(await tablist.ariaSnapshot()).toBe(`- tablist "Sections":\n${snapshot('Home').replace(/^/gm, '  ')}`);
+      await root(ui.page).locator('.tab-button', { hasText: 'News' }).click();
+      await expect.poll(() => tablist.ariaSnapshot()).toBe(`- tablist "Sections":\n${snapshot('News').replace(/^/gm, '  ')}`);
       // The pages under the tabs are named by them, and only the selected one is exposed.
       expect(await root(ui.page).getByRole('tabpanel').count()).toBe(1);
       expect(await root(ui.page).getByRole('tabpanel', { name: 'News' }).count()).toBe(1);
+      // Arrow keys move the selection and the focus along the row, as in any tablist.
+      await ui.page.keyboard.press('ArrowRight');
+      await expect.poll(() => tablist.ariaSnapshot()).toBe(`- tablist "Sections":\n${snapshot('Learn More').replace(/^/gm, '  ')}`);
+      expect(await ui.page.evaluate(() => document.activeElement?.textContent)).toBe('Learn More');
     } finally {
       await ui.close();
     }

@@ -9,7 +9,7 @@ const app = appForFile();
 const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
 
 async function selectTab(page: Page, title: string) {
-  await root(page).locator('ion-segment-button', { hasText: title }).click();
+  await root(page).locator('.tab-button', { hasText: title }).click();
 }
 
 /** Closes every no-internet dialog: the start-up check and each change report may each show one. */
@@ -215,7 +215,7 @@ describe('a screen that throws while rendering', () => {
       const tab = root(page).locator('section[aria-label="Learn More"]');
       await tab.getByText('Something went wrong').waitFor();
       await tab.getByRole('button', { name: 'Back to Home' }).click();
-      await expect.poll(() => root(page).locator('ion-segment-button.segment-button-checked').innerText()).toBe('Home');
+      await expect.poll(() => root(page).locator('.tab-button[aria-selected="true"]').innerText()).toBe('Home');
       await root(page).locator('[data-testid="home"]').waitFor();
     });
   });

@@ -57,7 +57,7 @@ function recordViolations() {
 }
 
 async function selectTab(page: Page, title: string) {
-  await page.locator('.root-screen:not(.ion-page-hidden) ion-segment-button', { hasText: title }).click();
+  await page.locator('.root-screen:not(.ion-page-hidden) .tab-button', { hasText: title }).click();
 }
 
 const screens: [string, (page: Page) => Promise<void>][] = [

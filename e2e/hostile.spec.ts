@@ -113,7 +113,7 @@ describe('hostile HTML stays in its box', () => {
     const ui = await openApp(app);
     try {
       const { page } = ui;
-      await page.locator('.root-screen:not(.ion-page-hidden) ion-segment-button', { hasText: 'Tutorials' }).click();
+      await page.locator('.root-screen:not(.ion-page-hidden) .tab-button', { hasText: 'Tutorials' }).click();
       const tab = page.locator('section[aria-label="Tutorials"]');
       await tab.locator('.feed-card').first().click();
       await turnAndLeave(page, 'post');
@@ -147,7 +147,7 @@ describe('hostile HTML stays in its box', () => {
     const ui = await openApp(app, { dark: true });
     try {
       const { page } = ui;
-      await page.locator('.root-screen:not(.ion-page-hidden) ion-segment-button', { hasText: 'Help Center' }).click();
+      await page.locator('.root-screen:not(.ion-page-hidden) .tab-button', { hasText: 'Help Center' }).click();
       await page.locator('.stack-field input').fill('hostile');
       await page.getByRole('button', { name: 'Search' }).click();
       await page.locator('.stack-results .stack-row').first().click();

@@ -274,7 +274,7 @@ describe('themes', () => {
 
     test(`${theme}: the selected tab is marked, and section badges and tile icons stand out`, async () => {
       await withApp({ dark }, async ({ page }) => {
-        const tabs = root(page).locator('ion-segment-button');
+        const tabs = root(page).locator('.tab-button');
         const [selected, other] = [tabs.nth(0), tabs.nth(1)];
         const [a, b] = await Promise.all([selected, other].map((t) => pixelsAt(t)));
         const marker = Math.max(...a!.map((p, i) => contrast(p, b![i]!)));

@@ -47,7 +47,7 @@ async function closeSheet(page: Page) {
 }
 
 async function selectTab(page: Page, title: string) {
-  await page.locator('.root-screen:not(.ion-page-hidden) ion-segment-button', { hasText: title }).click();
+  await page.locator('.root-screen:not(.ion-page-hidden) .tab-button', { hasText: title }).click();
 }
 
 describe('code editor', () => {

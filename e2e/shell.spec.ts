@@ -19,7 +19,7 @@ const withApp = (options: OpenOptions, run: (a: AppPage) => Promise<void>) => us
 const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
 
 async function selectedTab(page: Page): Promise<string> {
-  return root(page).locator('ion-segment-button.segment-button-checked').innerText();
+  return root(page).locator('.tab-button[aria-selected="true"]').innerText();
 }
 
 /** The index of the pager page that fills the viewport, read from the pager's scroll position. */
@@ -78,10 +78,10 @@ describe('start-up', () => {
 describe('root screen', () => {
   it('shows the five tabs in order; tapping a tab or swiping the pager moves the selection', async () => {
     await withApp({}, async ({ page }) => {
-      expect(await root(page).locator('ion-segment-button').allInnerTexts()).toEqual(TABS);
+      expect(await root(page).locator('.tab-button').allInnerTexts()).toEqual(TABS);
       expect(await selectedTab(page)).toBe('Home');
 
-      await root(page).locator('ion-segment-button', { hasText: 'News' }).click();
+      await root(page).locator('.tab-button', { hasText: 'News' }).click();
       // Wait for the smooth scroll to come to rest before the finger goes down.
       await expect
         .poll(() =>
@@ -111,7 +111,7 @@ describe('root screen', () => {
   it('keeps a 320 × 50 banner area under the pages of every tab', async () => {
     await withApp({}, async ({ page }) => {
       for (const tab of TABS) {
-        await root(page).locator('ion-segment-button', { hasText: tab }).click();
+        await root(page).locator('.tab-button', { hasText: tab }).click();
         await expect.poll(() => selectedTab(page)).toBe(tab);
         const box = await root(page).getByTestId('banner-box').boundingBox();
         expect(box && { width: box.width, height: box.height, bottom: box.y + box.height }).toEqual({ width: 320, height: 50, bottom: 844 });
@@ -128,7 +128,7 @@ describe('root screen', () => {
 
   it("opens a fresh root screen from the drawer's Home, which back leaves for the first one", async () => {
     await withApp({}, async ({ page }) => {
-      await root(page).locator('ion-segment-button', { hasText: 'News' }).click();
+      await root(page).locator('.tab-button', { hasText: 'News' }).click();
       await openDrawer(page);
       await page.locator('ion-menu.show-menu').getByText('Home', { exact: true }).click();
       await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/home\/[1-9]\d*$/);
@@ -180,7 +180,7 @@ describe('root screen', () => {
 
   it('shows the 19 more apps in the Learn More tab with their icons', async () => {
     await withApp({}, async ({ page }) => {
-      await root(page).locator('ion-segment-button', { hasText: 'Learn More' }).click();
+      await root(page).locator('.tab-button', { hasText: 'Learn More' }).click();
       const cards = root(page).locator('.more-app-card');
       await expect.poll(() => cards.count()).toBe(19);
       expect(await cards.locator('.more-app-title').allInnerTexts()).toEqual(moreApps.map((m) => m.title));
@@ -203,7 +203,7 @@ describe('root screen', () => {
       });
       await a.page.reload();
       await waitForRoot(a.page);
-      await root(a.page).locator('ion-segment-button', { hasText: 'Learn More' }).click();
+      await root(a.page).locator('.tab-button', { hasText: 'Learn More' }).click();
       const pages = a.context.pages().length;
       await root(a.page).locator('.more-app-card').first().click();
       await expect.poll(() => a.logs).toContain(`Could not launch ${refused}`);
@@ -391,7 +391,7 @@ describe('screenshots', () => {
         await screenshot(page, `drawer-settings-${suffix}`);
         await page.goBack();
         await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
-        await root(page).locator('ion-segment-button', { hasText: 'Learn More' }).click();
+        await root(page).locator('.tab-button', { hasText: 'Learn More' }).click();
         // The tab pager scrolls to the tab, which no animation reports: wait until the tab has come to rest.
         await expect
           .poll(() =>

@@ -4,8 +4,6 @@ import {
   IonHeader,
   IonMenuButton,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
@@ -32,6 +30,7 @@ import { MyAppState } from './MyAppState';
 import { preloadPagesWhenIdle } from './PageHost';
 import { applyTheme } from './theme';
 import { useSnapPager } from './snapPager';
+import { TabBar } from './TabBar';
 import { afterFirstInteraction } from '../shared/idle';
 
 export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
@@ -146,10 +145,6 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
       el.removeEventListener('wheel', drop);
     };
   }, []);
-  useEffect(() => {
-    const seg = document.querySelector(`#${contentId} ion-segment-button[value="${tab}"]`);
-    seg?.scrollIntoView({ block: 'nearest', inline: 'center', behavior: 'smooth' });
-  }, [tab, contentId]);
 
   const renderTab = (index: number) => {
     if (index !== tab) return null;
@@ -191,13 +186,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
             <IonTitle className="app-bar-title">{APP_TITLE}</IonTitle>
           </IonToolbar>
           <IonToolbar className="tab-bar-toolbar">
-            <IonSegment scrollable value={String(tab)} className="tab-bar" onIonChange={(e) => selectTab(Number(e.detail.value))}>
-              {TAB_TITLES.map((title, i) => (
-                <IonSegmentButton key={title} value={String(i)} className="tab-button">
-                  {title}
-                </IonSegmentButton>
-              ))}
-            </IonSegment>
+            <TabBar titles={TAB_TITLES} selected={tab} onSelect={selectTab} />
           </IonToolbar>
         </IonHeader>
         <IonContent scrollY={false} className="root-body">
