@@ -119,7 +119,8 @@ describe('Home tab', () => {
       await expect.poll(() => section(page, 'JavaScript Beyond Basics').locator('.category-tile').count()).toBeGreaterThan(0);
 
       // One strip's list is held back and the other's is empty: neither takes any room yet.
-      const titles = await home(page).locator('h2').allInnerTexts();
+      // Sections far down are not laid out until scrolled to, so their text is read from the tree.
+      const titles = await home(page).locator('h2').allTextContents();
       expect(titles).toEqual(HOME_TITLES.filter((t) => t !== 'Good to Know' && t !== 'Utility Libraries'));
       expect(await home(page).locator('.heading-text').innerText()).toBe("Let's learn javascript together!");
       const basics = section(page, 'Learn the Basics of Web Development First');
@@ -131,7 +132,7 @@ describe('Home tab', () => {
       release();
       await expect.poll(() => basics.locator('.category-tile').count()).toBeGreaterThan(0);
       expect(await basics.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
-      await expect.poll(() => home(page).locator('h2').allInnerTexts()).toEqual(HOME_TITLES.filter((t) => t !== 'Utility Libraries'));
+      await expect.poll(() => home(page).locator('h2').allTextContents()).toEqual(HOME_TITLES.filter((t) => t !== 'Utility Libraries'));
       expect(await home(page).locator('.strip').first().locator('.course-card').count()).toBeGreaterThan(0);
     } finally {
       await a.close();

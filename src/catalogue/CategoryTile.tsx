@@ -6,7 +6,7 @@ export function CategoryTile({ icon, title, courseInfo, onTap }: { icon: string;
   return (
     <button type="button" className="category-tile card" onClick={onTap}>
       <span className="category-tile-icon">
-        <LoadingImage src={icon} width={44} height={44} />
+        <LoadingImage src={icon} width={44} height={44} lazy />
       </span>
       <span className="category-tile-text">
         <span className="category-tile-title">{unescape(title)}</span>
