@@ -33,6 +33,7 @@ export const KNOWN_PACKAGES: ReadonlySet<string> = new Set([
   'lodash-es',
   'nanoid',
   'react',
+  'react-dom',
   'react-native',
   'vite',
   'vitest',
