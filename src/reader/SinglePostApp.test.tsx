@@ -16,6 +16,21 @@ vi.mock('./database', () => ({
   watchBookmarks: vi.fn(() => () => undefined),
 }));
 vi.mock('../shell/BannerBox', () => ({ BannerBox: () => null }));
+// Idle work waits for the test to say the reader is idle, so a slow machine cannot run it early.
+const idleWork = vi.hoisted(() => new Set<() => void>());
+vi.mock('../shared/idle', () => ({
+  whenIdle: (work: () => void) => {
+    idleWork.add(work);
+    return () => idleWork.delete(work);
+  },
+}));
+async function becomeIdle() {
+  await act(async () => {
+    const due = [...idleWork];
+    idleWork.clear();
+    for (const work of due) work();
+  });
+}
 
 const rows = new Set<number>();
 let texts = new Map<string, string>();
@@ -43,6 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  idleWork.clear();
   vi.restoreAllMocks();
 });
 
@@ -96,7 +112,8 @@ describe('lesson reader', () => {
     expect(container.querySelectorAll('.reader-slot')).toHaveLength(40);
     // The opened page first, its two neighbours once the reader is idle, and no more.
     expect([...container.querySelectorAll('.reader-slot:has(.reader-page-body)')].map((slot) => slot.getAttribute('data-page'))).toEqual(['5']);
-    await vi.waitFor(() => expect(container.querySelectorAll('.reader-page-body')).toHaveLength(3));
+    await becomeIdle();
+    expect(container.querySelectorAll('.reader-page-body')).toHaveLength(3);
     expect([...container.querySelectorAll('.reader-slot:has(.reader-page-body)')].map((slot) => slot.getAttribute('data-page'))).toEqual(['4', '5', '6']);
     expect(container.querySelector('[data-page="5"] h1')!.textContent).toBe('Lesson 5 & more');
     expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
@@ -119,7 +136,9 @@ describe('lesson reader', () => {
     await swipeThrough(1.2, 1);
     expect(currentSlot(container)).toBe('1');
     // The next neighbour is built once the reader is idle.
-    await vi.waitFor(() => expect(container.querySelector('[data-page="2"] .reader-page-body')).not.toBeNull());
+    expect(container.querySelector('[data-page="2"] .reader-page-body')).toBeNull();
+    await becomeIdle();
+    expect(container.querySelector('[data-page="2"] .reader-page-body')).not.toBeNull();
     fireEvent.click(bookmarkButton('Add bookmark'));
     expect(await screen.findByText('Bookmarked')).toBeInTheDocument();
     expect(screen.getByText('Added to Bookmarks')).toBeInTheDocument();
