@@ -7,13 +7,13 @@ import { contentPaths } from './paths';
 import type { QuizQuestion } from '../practice/quizModel';
 
 /**
- * The one reader of packaged content: every file is read as text and decoded on a background
+ * The one reader of packaged content: every file is read as bytes and decoded on a background
  * worker, so no screen parses a content file on the UI thread. A failure names the file.
  */
 async function readContent<K extends DecodeKind>(kind: K, path: string): Promise<Decoded<K>> {
-  const text = await platform.assets.readText(path);
+  const bytes = await platform.assets.readBytes(path);
   try {
-    return await decodeInBackground(kind, text);
+    return await decodeInBackground(kind, bytes);
   } catch (error) {
     throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }

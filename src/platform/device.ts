@@ -80,11 +80,18 @@ export const opener: AddressOpener = {
   },
 };
 
+async function fetchAsset(path: string): Promise<Response> {
+  const response = await fetch(new URL(path.replace(/^\/+/, ''), document.baseURI));
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return response;
+}
+
 export const assets: AssetReader = {
   async readText(path) {
-    const response = await fetch(new URL(path.replace(/^\/+/, ''), document.baseURI));
-    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-    return response.text();
+    return (await fetchAsset(path)).text();
+  },
+  async readBytes(path) {
+    return (await fetchAsset(path)).arrayBuffer();
   },
 };
 

@@ -46,6 +46,8 @@ export interface AddressOpener {
 export interface AssetReader {
   /** Reads a packaged file (path like "assets/posts/x.json") as UTF-8 text. */
   readText(path: string): Promise<string>;
+  /** Reads a packaged file's bytes, for handing to a worker without copying them. */
+  readBytes(path: string): Promise<ArrayBuffer>;
 }
 
 export interface RatingPrompt {

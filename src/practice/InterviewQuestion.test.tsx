@@ -17,8 +17,10 @@ afterEach(() => {
 
 const post = (i: number, title = `Question ${i}`, content = `<p>Answer ${i}</p>`) => ({ id: i, title: { rendered: title }, content: { rendered: content } });
 
+const bytes = (text: string) => new TextEncoder().encode(text).buffer;
+
 function serve(text: string) {
-  return vi.spyOn(platform.assets, 'readText').mockResolvedValue(text);
+  return vi.spyOn(platform.assets, 'readBytes').mockResolvedValue(bytes(text));
 }
 
 describe('interview question list', () => {
@@ -64,7 +66,7 @@ describe('interview question list', () => {
     expect(screen.queryAllByRole('button', { expanded: false })).toHaveLength(0);
     expect(screen.getByTestId('banner-box')).toBeInTheDocument();
 
-    read.mockResolvedValue(JSON.stringify([post(1)]));
+    read.mockResolvedValue(bytes(JSON.stringify([post(1)])));
     fireEvent.click(retry);
     expect(await screen.findByRole('button', { name: /Question 1/ })).toBeInTheDocument();
     expect(screen.queryByText('Loading failed.')).toBeNull();

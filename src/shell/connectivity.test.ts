@@ -66,9 +66,9 @@ describe('connectivity', () => {
     const monitor = linkMonitor();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let offline = true;
-    const read = vi.spyOn(platform.assets, 'readText').mockImplementation(async (path) => {
+    const read = vi.spyOn(platform.assets, 'readBytes').mockImplementation(async (path) => {
       if (path.endsWith('/basic.json') && offline) throw new Error(`${path}: Failed to fetch`);
-      return JSON.stringify([{ name: `From ${path}`, id: 1 }]);
+      return new TextEncoder().encode(JSON.stringify([{ name: `From ${path}`, id: 1 }])).buffer;
     });
     const state = new MyAppState({ showNoInternetDialog: () => undefined });
     state.start();

@@ -1,11 +1,12 @@
-import type { DecodeReply, DecoderTable } from './protocol';
+import { asText, type DecodeReply, type DecoderTable } from './protocol';
 
 /**
  * A small pool of module workers that run the content decoders, so large files never stall the UI
  * thread. Only the file text goes in and only the finished record list comes back.
  *
- * Moving a file's text to a worker and its records back costs about as much as parsing it, so the
- * pool avoids every other cost: one worker is started as soon as the pool is made (the first lesson
+ * Moving a file's records back from a worker costs about as much as parsing it, so the pool avoids
+ * every other cost: a file read as bytes is moved to the worker, not copied, and turned into text
+ * there; one worker is started as soon as the pool is made (the first lesson
  * file should not wait for a worker to boot), and a request goes to an idle worker whose code and
  * heap are already warm before another worker is started.
  *
@@ -64,16 +65,16 @@ export function createDecodePool<D extends DecoderTable>(decoders: D, startWorke
 
   start();
 
-  return function decodeInBackground<K extends keyof D & string>(kind: K, text: string): Promise<ReturnType<D[K]>> {
+  return function decodeInBackground<K extends keyof D & string>(kind: K, text: string | ArrayBuffer): Promise<ReturnType<D[K]>> {
     type Result = ReturnType<D[K]>;
     const s = slot();
     // Without workers (old browsers, unit tests) the same pure function runs inline.
-    if (!s) return Promise.resolve().then(() => decoders[kind]!(text) as Result);
+    if (!s) return Promise.resolve().then(() => decoders[kind]!(asText(text)) as Result);
     const id = ++nextId;
     s.busy++;
     return new Promise<Result>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (value: unknown) => void, reject, slot: s });
-      s.worker.postMessage({ id, kind, text });
+      s.worker.postMessage({ id, kind, text }, typeof text === 'string' ? [] : [text]);
     });
   };
 }
