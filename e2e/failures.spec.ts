@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, openApp, screenshot, topPage, type AppPage } from './harness';
+import { appForFile, openApp, screenshot, selectRootTab, topPage, type AppPage } from './harness';
 
 /** Failures the learner can see: a file that fails, a link that goes away, a screen that throws. */
 
 const app = appForFile();
 
 const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
-
-async function selectTab(page: Page, title: string) {
-  await root(page).locator('.tab-button', { hasText: title }).click();
-}
 
 /** Closes every no-internet dialog: the start-up check and each change report may each show one. */
 async function closeDialogs(page: Page) {
@@ -124,7 +120,7 @@ describe('offline before the offline cache is active', () => {
       await context.setOffline(true);
       await closeDialogs(page);
 
-      await selectTab(page, 'Tutorials');
+      await selectRootTab(page, 'Tutorials');
       const tutorials = root(page).locator('section[aria-label="Tutorials"]');
       await tutorials.getByText('Loading failed.').waitFor();
       await tutorials.getByText('No Internet. Internet connections is required.').waitFor();
@@ -133,7 +129,7 @@ describe('offline before the offline cache is active', () => {
       await screenshot(page, 'offline-tutorials-chunk-failed-light');
 
       // A pushed page whose code cannot be fetched opens anyway, says so, and keeps its back arrow.
-      await selectTab(page, 'Home');
+      await selectRootTab(page, 'Home');
       await openEventLoopList(page);
       const lessons = topPage(page);
       await lessons.getByText('Loading failed.').waitFor();
@@ -144,7 +140,7 @@ describe('offline before the offline cache is active', () => {
       await lessons.locator('.lesson-row', { hasText: 'The Call Stack' }).waitFor({ timeout: 15000 });
       await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
       await root(page).locator('[data-testid="home"]').waitFor();
-      await selectTab(page, 'Tutorials');
+      await selectRootTab(page, 'Tutorials');
       await tutorials.locator('.feed-card').first().waitFor({ timeout: 15000 });
       expect(logs.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
     });
@@ -202,7 +198,7 @@ describe('a screen that throws while rendering', () => {
         await root(page).locator('[data-testid="home"]').waitFor();
         await expect.poll(() => page.getByTestId('went-wrong').count()).toBe(0);
         // The shell works on: the drawer's Home and the tabs still respond.
-        await selectTab(page, 'News');
+        await selectRootTab(page, 'News');
         await root(page).locator('section[aria-label="News"] .feed-card').first().waitFor({ timeout: 15000 });
       });
     });
@@ -211,7 +207,7 @@ describe('a screen that throws while rendering', () => {
   it('a tab that throws keeps the tab bar, and Back to Home shows the Home tab', async () => {
     await withApp({}, async ({ page }) => {
       await page.route(/\/assets\/LearnMore-[\w-]+\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: THROWS }));
-      await selectTab(page, 'Learn More');
+      await selectRootTab(page, 'Learn More');
       const tab = root(page).locator('section[aria-label="Learn More"]');
       await tab.getByText('Something went wrong').waitFor();
       await tab.getByRole('button', { name: 'Back to Home' }).click();

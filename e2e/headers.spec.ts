@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stackExchangeServer } from './fakes/stackExchange';
-import { closeBrowser, fakeServer, openApp, startApp, topPage, type FakeServer, type RunningApp } from './harness';
+import { closeBrowser, fakeServer, openApp, selectRootTab, startApp, topPage, type FakeServer, type RunningApp } from './harness';
 
 /**
  * The app under the policy its server sends: every screen works and the browser reports no
@@ -56,10 +56,6 @@ function recordViolations() {
   document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
 }
 
-async function selectTab(page: Page, title: string) {
-  await page.locator('.root-screen:not(.ion-page-hidden) .tab-button', { hasText: title }).click();
-}
-
 const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'Home',
@@ -93,9 +89,9 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'the feeds and a post with an http picture',
     async (page) => {
-      await selectTab(page, 'News');
+      await selectRootTab(page, 'News');
       await page.locator('section[aria-label="News"] .feed-card').first().waitFor();
-      await selectTab(page, 'Tutorials');
+      await selectRootTab(page, 'Tutorials');
       const tab = page.locator('section[aria-label="Tutorials"]');
       await tab.locator('.feed-card').first().click();
       const picture = topPage(page).locator('img[alt="check"]').first();
@@ -118,7 +114,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
           return page.locator('ion-menu.show-menu').count();
         })
         .toBe(0);
-      await selectTab(page, 'Learn More');
+      await selectRootTab(page, 'Learn More');
       await expect
         .poll(() => page.locator('.more-app-card img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
         .toBeGreaterThan(0);
@@ -137,7 +133,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'Q&A',
     async (page) => {
-      await selectTab(page, 'Help Center');
+      await selectRootTab(page, 'Help Center');
       await page.locator('.stack-field input').fill('sort');
       await page.getByRole('button', { name: 'Search' }).click();
       await page.locator('.stack-results .stack-row').first().click();

@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { afterAll, beforeAll, describe, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, fakeServer, openApp, screenshot, startApp, topPage, type FakeServer, type RunningApp, animationsDone, swipe } from './harness';
+import {
+  closeBrowser,
+  fakeServer,
+  openApp,
+  screenshot,
+  selectRootTab,
+  startApp,
+  topPage,
+  type FakeServer,
+  type RunningApp,
+  animationsDone,
+  swipe,
+} from './harness';
 import { stackExchangeServer } from './fakes/stackExchange';
 
 /**
@@ -113,7 +125,7 @@ describe('hostile HTML stays in its box', () => {
     const ui = await openApp(app);
     try {
       const { page } = ui;
-      await page.locator('.root-screen:not(.ion-page-hidden) .tab-button', { hasText: 'Tutorials' }).click();
+      await selectRootTab(page, 'Tutorials');
       const tab = page.locator('section[aria-label="Tutorials"]');
       await tab.locator('.feed-card').first().click();
       await turnAndLeave(page, 'post');
@@ -147,7 +159,7 @@ describe('hostile HTML stays in its box', () => {
     const ui = await openApp(app, { dark: true });
     try {
       const { page } = ui;
-      await page.locator('.root-screen:not(.ion-page-hidden) .tab-button', { hasText: 'Help Center' }).click();
+      await selectRootTab(page, 'Help Center');
       await page.locator('.stack-field input').fill('hostile');
       await page.getByRole('button', { name: 'Search' }).click();
       await page.locator('.stack-results .stack-row').first().click();

@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { afterAll, beforeAll, describe, expect, it as test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, closedPort, fakeServer, openApp, screenshot, startApp, topPage, type AppPage, type FakeServer, type RunningApp } from './harness';
+import {
+  closeBrowser,
+  closedPort,
+  fakeServer,
+  openApp,
+  screenshot,
+  selectRootTab,
+  startApp,
+  topPage,
+  type AppPage,
+  type FakeServer,
+  type RunningApp,
+} from './harness';
 import { stackExchangeServer } from './fakes/stackExchange';
 
 /** The online tools against the app's own server, its embedded runner and feed, and local fakes. */
@@ -44,10 +56,6 @@ async function runAndRead(page: Page): Promise<string> {
 async function closeSheet(page: Page) {
   await page.evaluate(() => (document.querySelector('ion-modal.editor-output-sheet') as HTMLIonModalElement | null)?.dismiss());
   await page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]').waitFor({ state: 'hidden' });
-}
-
-async function selectTab(page: Page, title: string) {
-  await page.locator('.root-screen:not(.ion-page-hidden) .tab-button', { hasText: title }).click();
 }
 
 describe('code editor', () => {
@@ -239,7 +247,7 @@ describe('question search and answers', () => {
       const theme = dark ? 'dark' : 'light';
       try {
         const { page } = ui;
-        await selectTab(page, 'Help Center');
+        await selectRootTab(page, 'Help Center');
         await page.getByText('Enter a question above and get answers from other developers around the world.').waitFor();
         await page.locator('.stack-field input').fill('sort');
         await page.getByRole('button', { name: 'Search' }).click();
@@ -285,7 +293,7 @@ describe('blog feeds', () => {
       const ui = await openApp(app, { dark });
       try {
         const { page } = ui;
-        await selectTab(page, 'Tutorials');
+        await selectRootTab(page, 'Tutorials');
         const tab = page.locator('section[aria-label="Tutorials"]');
         await tab.locator('.feed-card').first().waitFor();
         const numbers = await tab.locator('.feed-number').allTextContents();
@@ -321,7 +329,7 @@ describe('blog feeds', () => {
     const ui = await openApp(app);
     try {
       const { page } = ui;
-      await selectTab(page, 'News');
+      await selectRootTab(page, 'News');
       const tab = page.locator('section[aria-label="News"]');
       await tab.locator('.feed-card').first().waitFor();
       // The tab pager scrolls to the tab, which no animation reports: a card is tapped once the tab is at rest.

@@ -103,10 +103,12 @@ describe('code blocks', () => {
 
   // A reader opened from the bookmarks passes no language.
   it.each([
-    ['its own language class', '<pre><code class="language-css">a { color: red; }</code></pre>', '.hljs-selector-tag'],
-    ["the course's language", `<pre><code>${code}</code></pre>`, '.hljs-keyword'],
-  ])('lesson code without a reader language is highlighted by %s', async (_name, html, token) => {
-    const { container } = render(<RichHtml html={html} profile="lesson" />);
+    ['its own language class, without a reader language', '<pre><code class="language-css">a { color: red; }</code></pre>', undefined, '.hljs-selector-tag'],
+    ["the course's language, without a reader language", `<pre><code>${code}</code></pre>`, undefined, '.hljs-keyword'],
+    ["its own language class, over the reader's", '<pre><code class="language-css">a { color: red; }</code></pre>', 'javascript', '.hljs-selector-tag'],
+    ["the reader's language, when it names none", `<pre><code>${code}</code></pre>`, 'javascript', '.hljs-keyword'],
+  ])('lesson code is highlighted by %s', async (_name, html, lang, token) => {
+    const { container } = render(<RichHtml html={html} profile="lesson" lang={lang} />);
     await vi.waitFor(() => expect(container.querySelector(token)).not.toBeNull());
   });
 

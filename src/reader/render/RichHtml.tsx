@@ -81,9 +81,10 @@ interface Settings {
 }
 
 function codeLanguage({ profile, lang }: Settings, node: Element, first: Element): string | undefined {
-  // A reader opened from the bookmarks has no category language (bookmarks do not store one): the
-  // code's own language class, or else the course's language, keeps its code highlighted.
-  if (profile === 'lesson') return lang ?? languageHint(node, first) ?? LANGUAGE_SLUG;
+  // A block that names its language (a shell command or a JSON file inside a JavaScript lesson) is
+  // highlighted in it. Others take the category's language, or, in a reader opened from the
+  // bookmarks (bookmarks do not store one), the course's.
+  if (profile === 'lesson') return languageHint(node, first) ?? lang ?? LANGUAGE_SLUG;
   // The interview topics are all of this course's language.
   if (profile === 'interview') return 'javascript';
   return languageHint(node, first) ?? 'auto';
