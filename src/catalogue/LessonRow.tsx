@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/Icon';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { unescape } from '../shared/unescape';
@@ -24,7 +24,7 @@ export function LessonRow({
       <span className="lesson-row-number">{number}</span>
       <span className="lesson-row-title">{unescape(title)}</span>
       {mark}
-      {completed && <IonIcon icon={checkmarkCircle} className="lesson-row-check" aria-label="Completed" />}
+      {completed && <Icon icon={checkmarkCircle} className="lesson-row-check" aria-label="Completed" />}
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/Icon';
 import { chevronDown } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from '../shell/loaders';
@@ -29,7 +29,7 @@ export function SectionBlock({
           <img src={`assets/main-icons/${icon}`} alt="" width={26} height={26} />
         </span>
         <h2 className="section-title t-headline-medium">{title}</h2>
-        <IonIcon icon={chevronDown} className={`section-chevron ${open ? 'open' : ''}`} aria-hidden="true" />
+        <Icon icon={chevronDown} className={`section-chevron ${open ? 'open' : ''}`} aria-hidden="true" />
       </button>
       {open && (
         <div className="section-body">

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Icon } from '../shared/Icon';
+import { IonContent, IonPage } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
 import { loadInterviewQuestions } from '../catalogue/content';
@@ -24,7 +25,7 @@ function QuestionRow({ position, question }: { position: number; question: AllPo
       <button type="button" className="iq-head" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         <span className="iq-number">{paddedNumber(position)}.</span>
         <span className="iq-title">{unescape(question.title)}</span>
-        <IonIcon className="iq-chevron" icon={chevronDown} aria-hidden="true" />
+        <Icon className="iq-chevron" icon={chevronDown} aria-hidden="true" />
       </button>
       {/* Answers render only when unfolded: long topics stay cheap to open. */}
       {open && (

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Icon } from '../shared/Icon';
+import { IonContent, IonPage } from '@ionic/react';
 import { alertCircle, checkmark, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import { loadQuizFile } from '../catalogue/content';
@@ -34,7 +35,7 @@ function OptionRow({ position, text, selected, onTap }: { position: number; text
   return (
     <button type="button" className={`quiz-option${selected ? ' selected' : ''}`} aria-pressed={selected} onClick={onTap}>
       <span className="quiz-option-circle" aria-hidden="true">
-        {selected ? <IonIcon icon={checkmark} /> : position}
+        {selected ? <Icon icon={checkmark} /> : position}
       </span>
       <span className="quiz-option-text">{text}</span>
     </button>
@@ -46,7 +47,7 @@ function buildFeedbackCard(feedback: Feedback) {
   const correct = feedback === 'correct';
   return (
     <div className={`quiz-feedback ${correct ? 'correct' : 'wrong'}`} role="status">
-      <IonIcon icon={correct ? checkmarkCircle : alertCircle} aria-hidden="true" />
+      <Icon icon={correct ? checkmarkCircle : alertCircle} aria-hidden="true" />
       <span>{correct ? 'Correct!' : 'Wrong!'}</span>
     </div>
   );
@@ -123,7 +124,7 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
         </div>
         {question && (
           <button type="button" slot="fixed" className="quiz-check" aria-label="Check answer" onClick={() => dispatch({ type: 'check' })}>
-            <IonIcon icon={checkmark} aria-hidden="true" />
+            <Icon icon={checkmark} aria-hidden="true" />
           </button>
         )}
       </IonContent>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/Icon';
 import { chatbubbles, codeSlash, helpCircle } from 'ionicons/icons';
 import { getController } from '../shell/controller';
 import { useNavigator } from '../shell/navigation';
@@ -30,7 +30,7 @@ export default function TopMainHeadingText({ text }: { text: string }) {
         <div className="heading-chips">
           {chips.map((chip) => (
             <button key={chip.label} type="button" className="heading-chip" onClick={chip.onTap}>
-              <IonIcon icon={chip.icon} aria-hidden="true" />
+              <Icon icon={chip.icon} aria-hidden="true" />
               <span>{chip.label}</span>
             </button>
           ))}

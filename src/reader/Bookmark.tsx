@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Icon } from '../shared/Icon';
+import { IonContent, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { AllPostsModel } from '../catalogue/model';
@@ -53,7 +54,7 @@ function PostsGridViewBuilder({ list, onOpen }: { list: readonly AllPostsModel[]
             {/* Bookmarks made from this screen's own reader carry no category; they show no second line. */}
             {post.categoryName ? <span className="bookmark-card-category">{post.categoryName}</span> : null}
           </span>
-          <IonIcon icon={chevronForward} className="bookmark-chevron" aria-hidden="true" />
+          <Icon icon={chevronForward} className="bookmark-chevron" aria-hidden="true" />
         </button>
       ))}
     </div>

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Icon } from '../shared/Icon';
+import { IonBackButton, IonButtons, IonContent, IonPage } from '@ionic/react';
 import { bookmarkOutline } from 'ionicons/icons';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AllPostsModel } from '../catalogue/model';
@@ -45,7 +46,7 @@ const ReaderPage = memo(function ReaderPage({
           aria-busy={busy}
           onClick={onToggle}
         >
-          <IonIcon icon={bookmarked ? bookmarkWithCheck : bookmarkOutline} aria-hidden="true" />
+          <Icon icon={bookmarked ? bookmarkWithCheck : bookmarkOutline} aria-hidden="true" />
         </button>
       </div>
       <hr className="reader-divider" />

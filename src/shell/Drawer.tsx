@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { Icon } from '../shared/Icon';
+import { IonContent, IonItem, IonLabel, IonMenu } from '@ionic/react';
 import { useState } from 'react';
 import { menuController } from '@ionic/core/components';
 import { bookmark, home, shareSocial, star, thumbsUp } from 'ionicons/icons';
@@ -44,11 +45,11 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
         {/* Fetched when the drawer first opens, not with the first screen. */}
         <img className="drawer-header" src="assets/drawer_header.jpg" alt="" loading="lazy" decoding="async" />
         <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.pushRoot())} className="drawer-entry">
-          <IonIcon slot="start" icon={home} aria-hidden="true" />
+          <Icon slot="start" icon={home} aria-hidden="true" />
           <IonLabel>Home</IonLabel>
         </IonItem>
         <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.push('bookmarks', {}, { transition: 'plain' }))} className="drawer-entry">
-          <IonIcon slot="start" icon={bookmark} aria-hidden="true" />
+          <Icon slot="start" icon={bookmark} aria-hidden="true" />
           <IonLabel>Bookmarks</IonLabel>
         </IonItem>
         <IonItem
@@ -61,7 +62,7 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
             if (listing) void launchURL(listing);
           }}
         >
-          <IonIcon slot="start" icon={star} aria-hidden="true" />
+          <Icon slot="start" icon={star} aria-hidden="true" />
           <IonLabel>Rate app</IonLabel>
         </IonItem>
         <div className="drawer-more-apps-heading">
@@ -77,7 +78,7 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
           See All Apps
         </button>
         <IonItem button detail={false} lines="none" className="drawer-entry" onClick={() => void launchURL(deployment.socialPageUrl)}>
-          <IonIcon slot="start" icon={thumbsUp} aria-hidden="true" />
+          <Icon slot="start" icon={thumbsUp} aria-hidden="true" />
           <IonLabel>Like Us (Get Latest Updates)</IonLabel>
         </IonItem>
         <IonItem
@@ -90,7 +91,7 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
             if (listing) platform.shareSheet.shareText(listing).catch((e: unknown) => reportFault('Share failed', e));
           }}
         >
-          <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
+          <Icon slot="start" icon={shareSocial} aria-hidden="true" />
           <IonLabel>Share App</IonLabel>
         </IonItem>
         <div className="drawer-divider" />

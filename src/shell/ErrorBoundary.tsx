@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/Icon';
 import { alertCircleOutline } from 'ionicons/icons';
 import { Component, type ReactNode } from 'react';
 import { reportFault } from '../shared/log';
@@ -36,7 +36,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 export function SomethingWentWrong({ onHome }: { onHome: () => void }) {
   return (
     <div className="went-wrong" role="alert" data-testid="went-wrong">
-      <IonIcon icon={alertCircleOutline} className="went-wrong-icon" aria-hidden="true" />
+      <Icon icon={alertCircleOutline} className="went-wrong-icon" aria-hidden="true" />
       <h2 className="went-wrong-title">Something went wrong</h2>
       <button type="button" className="pill-button went-wrong-home" onClick={onHome}>
         Back to Home

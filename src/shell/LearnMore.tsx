@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/Icon';
 import { chevronForward } from 'ionicons/icons';
 import { launchURL } from './launchURL';
 import { deployment } from './deployment';
@@ -13,7 +13,7 @@ export default function LearnMore() {
           <img src={app.icon} alt="" width={46} height={46} className="more-app-icon" loading="lazy" />
           <span className="more-app-title">{app.title}</span>
           <span className="more-app-arrow" aria-hidden="true">
-            <IonIcon icon={chevronForward} />
+            <Icon icon={chevronForward} />
           </span>
         </button>
       ))}

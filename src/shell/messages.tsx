@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/Icon';
 import { Observable, useObservable } from '../shared/observable';
 import './messages.css';
 
@@ -63,7 +63,7 @@ export function MessageHosts() {
     <>
       {card && (
         <div key={card.id} className={`transient-card transient-${card.message.look ?? 'card'}`} role="status" aria-live="polite">
-          <IonIcon icon={card.message.icon} className="transient-icon" aria-hidden="true" />
+          <Icon icon={card.message.icon} className="transient-icon" aria-hidden="true" />
           <div>
             <div className="transient-title">{card.message.title}</div>
             <div className="transient-text">{card.message.text}</div>

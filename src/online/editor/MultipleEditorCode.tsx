@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Icon } from '../../shared/Icon';
+import { IonContent, IonPage } from '@ionic/react';
 import type { EditorView } from '@codemirror/view';
 import { close, copyOutline, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -96,10 +97,10 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
               <div className="editor-controls">
                 {/* eslint-disable-next-line react-hooks/immutability -- Clear writes the observable store object, as every handler of this screen does */}
                 <button type="button" className="editor-small-button" aria-label="Clear" onClick={clear}>
-                  <IonIcon icon={close} aria-hidden="true" />
+                  <Icon icon={close} aria-hidden="true" />
                 </button>
                 <button type="button" className="editor-small-button" aria-label="Copy" onClick={copy}>
-                  <IonIcon icon={copyOutline} aria-hidden="true" />
+                  <Icon icon={copyOutline} aria-hidden="true" />
                 </button>
                 <button
                   type="button"
@@ -111,7 +112,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
                   // Keeps the keyboard up: a tap on Run should not take the focus from the editor.
                   onMouseDown={(e) => e.preventDefault()}
                 >
-                  <IonIcon icon={play} aria-hidden="true" />
+                  <Icon icon={play} aria-hidden="true" />
                 </button>
               </div>
             )}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/Icon';
 import { search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { LoadFailed } from '../../shell/loaders';
@@ -53,7 +53,7 @@ export default function StackOverFlowApi() {
             <span className="stack-field-label">Enter a Question</span>
           </label>
           <button type="button" className="stack-search-button" onClick={onSearch}>
-            <IonIcon icon={search} aria-hidden="true" />
+            <Icon icon={search} aria-hidden="true" />
             Search
           </button>
         </div>

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Icon } from '../../shared/Icon';
+import { IonContent, IonPage } from '@ionic/react';
 import { checkbox, chevronDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { RichHtml } from '../../reader/render/RichHtml';
@@ -31,7 +32,7 @@ export default function StackSearchShowPage({ body, title, questionId }: PageArg
               <img src="/assets/question.png" alt="" width={26} height={26} />
             </span>
             <h1 className="answers-question-title">{unescape(title)}</h1>
-            <IonIcon icon={chevronDown} className={`answers-chevron${expanded ? ' open' : ''}`} aria-hidden="true" />
+            <Icon icon={chevronDown} className={`answers-chevron${expanded ? ' open' : ''}`} aria-hidden="true" />
           </button>
           {expanded && (
             <div className="answers-question-body">
@@ -77,7 +78,7 @@ function AnswerCard({ answer }: { answer: StackAnswerModel }) {
           <div className="answer-title">{accepted ? 'Accepted Answer' : 'Reply'}</div>
           {author !== undefined && <div className="answer-author">{`By: ${author}`}</div>}
         </div>
-        {accepted && <IonIcon icon={checkbox} className="answer-accepted-icon" aria-label="Accepted" />}
+        {accepted && <Icon icon={checkbox} className="answer-accepted-icon" aria-label="Accepted" />}
       </header>
       <div className="answer-body">
         <RichHtml html={answer.body ?? ''} profile="answer" />

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/Icon';
 import { flaskOutline, ribbon } from 'ionicons/icons';
 import { type ReactNode } from 'react';
 import { platform } from '../../platform';
@@ -22,11 +22,11 @@ export function ExerciseCard({ exerciseId, title, children }: { exerciseId: stri
   return (
     <section className={`exercise-card-box ${solved ? 'is-solved' : ''}`} data-testid="exercise-card" aria-label={`Exercise: ${title}`}>
       <div className="exercise-card-head">
-        <IonIcon icon={flaskOutline} className="exercise-card-icon" aria-hidden="true" />
+        <Icon icon={flaskOutline} className="exercise-card-icon" aria-hidden="true" />
         <span className="exercise-card-kicker">Exercise</span>
         {solved && (
           <span className="exercise-card-solved">
-            <IonIcon icon={ribbon} aria-hidden="true" /> Solved
+            <Icon icon={ribbon} aria-hidden="true" /> Solved
           </span>
         )}
       </div>

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Icon } from '../../shared/Icon';
+import { IonContent, IonPage } from '@ionic/react';
 import type { EditorView } from '@codemirror/view';
 import { checkmarkCircle, closeCircle, play, refresh, ribbonOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -88,7 +89,7 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
     <div className="exercise-body">
       {state.solved && (
         <p className="exercise-solved-badge">
-          <IonIcon icon={ribbonOutline} aria-hidden="true" /> Solved
+          <Icon icon={ribbonOutline} aria-hidden="true" /> Solved
         </p>
       )}
       <div className="exercise-task">
@@ -108,7 +109,7 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
       <div className="exercise-editor" ref={host} data-testid="code-editor" />
       <div className="exercise-actions">
         <button type="button" className="exercise-action" onClick={() => void state.run()} disabled={busy} aria-busy={state.busy === 'run'}>
-          <IonIcon icon={play} aria-hidden="true" /> Run
+          <Icon icon={play} aria-hidden="true" /> Run
         </button>
         <button
           type="button"
@@ -117,13 +118,13 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
           disabled={busy}
           aria-busy={state.busy === 'check'}
         >
-          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" /> Check
+          <Icon icon={shieldCheckmarkOutline} aria-hidden="true" /> Check
         </button>
         <button type="button" className="exercise-action" onClick={() => state.askSolution()}>
           Solution
         </button>
         <button type="button" className="exercise-action" onClick={() => void reset()} disabled={state.busy !== null} aria-label="Reset">
-          <IonIcon icon={refresh} aria-hidden="true" />
+          <Icon icon={refresh} aria-hidden="true" />
         </button>
       </div>
       {state.busy && <div className="editor-progress exercise-progress" role="progressbar" aria-label={state.busy === 'check' ? 'Checking' : 'Running'} />}
@@ -187,7 +188,7 @@ function VerdictList({ verdict }: { verdict: CheckVerdict }) {
 function TestLine({ test }: { test: TestResult }) {
   return (
     <li className={`exercise-test ${test.passed ? 'is-passed' : 'is-failed'}`} data-testid="test-result">
-      <IonIcon icon={test.passed ? checkmarkCircle : closeCircle} className="exercise-test-icon" aria-label={test.passed ? 'Passed' : 'Failed'} />
+      <Icon icon={test.passed ? checkmarkCircle : closeCircle} className="exercise-test-icon" aria-label={test.passed ? 'Passed' : 'Failed'} />
       <div className="exercise-test-body">
         <code className="exercise-test-name">{test.name}</code>
         {!test.passed && test.message && (

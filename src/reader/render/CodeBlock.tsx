@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/Icon';
 import { checkmarkCircle, codeSlash, copyOutline, playOutline } from 'ionicons/icons';
 import { platform } from '../../platform';
 import { showTransientMessage } from '../../shell/messages';
@@ -52,7 +52,7 @@ function RunInCompiler({ code }: { code: string }) {
   const { push } = useNavigator();
   return (
     <button type="button" className="code-copy-disc" aria-label="Run in the compiler" onClick={() => push('editor', compilerArgs(code))}>
-      <IonIcon icon={playOutline} aria-hidden="true" />
+      <Icon icon={playOutline} aria-hidden="true" />
     </button>
   );
 }
@@ -80,7 +80,7 @@ export function CodeBlock({
         <div className="code-actions">
           {runnable && <RunInCompiler code={code} />}
           <button type="button" className="code-copy-disc" aria-label="Copy code" onClick={() => copy(code, profile)}>
-            <IonIcon icon={copyOutline} aria-hidden="true" />
+            <Icon icon={copyOutline} aria-hidden="true" />
           </button>
         </div>
       </div>
@@ -91,11 +91,11 @@ export function CodeBlock({
     <div className={`code-block code-block-${profile} ${scheme}`} data-testid="code-block">
       <div className="code-header">
         <span className="code-header-title">
-          <IonIcon icon={codeSlash} aria-hidden="true" />
+          <Icon icon={codeSlash} aria-hidden="true" />
           {' Code Example'}
         </span>
         <button type="button" className="code-header-copy" aria-label="Copy code" onClick={() => copy(code, profile)}>
-          <IonIcon icon={copyOutline} aria-hidden="true" />
+          <Icon icon={copyOutline} aria-hidden="true" />
         </button>
       </div>
       <pre tabIndex={profile === 'interview' ? 0 : undefined}>
