@@ -19,6 +19,7 @@ async function main(): Promise<number> {
     contentRoot: option(args, '--content', resolve(repo, 'content')),
     publicRoot: option(args, '--public', resolve(repo, 'public')),
     updateLock: args.includes('--update-lock'),
+    enforceTargets: true,
   });
   const byFile = new Map<string, string[]>();
   for (const f of report.faults) byFile.set(f.file, [...(byFile.get(f.file) ?? []), f.message]);
