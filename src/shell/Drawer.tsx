@@ -1,6 +1,7 @@
 import { Icon } from '../shared/Icon';
 import { IonContent, IonItem, IonLabel, IonMenu } from '@ionic/react';
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
+import { whenIdle } from '../shared/idle';
 import { menuController } from '@ionic/core/components';
 import { bookmark, home, shareSocial, star, thumbsUp } from 'ionicons/icons';
 import { platform } from '../platform';
@@ -33,6 +34,10 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
   const nav = useNavigator();
   // The settings load the first time the drawer starts to open.
   const [settingsWanted, setSettingsWanted] = useState(false);
+  // The drawer is shut at the hand-over from the splash: its entries are built in the first idle
+  // moment after it, or as soon as it starts to open, whichever comes first.
+  const [filled, setFilled] = useState(false);
+  useEffect(() => whenIdle(() => startTransition(() => setFilled(true)), 2000), []);
   const closeThen = (action: () => void) => () => {
     void menuController.close(menuId);
     action();
@@ -40,65 +45,79 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
   const storeListing = (): string | undefined => (state.packageName ? deployment.storeDetailsUrlPrefix + state.packageName : undefined);
 
   return (
-    <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="drawer" disabled={disabled} onIonWillOpen={() => setSettingsWanted(true)}>
+    <IonMenu
+      menuId={menuId}
+      contentId={contentId}
+      type="overlay"
+      className="drawer"
+      disabled={disabled}
+      onIonWillOpen={() => {
+        setFilled(true);
+        setSettingsWanted(true);
+      }}
+    >
       <IonContent className="drawer-content">
-        {/* Fetched when the drawer first opens, not with the first screen. */}
-        <img className="drawer-header" src="assets/drawer_header.jpg" alt="" loading="lazy" decoding="async" />
-        <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.pushRoot())} className="drawer-entry">
-          <Icon slot="start" icon={home} aria-hidden="true" />
-          <IonLabel>Home</IonLabel>
-        </IonItem>
-        <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.push('bookmarks', {}, { transition: 'plain' }))} className="drawer-entry">
-          <Icon slot="start" icon={bookmark} aria-hidden="true" />
-          <IonLabel>Bookmarks</IonLabel>
-        </IonItem>
-        <IonItem
-          button
-          detail={false}
-          lines="none"
-          className="drawer-entry"
-          onClick={() => {
-            const listing = storeListing();
-            if (listing) void launchURL(listing);
-          }}
-        >
-          <Icon slot="start" icon={star} aria-hidden="true" />
-          <IonLabel>Rate app</IonLabel>
-        </IonItem>
-        <div className="drawer-more-apps-heading">
-          <img src="assets/mobile-app.png" alt="" width={24} height={24} />
-          <span>More Apps</span>
-        </div>
-        <div className="drawer-more-apps">
-          {deployment.moreApps.map((app) => (
-            <MoreAppTile key={app.link} {...app} />
-          ))}
-        </div>
-        <button type="button" className="drawer-see-all" onClick={() => void launchURL(deployment.storeDeveloperPageUrl)}>
-          See All Apps
-        </button>
-        <IonItem button detail={false} lines="none" className="drawer-entry" onClick={() => void launchURL(deployment.socialPageUrl)}>
-          <Icon slot="start" icon={thumbsUp} aria-hidden="true" />
-          <IonLabel>Like Us (Get Latest Updates)</IonLabel>
-        </IonItem>
-        <IonItem
-          button
-          detail={false}
-          lines="none"
-          className="drawer-entry"
-          onClick={() => {
-            const listing = storeListing();
-            if (listing) platform.shareSheet.shareText(listing).catch((e: unknown) => reportFault('Share failed', e));
-          }}
-        >
-          <Icon slot="start" icon={shareSocial} aria-hidden="true" />
-          <IonLabel>Share App</IonLabel>
-        </IonItem>
-        <div className="drawer-divider" />
-        <div className="drawer-settings-heading">Settings</div>
-        <div className="drawer-divider" />
-        {settingsWanted ? <LazySettings state={state} /> : <div style={{ height: 112 }} />}
-        <div style={{ height: 100 }} />
+        {filled && (
+          <>
+            {/* Fetched when the drawer first opens, not with the first screen. */}
+            <img className="drawer-header" src="assets/drawer_header.jpg" alt="" loading="lazy" decoding="async" />
+            <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.pushRoot())} className="drawer-entry">
+              <Icon slot="start" icon={home} aria-hidden="true" />
+              <IonLabel>Home</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.push('bookmarks', {}, { transition: 'plain' }))} className="drawer-entry">
+              <Icon slot="start" icon={bookmark} aria-hidden="true" />
+              <IonLabel>Bookmarks</IonLabel>
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              lines="none"
+              className="drawer-entry"
+              onClick={() => {
+                const listing = storeListing();
+                if (listing) void launchURL(listing);
+              }}
+            >
+              <Icon slot="start" icon={star} aria-hidden="true" />
+              <IonLabel>Rate app</IonLabel>
+            </IonItem>
+            <div className="drawer-more-apps-heading">
+              <img src="assets/mobile-app.png" alt="" width={24} height={24} />
+              <span>More Apps</span>
+            </div>
+            <div className="drawer-more-apps">
+              {deployment.moreApps.map((app) => (
+                <MoreAppTile key={app.link} {...app} />
+              ))}
+            </div>
+            <button type="button" className="drawer-see-all" onClick={() => void launchURL(deployment.storeDeveloperPageUrl)}>
+              See All Apps
+            </button>
+            <IonItem button detail={false} lines="none" className="drawer-entry" onClick={() => void launchURL(deployment.socialPageUrl)}>
+              <Icon slot="start" icon={thumbsUp} aria-hidden="true" />
+              <IonLabel>Like Us (Get Latest Updates)</IonLabel>
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              lines="none"
+              className="drawer-entry"
+              onClick={() => {
+                const listing = storeListing();
+                if (listing) platform.shareSheet.shareText(listing).catch((e: unknown) => reportFault('Share failed', e));
+              }}
+            >
+              <Icon slot="start" icon={shareSocial} aria-hidden="true" />
+              <IonLabel>Share App</IonLabel>
+            </IonItem>
+            <div className="drawer-divider" />
+            <div className="drawer-settings-heading">Settings</div>
+            <div className="drawer-divider" />
+            {settingsWanted ? <LazySettings state={state} /> : <div style={{ height: 112 }} />}
+            <div style={{ height: 100 }} />
+          </>
+        )}
       </IonContent>
     </IonMenu>
   );
