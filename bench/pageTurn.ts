@@ -22,11 +22,15 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+// The finger goes down on the lesson's title: lower down it may land on a code block or a table,
+// which scroll sideways themselves and rightly keep the pager still.
+const SWIPE_Y = 170;
+
 async function swipe(cdp: CDPSession, page: Page, direction: 1 | -1): Promise<void> {
   const from = direction === 1 ? 320 : 70;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: 500 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: SWIPE_Y }] });
   for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - direction * step * 25, y: 500 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - direction * step * 25, y: SWIPE_Y }] });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -128,17 +132,20 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
           const now = document.querySelector('.reader-screen:not(.ion-page-hidden) .reader-slot[aria-hidden="false"]')?.getAttribute('data-page');
           if (now === ${JSON.stringify(before)}) return;
           pager.removeEventListener('scrollend', later);
-          requestAnimationFrame(() => requestAnimationFrame(() => ok()));
+          requestAnimationFrame(() => requestAnimationFrame(() => ok(null)));
         };
         // The reader reacts to the same event; look once its handler has run.
         const later = () => setTimeout(check, 0);
         pager.addEventListener('scrollend', later);
+        // A swipe that moved nothing fails the run instead of waiting for ever.
+        setTimeout(() => ok('the page did not turn'), 15000);
       })`);
       const start = await taskMs(cdp);
       const turn = async () => {
         await swipe(cdp, page, direction);
         // One call that resolves inside the page, so the harness's own polling is not counted as the app's work.
-        await settled;
+        const stuck = await settled;
+        if (stuck) throw new Error(`turn ${i + 1}: ${String(stuck)}`);
       };
       await (process.env.TURN_PROFILE && i === 3 ? traced(cdp, 'fourth turn', turn) : turn());
       turns.push((await taskMs(cdp)) - start);
