@@ -93,10 +93,18 @@ describe('root screen', () => {
       expect(await selectedTab(page)).toBe('News');
       await expect.poll(() => root(page).locator('section[aria-label="Home"] [data-testid="home"]').count()).toBe(0);
 
-      // A finger dragged across the pager, as the device would report it.
+      // A finger dragged across the pager, as the device would report it. The next finger goes down
+      // once the pager has come to rest on a page: one that lands mid-snap catches the pager instead.
       const drag = async (dx: number) => {
         await swipe(page, { x: dx < 0 ? 330 : 60, dx });
         await animationsDone(page);
+        await expect
+          .poll(() =>
+            root(page)
+              .getByTestId('tab-pager')
+              .evaluate((el) => Number.isInteger(el.scrollLeft / el.clientWidth)),
+          )
+          .toBe(true);
       };
       await drag(-260);
       await expect.poll(() => selectedTab(page)).toBe('Learn More');
