@@ -29,7 +29,7 @@ export function SectionBlock({
           <img src={`assets/main-icons/${icon}`} alt="" width={26} height={26} />
         </span>
         <h2 className="section-title t-headline-medium">{title}</h2>
-        <Icon icon={chevronDown} className={`section-chevron ${open ? 'open' : ''}`} aria-hidden="true" />
+        <Icon icon={chevronDown} className={`section-chevron ${open ? 'open' : ''}`} />
       </button>
       {open && (
         <div className="section-body">

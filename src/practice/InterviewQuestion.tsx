@@ -25,7 +25,7 @@ function QuestionRow({ position, question }: { position: number; question: AllPo
       <button type="button" className="iq-head" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         <span className="iq-number">{paddedNumber(position)}.</span>
         <span className="iq-title">{unescape(question.title)}</span>
-        <Icon className="iq-chevron" icon={chevronDown} aria-hidden="true" />
+        <Icon className="iq-chevron" icon={chevronDown} />
       </button>
       {/* Answers render only when unfolded: long topics stay cheap to open. */}
       {open && (

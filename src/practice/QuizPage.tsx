@@ -47,7 +47,7 @@ function buildFeedbackCard(feedback: Feedback) {
   const correct = feedback === 'correct';
   return (
     <div className={`quiz-feedback ${correct ? 'correct' : 'wrong'}`} role="status">
-      <Icon icon={correct ? checkmarkCircle : alertCircle} aria-hidden="true" />
+      <Icon icon={correct ? checkmarkCircle : alertCircle} />
       <span>{correct ? 'Correct!' : 'Wrong!'}</span>
     </div>
   );
@@ -124,7 +124,7 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
         </div>
         {question && (
           <button type="button" slot="fixed" className="quiz-check" aria-label="Check answer" onClick={() => dispatch({ type: 'check' })}>
-            <Icon icon={checkmark} aria-hidden="true" />
+            <Icon icon={checkmark} />
           </button>
         )}
       </IonContent>

@@ -30,7 +30,7 @@ export default function TopMainHeadingText({ text }: { text: string }) {
         <div className="heading-chips">
           {chips.map((chip) => (
             <button key={chip.label} type="button" className="heading-chip" onClick={chip.onTap}>
-              <Icon icon={chip.icon} aria-hidden="true" />
+              <Icon icon={chip.icon} />
               <span>{chip.label}</span>
             </button>
           ))}

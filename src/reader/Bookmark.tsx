@@ -54,7 +54,7 @@ function PostsGridViewBuilder({ list, onOpen }: { list: readonly AllPostsModel[]
             {/* Bookmarks made from this screen's own reader carry no category; they show no second line. */}
             {post.categoryName ? <span className="bookmark-card-category">{post.categoryName}</span> : null}
           </span>
-          <Icon icon={chevronForward} className="bookmark-chevron" aria-hidden="true" />
+          <Icon icon={chevronForward} className="bookmark-chevron" />
         </button>
       ))}
     </div>

@@ -46,7 +46,7 @@ const ReaderPage = memo(function ReaderPage({
           aria-busy={busy}
           onClick={onToggle}
         >
-          <Icon icon={bookmarked ? bookmarkWithCheck : bookmarkOutline} aria-hidden="true" />
+          <Icon icon={bookmarked ? bookmarkWithCheck : bookmarkOutline} />
         </button>
       </div>
       <hr className="reader-divider" />

@@ -14,23 +14,13 @@ function svgOf(icon: string): string {
 }
 
 /**
- * An icon of the bundled icon set, drawn inline in the text colour at 1em. The toolkit's icon element
+ * An icon of the bundled icon set, drawn inline in the text colour at 1em. It is hidden from assistive
+ * technology unless it has a label, which makes it an image of that name. The toolkit's icon element
  * gave each icon a component of its own, with a shadow root, a fetch of its picture and a parse of
  * it: two dozen of those on the first screen cost more than the rest of Home. The markup comes from
  * the bundle, never from content.
  */
-export function Icon({
-  icon,
-  className,
-  slot,
-  'aria-label': label,
-}: {
-  icon: string;
-  className?: string;
-  slot?: string;
-  'aria-label'?: string;
-  'aria-hidden'?: 'true' | boolean;
-}) {
+export function Icon({ icon, className, slot, 'aria-label': label }: { icon: string; className?: string; slot?: string; 'aria-label'?: string }) {
   return (
     <span
       className={className ? `icon ${className}` : 'icon'}

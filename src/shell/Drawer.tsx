@@ -21,6 +21,16 @@ function LazySettings({ state }: { state: MyAppState }) {
   return DrawerSettings ? <DrawerSettings state={state} /> : <div style={{ height: 112 }} />;
 }
 
+/** One row of the drawer's list: an icon and a label that act on a tap. */
+function DrawerEntry({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <IonItem button detail={false} lines="none" className="drawer-entry" onClick={onClick}>
+      <Icon slot="start" icon={icon} />
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
+  );
+}
+
 function MoreAppTile({ icon, title, link }: { icon: string; title: string; link: string }) {
   return (
     <button type="button" className="drawer-app-tile" onClick={() => void launchURL(link)}>
@@ -61,27 +71,16 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
           <>
             {/* Fetched when the drawer first opens, not with the first screen. */}
             <img className="drawer-header" src="assets/drawer_header.jpg" alt="" loading="lazy" decoding="async" />
-            <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.pushRoot())} className="drawer-entry">
-              <Icon slot="start" icon={home} aria-hidden="true" />
-              <IonLabel>Home</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} lines="none" onClick={closeThen(() => nav.push('bookmarks', {}, { transition: 'plain' }))} className="drawer-entry">
-              <Icon slot="start" icon={bookmark} aria-hidden="true" />
-              <IonLabel>Bookmarks</IonLabel>
-            </IonItem>
-            <IonItem
-              button
-              detail={false}
-              lines="none"
-              className="drawer-entry"
+            <DrawerEntry icon={home} label="Home" onClick={closeThen(() => nav.pushRoot())} />
+            <DrawerEntry icon={bookmark} label="Bookmarks" onClick={closeThen(() => nav.push('bookmarks', {}, { transition: 'plain' }))} />
+            <DrawerEntry
+              icon={star}
+              label="Rate app"
               onClick={() => {
                 const listing = storeListing();
                 if (listing) void launchURL(listing);
               }}
-            >
-              <Icon slot="start" icon={star} aria-hidden="true" />
-              <IonLabel>Rate app</IonLabel>
-            </IonItem>
+            />
             <div className="drawer-more-apps-heading">
               <img src="assets/mobile-app.png" alt="" width={24} height={24} />
               <span>More Apps</span>
@@ -94,23 +93,15 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
             <button type="button" className="drawer-see-all" onClick={() => void launchURL(deployment.storeDeveloperPageUrl)}>
               See All Apps
             </button>
-            <IonItem button detail={false} lines="none" className="drawer-entry" onClick={() => void launchURL(deployment.socialPageUrl)}>
-              <Icon slot="start" icon={thumbsUp} aria-hidden="true" />
-              <IonLabel>Like Us (Get Latest Updates)</IonLabel>
-            </IonItem>
-            <IonItem
-              button
-              detail={false}
-              lines="none"
-              className="drawer-entry"
+            <DrawerEntry icon={thumbsUp} label="Like Us (Get Latest Updates)" onClick={() => void launchURL(deployment.socialPageUrl)} />
+            <DrawerEntry
+              icon={shareSocial}
+              label="Share App"
               onClick={() => {
                 const listing = storeListing();
                 if (listing) platform.shareSheet.shareText(listing).catch((e: unknown) => reportFault('Share failed', e));
               }}
-            >
-              <Icon slot="start" icon={shareSocial} aria-hidden="true" />
-              <IonLabel>Share App</IonLabel>
-            </IonItem>
+            />
             <div className="drawer-divider" />
             <div className="drawer-settings-heading">Settings</div>
             <div className="drawer-divider" />

@@ -36,7 +36,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 export function SomethingWentWrong({ onHome }: { onHome: () => void }) {
   return (
     <div className="went-wrong" role="alert" data-testid="went-wrong">
-      <Icon icon={alertCircleOutline} className="went-wrong-icon" aria-hidden="true" />
+      <Icon icon={alertCircleOutline} className="went-wrong-icon" />
       <h2 className="went-wrong-title">Something went wrong</h2>
       <button type="button" className="pill-button went-wrong-home" onClick={onHome}>
         Back to Home

@@ -63,7 +63,7 @@ export function MessageHosts() {
     <>
       {card && (
         <div key={card.id} className={`transient-card transient-${card.message.look ?? 'card'}`} role="status" aria-live="polite">
-          <Icon icon={card.message.icon} className="transient-icon" aria-hidden="true" />
+          <Icon icon={card.message.icon} className="transient-icon" />
           <div>
             <div className="transient-title">{card.message.title}</div>
             <div className="transient-text">{card.message.text}</div>

@@ -97,10 +97,10 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
               <div className="editor-controls">
                 {/* eslint-disable-next-line react-hooks/immutability -- Clear writes the observable store object, as every handler of this screen does */}
                 <button type="button" className="editor-small-button" aria-label="Clear" onClick={clear}>
-                  <Icon icon={close} aria-hidden="true" />
+                  <Icon icon={close} />
                 </button>
                 <button type="button" className="editor-small-button" aria-label="Copy" onClick={copy}>
-                  <Icon icon={copyOutline} aria-hidden="true" />
+                  <Icon icon={copyOutline} />
                 </button>
                 <button
                   type="button"
@@ -112,7 +112,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
                   // Keeps the keyboard up: a tap on Run should not take the focus from the editor.
                   onMouseDown={(e) => e.preventDefault()}
                 >
-                  <Icon icon={play} aria-hidden="true" />
+                  <Icon icon={play} />
                 </button>
               </div>
             )}

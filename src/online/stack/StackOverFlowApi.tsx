@@ -53,7 +53,7 @@ export default function StackOverFlowApi() {
             <span className="stack-field-label">Enter a Question</span>
           </label>
           <button type="button" className="stack-search-button" onClick={onSearch}>
-            <Icon icon={search} aria-hidden="true" />
+            <Icon icon={search} />
             Search
           </button>
         </div>

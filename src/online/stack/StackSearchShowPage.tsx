@@ -32,7 +32,7 @@ export default function StackSearchShowPage({ body, title, questionId }: PageArg
               <img src="/assets/question.png" alt="" width={26} height={26} />
             </span>
             <h1 className="answers-question-title">{unescape(title)}</h1>
-            <Icon icon={chevronDown} className={`answers-chevron${expanded ? ' open' : ''}`} aria-hidden="true" />
+            <Icon icon={chevronDown} className={`answers-chevron${expanded ? ' open' : ''}`} />
           </button>
           {expanded && (
             <div className="answers-question-body">

@@ -22,11 +22,11 @@ export function ExerciseCard({ exerciseId, title, children }: { exerciseId: stri
   return (
     <section className={`exercise-card-box ${solved ? 'is-solved' : ''}`} data-testid="exercise-card" aria-label={`Exercise: ${title}`}>
       <div className="exercise-card-head">
-        <Icon icon={flaskOutline} className="exercise-card-icon" aria-hidden="true" />
+        <Icon icon={flaskOutline} className="exercise-card-icon" />
         <span className="exercise-card-kicker">Exercise</span>
         {solved && (
           <span className="exercise-card-solved">
-            <Icon icon={ribbon} aria-hidden="true" /> Solved
+            <Icon icon={ribbon} /> Solved
           </span>
         )}
       </div>

@@ -89,7 +89,7 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
     <div className="exercise-body">
       {state.solved && (
         <p className="exercise-solved-badge">
-          <Icon icon={ribbonOutline} aria-hidden="true" /> Solved
+          <Icon icon={ribbonOutline} /> Solved
         </p>
       )}
       <div className="exercise-task">
@@ -109,7 +109,7 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
       <div className="exercise-editor" ref={host} data-testid="code-editor" />
       <div className="exercise-actions">
         <button type="button" className="exercise-action" onClick={() => void state.run()} disabled={busy} aria-busy={state.busy === 'run'}>
-          <Icon icon={play} aria-hidden="true" /> Run
+          <Icon icon={play} /> Run
         </button>
         <button
           type="button"
@@ -118,13 +118,13 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
           disabled={busy}
           aria-busy={state.busy === 'check'}
         >
-          <Icon icon={shieldCheckmarkOutline} aria-hidden="true" /> Check
+          <Icon icon={shieldCheckmarkOutline} /> Check
         </button>
         <button type="button" className="exercise-action" onClick={() => state.askSolution()}>
           Solution
         </button>
         <button type="button" className="exercise-action" onClick={() => void reset()} disabled={state.busy !== null} aria-label="Reset">
-          <Icon icon={refresh} aria-hidden="true" />
+          <Icon icon={refresh} />
         </button>
       </div>
       {state.busy && <div className="editor-progress exercise-progress" role="progressbar" aria-label={state.busy === 'check' ? 'Checking' : 'Running'} />}

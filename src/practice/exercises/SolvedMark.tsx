@@ -25,7 +25,7 @@ export function SolvedMark({ content, solved }: { content: string | undefined; s
   const label = ids.length === 1 ? 'Exercise solved' : `${done} of ${ids.length} exercises solved`;
   return (
     <span className={`lesson-row-solved ${done === ids.length ? 'is-all' : ''}`} role="img" aria-label={label} data-testid="solved-mark">
-      <Icon icon={ribbon} aria-hidden="true" />
+      <Icon icon={ribbon} />
       {ids.length > 1 && <span className="lesson-row-solved-count">{`${done}/${ids.length}`}</span>}
     </span>
   );

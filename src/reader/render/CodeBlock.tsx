@@ -52,7 +52,7 @@ function RunInCompiler({ code }: { code: string }) {
   const { push } = useNavigator();
   return (
     <button type="button" className="code-copy-disc" aria-label="Run in the compiler" onClick={() => push('editor', compilerArgs(code))}>
-      <Icon icon={playOutline} aria-hidden="true" />
+      <Icon icon={playOutline} />
     </button>
   );
 }
@@ -80,7 +80,7 @@ export function CodeBlock({
         <div className="code-actions">
           {runnable && <RunInCompiler code={code} />}
           <button type="button" className="code-copy-disc" aria-label="Copy code" onClick={() => copy(code, profile)}>
-            <Icon icon={copyOutline} aria-hidden="true" />
+            <Icon icon={copyOutline} />
           </button>
         </div>
       </div>
@@ -91,11 +91,11 @@ export function CodeBlock({
     <div className={`code-block code-block-${profile} ${scheme}`} data-testid="code-block">
       <div className="code-header">
         <span className="code-header-title">
-          <Icon icon={codeSlash} aria-hidden="true" />
+          <Icon icon={codeSlash} />
           {' Code Example'}
         </span>
         <button type="button" className="code-header-copy" aria-label="Copy code" onClick={() => copy(code, profile)}>
-          <Icon icon={copyOutline} aria-hidden="true" />
+          <Icon icon={copyOutline} />
         </button>
       </div>
       <pre tabIndex={profile === 'interview' ? 0 : undefined}>
