@@ -24,7 +24,11 @@ function ensureBuilt(): void {
   execSync('npx tsx scripts/build-content.ts && npx vite build', { cwd: ROOT, stdio: 'inherit' });
 }
 
+// `npm run bench -- lighthouse "page turns"` runs only the sections named (any case); no names runs all.
+const wanted = process.argv.slice(2).map((name) => name.toUpperCase());
+
 async function section(name: string, run: () => Promise<{ lines: string[]; verdicts: Verdict[] }>, verdicts: Verdict[]): Promise<void> {
+  if (wanted.length && !wanted.includes(name)) return;
   try {
     const figures = await run();
     console.log(figures.lines.join('\n'));

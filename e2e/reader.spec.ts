@@ -47,7 +47,7 @@ async function swipeLeft(page: Page): Promise<void> {
 }
 
 async function openBookmarks(page: Page): Promise<void> {
-  await page.locator('.root-screen:not(.ion-page-hidden) ion-menu-button').first().click();
+  await page.locator('.root-screen:not(.ion-page-hidden)').getByLabel('Open menu').first().click();
   // Tap the entry once the drawer has finished sliding in.
   await page.locator('ion-menu.show-menu').waitFor();
   await expect.poll(() => page.locator('ion-menu.show-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);

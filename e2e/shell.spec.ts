@@ -141,6 +141,8 @@ describe('root screen', () => {
       await page.locator('ion-menu.show-menu').getByText('Home', { exact: true }).click();
       await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/home\/[1-9]\d*$/);
       await waitForRoot(page);
+      // The new screen is the top one once it has come in over the first.
+      await animationsDone(page);
       expect(await page.locator('.root-screen').count()).toBe(2);
       expect(await selectedTab(page)).toBe('Home');
       // The new screen's own drawer opens and closes.
@@ -296,9 +298,9 @@ describe('settings', () => {
       await expect.poll(dark).toBe(true);
       expect(await storedText(page, prefKeys.isDark)).toBe('1');
       const appBar = await root(page)
-        .locator('.app-bar')
-        .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
-      expect(appBar.toLowerCase()).toBe('#082032');
+        .locator('.root-header')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(appBar).toBe('rgb(8, 32, 50)');
 
       await page.reload();
       await waitForRoot(page);

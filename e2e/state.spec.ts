@@ -73,7 +73,7 @@ async function toggleBookmark(page: Page, expected: 'Bookmarked' | 'Removed'): P
 
 /** Opens the Bookmarks screen from the drawer and answers the titles it lists once it has loaded. */
 async function bookmarkTitles(page: Page): Promise<string[]> {
-  await page.locator('.root-screen:not(.ion-page-hidden) ion-menu-button').first().click();
+  await page.locator('.root-screen:not(.ion-page-hidden)').getByLabel('Open menu').first().click();
   await page.locator('ion-menu.show-menu').waitFor();
   // Tap the entry once the drawer has finished sliding in.
   await page.waitForTimeout(350);

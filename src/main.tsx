@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -16,14 +15,12 @@ import App from './shell/App';
 import { setSplashElapsed } from './shell/Splash';
 import { warmNoInternetDialogsOnFirstUse } from './shell/dialogs';
 import { decodeClientConfig } from './shell/clientConfig';
-import { forwardAnimation } from './shell/navigation';
 import { markConfigLoaded, setDeployment } from './shell/deployment';
 import { reportFault } from './shared/log';
 
 async function main(): Promise<void> {
   // Every start begins at the splash: deep addresses carry arguments that only live in memory.
   if (location.pathname !== '/') history.replaceState(null, '', '/');
-  setupIonicReact({ mode: 'md', navAnimation: forwardAnimation, swipeBackEnabled: false });
   // Home is ready at the splash's hand-over: its files are decoded and its top pictures fetched while
   // the splash shows.
   readCatalogueAhead();

@@ -1,24 +1,54 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useState } from 'react';
-import { Route, useParams } from 'react-router-dom';
+import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useObservable } from '../shared/observable';
 import { DialogHost } from './dialogs';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { MessageHosts } from './messages';
 import MyApp from './MyApp';
-import PageHost from './PageHost';
+import { HOME_PATH } from './navigation';
+import { Presence, PresenceContext } from './presence';
 import Splash from './Splash';
+import { loadToolkitOnFirstTouch, useToolkit } from './toolkitLoader';
 
-function RootRoute() {
-  const { n = '0' } = useParams();
-  return <MyApp rootKey={n} bottom={n === '0'} />;
+/**
+ * The splash, then the first root screen, drawn with plain elements so the first screen needs no
+ * toolkit; the page stack goes over it once the toolkit is in.
+ */
+function Shell() {
+  const [atRoot, setAtRoot] = useState(false);
+  const [firstRoot] = useState(() => new Presence());
+  const covered = useObservable(firstRoot.covered);
+  const settled = useObservable(firstRoot.settled);
+  const toolkit = useToolkit();
+  const [stackShown, setStackShown] = useState(false);
+  const handOver = useCallback(() => {
+    history.replaceState(null, '', HOME_PATH);
+    setAtRoot(true);
+  }, []);
+  useEffect(() => (atRoot ? loadToolkitOnFirstTouch() : undefined), [atRoot]);
+  // The stack mounts as an interruptible render: it must not hold up the touch that fetched it.
+  useEffect(() => {
+    if (atRoot && toolkit) startTransition(() => setStackShown(true));
+  }, [atRoot, toolkit]);
+
+  if (!atRoot) return <Splash onDone={handOver} />;
+  // The stack comes first, under the first root screen, and rises over it while its pages are shown.
+  return (
+    <>
+      {toolkit && stackShown && <toolkit.Layer firstRoot={firstRoot} Screen={MyApp} raised={!settled} />}
+      <div className={`ion-page root-screen${covered ? ' ion-page-hidden' : ''}`} aria-hidden={covered || undefined}>
+        <PresenceContext.Provider value={firstRoot}>
+          <MyApp rootKey="0" bottom />
+        </PresenceContext.Provider>
+      </div>
+    </>
+  );
 }
 
 export default function App() {
-  // A new router generation starts the app again from the splash, without a reload that needs the network.
+  // A new generation starts the app again from the splash, without a reload that needs the network.
   const [generation, setGeneration] = useState(0);
   return (
-    <IonApp>
+    <>
       <ErrorBoundary
         where="the app"
         fallback={(reset) => (
@@ -31,16 +61,10 @@ export default function App() {
           />
         )}
       >
-        <IonReactRouter key={generation}>
-          <IonRouterOutlet>
-            <Route path="/" element={<Splash />} />
-            <Route path="/home/:n" element={<RootRoute />} />
-            <Route path="/p/:page/:key" element={<PageHost />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
+        <Shell key={generation} />
       </ErrorBoundary>
       <DialogHost />
       <MessageHosts />
-    </IonApp>
+    </>
   );
 }

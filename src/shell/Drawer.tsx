@@ -40,7 +40,20 @@ function MoreAppTile({ icon, title, link }: { icon: string; title: string; link:
   );
 }
 
-export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppState; menuId: string; contentId: string; disabled: boolean }) {
+export function Drawer({
+  state,
+  menuId,
+  contentId,
+  disabled,
+  openRequests,
+}: {
+  state: MyAppState;
+  menuId: string;
+  contentId: string;
+  disabled: boolean;
+  /** Counts the taps on the menu button: each new one opens the drawer. */
+  openRequests: number;
+}) {
   const nav = useNavigator();
   // The settings load the first time the drawer starts to open.
   const [settingsWanted, setSettingsWanted] = useState(false);
@@ -48,6 +61,9 @@ export function Drawer({ state, menuId, contentId, disabled }: { state: MyAppSta
   // moment after it, or as soon as it starts to open, whichever comes first.
   const [filled, setFilled] = useState(false);
   useEffect(() => whenIdle(() => startTransition(() => setFilled(true)), 2000), []);
+  useEffect(() => {
+    if (openRequests > 0) void menuController.open(menuId);
+  }, [openRequests, menuId]);
   const closeThen = (action: () => void) => () => {
     void menuController.close(menuId);
     action();

@@ -1,17 +1,5 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
-import { menuController } from '@ionic/core/components';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { menuSharp } from 'ionicons/icons';
 import HomeCategories from '../catalogue/HomeCategories';
 import { FEED_OFFLINE_TEXT, OfflineBanner } from '../online/OfflineBanner';
 import { platform } from '../platform';
@@ -22,12 +10,16 @@ import { BannerBox } from './BannerBox';
 import { chunk, useChunk, type Chunk } from './chunks';
 import { getController } from './controller';
 import { closeTopDialog, NO_INTERNET, showDialog } from './dialogs';
-import { Drawer } from './Drawer';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
+import { NOT_OPENED } from './navigation';
 import { MyAppState } from './MyAppState';
-import { preloadPagesWhenIdle } from './PageHost';
+import { preloadPagesWhenIdle } from './pages';
+import { PresenceContext } from './presence';
+import { loadToolkit, useToolkit } from './toolkitLoader';
+import { Icon } from '../shared/Icon';
+import { reportFault } from '../shared/log';
 import { applyTheme } from './theme';
 import { useSnapPager } from './snapPager';
 import { TabBar } from './TabBar';
@@ -87,19 +79,36 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
       stopPreload?.();
     };
   }, []);
-  useIonViewDidEnter(() => applyTheme(state.isDarkMode));
+  const presence = useContext(PresenceContext);
+  const arrivals = useObservable(presence.arrivals);
+  useEffect(() => {
+    if (arrivals > 0) applyTheme(state.isDarkMode);
+    // Only a return to the top re-applies the theme; the effect above follows the setting itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [arrivals]);
 
   // The drawer belongs to this screen only while it is on top: its edge swipe would otherwise open it
   // unseen under a pushed page (and animate a menu that has no size there).
-  const [onTop, setOnTop] = useState(true);
-  useIonViewWillEnter(() => setOnTop(true));
-  useIonViewWillLeave(() => setOnTop(false));
+  const onTop = useObservable(presence.onTop);
+  // The drawer is the toolkit's: it is there once the toolkit is in, and a tap on the menu button
+  // before that fetches it and opens the drawer when it is drawn.
+  const toolkit = useToolkit();
+  const [openRequests, setOpenRequests] = useState(0);
+  const openDrawer = () => {
+    loadToolkit().then(
+      () => setOpenRequests((n) => n + 1),
+      (error: unknown) => {
+        reportFault('The drawer could not be opened', error);
+        showBottomMessage(NOT_OPENED, 4000);
+      },
+    );
+  };
 
   useEffect(() => {
     const closeOpenDrawer = (): boolean => {
       if (closeTopDialog()) return true;
-      if (!document.querySelector(`ion-menu[menu-id="${menuId}"].show-menu`)) return false;
-      void menuController.close(menuId);
+      if (!toolkit || !document.querySelector(`ion-menu[menu-id="${menuId}"].show-menu`)) return false;
+      void toolkit.menus.close(menuId);
       return true;
     };
     // A root screen opened from the drawer's "Home" is left with back like any page, once its drawer is shut.
@@ -111,7 +120,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
       showBottomMessage(LEAVE_MESSAGE, 4000);
       return true;
     });
-  }, [bottom, menuId]);
+  }, [bottom, menuId, toolkit]);
 
   // The pager and the tab bar share one selection: a swipe that settles on a page selects its tab.
   // A tapped tab is the target until the pager reaches it: a scroll the browser makes on its own
@@ -175,21 +184,19 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
   };
 
   return (
-    <IonPage className="root-screen">
-      <Drawer state={state} menuId={menuId} contentId={contentId} disabled={!onTop} />
-      <div id={contentId} className="ion-page root-main">
-        <IonHeader className="root-header">
-          <IonToolbar className="app-bar">
-            <IonButtons slot="start">
-              <IonMenuButton menu={menuId} aria-label="Open menu" />
-            </IonButtons>
-            <IonTitle className="app-bar-title">{APP_TITLE}</IonTitle>
-          </IonToolbar>
-          <IonToolbar className="tab-bar-toolbar">
-            <TabBar titles={TAB_TITLES} selected={tab} onSelect={selectTab} />
-          </IonToolbar>
-        </IonHeader>
-        <IonContent scrollY={false} className="root-body">
+    <>
+      {toolkit && <toolkit.Drawer state={state} menuId={menuId} contentId={contentId} disabled={!onTop} openRequests={openRequests} />}
+      <div id={contentId} className="root-main">
+        <header className="root-header">
+          <div className="app-bar">
+            <button type="button" className="app-bar-menu" aria-label="Open menu" onClick={openDrawer}>
+              <Icon icon={menuSharp} />
+            </button>
+            <div className="app-bar-title">{APP_TITLE}</div>
+          </div>
+          <TabBar titles={TAB_TITLES} selected={tab} onSelect={selectTab} />
+        </header>
+        <div className="root-body">
           <div className="root-frame">
             <div className="tab-pager snap-pager" ref={pager} data-testid="tab-pager">
               {TAB_TITLES.map((title, i) => (
@@ -200,8 +207,8 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
             </div>
             <BannerBox banner={getController().bannerAd} />
           </div>
-        </IonContent>
+        </div>
       </div>
-    </IonPage>
+    </>
   );
 }

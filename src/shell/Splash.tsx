@@ -1,9 +1,7 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { APP_TITLE } from '../shared/course';
 import { useLoad } from '../shared/useLoad';
 import { LoadFailed } from './loaders';
-import { noAnimation } from './navigation';
 import { configLoaded } from './deployment';
 import logoUrl from './logo-splash.webp';
 import './splash.css';
@@ -16,24 +14,23 @@ export function setSplashElapsed(ms: number): void {
 }
 
 /** White page with the logo and the title, fading in; replaced by the root screen after a second. */
-export default function Splash() {
-  const router = useIonRouter();
+export default function Splash({ onDone }: { onDone: () => void }) {
   // The splash's second runs once; a retry only reads the configuration again.
   const [second] = useState(() => new Promise((done) => setTimeout(done, 1000 - elapsedAtStart)));
   const load = useLoad(() => Promise.all([second, configLoaded()]), [second], 'The app configuration could not be loaded');
   const ready = load.status === 'ready';
   useEffect(() => {
-    if (ready) router.push('/home/0', 'root', 'replace', undefined, noAnimation);
-  }, [ready, router]);
+    if (ready) onDone();
+  }, [ready, onDone]);
   return (
-    <IonPage>
-      <IonContent className="splash" scrollY={false}>
+    <div className="ion-page">
+      <div className="splash">
         <div className="splash-column" style={{ animationDelay: `-${elapsedAtStart}ms` }}>
           <img src={logoUrl} alt="" height={150} width={150} />
           <h1 className="splash-title">{APP_TITLE}</h1>
         </div>
         {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
-      </IonContent>
-    </IonPage>
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
-import { createAnimation, mdTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
-import { useIonRouter } from '@ionic/react';
-import { useCallback } from 'react';
+import { useMemo } from 'react';
+import { reportFault } from '../shared/log';
+import { showBottomMessage } from './messages';
 import type { PageArgs, PageName, PushOptions } from './pageArgs';
 
 interface Entry {
@@ -9,15 +9,52 @@ interface Entry {
   onReturn?: () => void;
 }
 
+/** How a page comes in: the sliding transition of lists and tiles, the toolkit's own, or none. */
+export type Transition = 'forward' | 'plain' | 'none';
+
+/**
+ * The page stack, as the toolkit's router drives it. The first screen is drawn without the toolkit,
+ * so the stack exists only once the toolkit is in; until then the app asks for it and waits.
+ */
+export interface StackRouter {
+  push(path: string, transition: Transition, action: 'push' | 'replace'): void;
+  /** Makes `path` the only page of the stack, without a transition. */
+  reset(path: string): void;
+  back(): void;
+}
+
 const entries = new Map<string, Entry>();
 let serial = 0;
 
 // The page host owns the registry of page code; navigation only asks it to fetch a page first.
 let fetchPage: (page: PageName) => Promise<void> = () => Promise.resolve();
+// The shell says how the stack comes to be: it fetches the toolkit, which then mounts its router.
+let fetchToolkit: () => Promise<unknown> = () => Promise.reject(new Error('the page stack is not set up'));
+let router: StackRouter | undefined;
+let waiting: Array<(router: StackRouter) => void> = [];
 
 /** Called once by the page host, which knows every page's code. */
 export function setPageFetcher(fetch: (page: PageName) => Promise<void>): void {
   fetchPage = fetch;
+}
+
+/** Called once by the shell, which fetches the toolkit that mounts the stack. */
+export function setToolkitFetcher(fetch: () => Promise<unknown>): void {
+  fetchToolkit = fetch;
+}
+
+/** Called by the toolkit's router while it is mounted. */
+export function provideStackRouter(next: StackRouter | undefined): void {
+  router = next;
+  if (!next) return;
+  const ready = waiting;
+  waiting = [];
+  for (const resolve of ready) resolve(next);
+}
+
+async function fetchStack(): Promise<StackRouter> {
+  await fetchToolkit();
+  return router ?? new Promise<StackRouter>((resolve) => waiting.push(resolve));
 }
 
 export function pageEntry(key: string): Entry | undefined {
@@ -31,56 +68,53 @@ export function closePage(key: string): void {
   entry?.onReturn?.();
 }
 
-const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-/** Slide in from the right while fading in, linearly over 200 ms; back plays it in reverse. */
-export const forwardAnimation: AnimationBuilder = (base, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => {
-  if (reducedMotion()) return noAnimation(base, opts);
-  const back = opts.direction === 'back';
-  const moving = back ? opts.leavingEl : opts.enteringEl;
-  const root = createAnimation().duration(200).easing('linear');
-  const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
-  if (moving) {
-    const slide = createAnimation()
-      .addElement(moving)
-      .fromTo('transform', back ? 'translateX(0)' : 'translateX(100%)', back ? 'translateX(100%)' : 'translateX(0)')
-      .fromTo('opacity', back ? '1' : '0', back ? '0' : '1');
-    root.addAnimation(slide);
-  }
-  if (back && opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).afterStyles({ transform: '', opacity: '' }));
-  return root.addAnimation(entering);
-};
-
-/** The toolkit's own rise-and-fade, unless the learner asked for less motion. */
-export const plainAnimation: AnimationBuilder = (base, opts) =>
-  reducedMotion() ? noAnimation(base, opts) : (mdTransitionAnimation as unknown as AnimationBuilder)(base, opts);
-
-export function noAnimation(_base: unknown, opts: { enteringEl: HTMLElement }): ReturnType<AnimationBuilder> {
-  return createAnimation().duration(0).addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
-}
-
 export function pagePath(page: PageName, key: string): string {
   return `/p/${page}/${key}`;
 }
 
-export function useNavigator() {
-  const router = useIonRouter();
-  const push = useCallback(
-    <P extends PageName>(page: P, args: PageArgs[P], options: PushOptions = {}) => {
-      const key = String(++serial);
-      entries.set(key, { page, args, onReturn: options.onReturn });
-      const animation = options.transition === 'forward' ? forwardAnimation : plainAnimation;
-      const open = () => router.push(pagePath(page, key), 'forward', options.replace ? 'replace' : 'push', undefined, animation);
-      // A page whose code cannot be fetched still opens: it says so, and fetches again when it can.
-      fetchPage(page).then(open, open);
-    },
-    [router],
-  );
-  const pushRoot = useCallback(() => {
-    router.push(`/home/${++serial}`, 'forward', 'push', undefined, plainAnimation);
-  }, [router]);
-  const back = useCallback(() => router.goBack(), [router]);
-  return { push, pushRoot, back };
+export const HOME_PATH = '/home/0';
+
+export const NOT_OPENED = 'The page could not be opened. Check your connection and try again.';
+
+/** The stack, or nothing when it cannot be had (offline before the app was cached): then the learner is told. */
+async function stackOrReport(): Promise<StackRouter | undefined> {
+  try {
+    return await fetchStack();
+  } catch (error) {
+    reportFault('The page stack could not be set up', error);
+    showBottomMessage(NOT_OPENED, 4000);
+    return undefined;
+  }
+}
+
+export interface Navigator {
+  push<P extends PageName>(page: P, args: PageArgs[P], options?: PushOptions): void;
+  pushRoot(): void;
+  back(): void;
+}
+
+export const navigator: Navigator = {
+  push(page, args, options = {}) {
+    const key = String(++serial);
+    entries.set(key, { page, args, onReturn: options.onReturn });
+    const transition = options.transition === 'forward' ? 'forward' : 'plain';
+    // A page whose code cannot be fetched still opens: it says so, and fetches again when it can.
+    void Promise.all([fetchPage(page).catch(() => undefined), stackOrReport()]).then(([, stack]) => {
+      if (stack) stack.push(pagePath(page, key), transition, options.replace ? 'replace' : 'push');
+      else entries.delete(key);
+    });
+  },
+  pushRoot() {
+    void stackOrReport().then((stack) => stack?.push(`/home/${++serial}`, 'plain', 'push'));
+  },
+  back() {
+    void stackOrReport().then((stack) => stack?.back());
+  },
+};
+
+/** The page stack for a component; the same object everywhere, so it never changes a hook's dependencies. */
+export function useNavigator(): Navigator {
+  return useMemo(() => navigator, []);
 }
 
 // Page arguments have their own module; this keeps older imports of the types working.

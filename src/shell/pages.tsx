@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { provideExerciseCard } from '../reader/render/lessonElements';
+import { whenIdle } from '../shared/idle';
 import { chunk, type Chunk } from './chunks';
+import { setPageFetcher } from './navigation';
 import type { PageArgs, PageName } from './pageArgs';
 
 type PageChunks = { [P in PageName]: Chunk<ComponentType<PageArgs[P]>> };
@@ -29,4 +31,26 @@ export const pageChunks: PageChunks = {
 /** Fetches a page's code before it is pushed, so the page transition animates the real page. */
 export async function loadPage(page: PageName): Promise<void> {
   await pageChunks[page].load();
+}
+
+setPageFetcher(loadPage);
+
+/**
+ * Fetches the pages a learner is most likely to open next while the app has nothing else to do, one
+ * at a time, so the first tap on a tile or a lesson does not wait for their code.
+ */
+export function preloadPagesWhenIdle(pages: readonly PageName[]): () => void {
+  let cancel = () => {};
+  const next = (i: number) => {
+    if (i >= pages.length) return;
+    cancel = whenIdle(() => {
+      loadPage(pages[i]!).then(
+        () => next(i + 1),
+        // Offline before the code was cached: the tap itself fetches it and reports a failure.
+        () => undefined,
+      );
+    }, 4000);
+  };
+  next(0);
+  return () => cancel();
 }
