@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, openApp, screenshot, selectRootTab, topPage, type AppPage } from './harness';
+import { NOT_OPENED } from '../src/shell/navigation';
+import { appForFile, bottomMessage, openApp, screenshot, selectRootTab, topPage, type AppPage } from './harness';
 
 /** Failures the learner can see: a file that fails, a link that goes away, a screen that throws. */
 
@@ -128,16 +129,29 @@ describe('offline before the offline cache is active', () => {
       await expect.poll(async () => Math.round((await tutorials.boundingBox())!.x)).toBe(0);
       await screenshot(page, 'offline-tutorials-chunk-failed-light');
 
-      // A pushed page whose code cannot be fetched opens anyway, says so, and keeps its back arrow.
+      // Without the page stack's code a tapped tile opens nothing, and says so where the learner looks.
       await selectRootTab(page, 'Home');
       await openEventLoopList(page);
-      const lessons = topPage(page);
-      await lessons.getByText('Loading failed.').waitFor();
-      expect(await lessons.locator('ion-back-button').isVisible()).toBe(true);
+      await expect.poll(() => bottomMessage(page), { timeout: 15000 }).toBe(NOT_OPENED);
+
+      // Once the link is back, the same tap opens the list.
+      await context.setOffline(false);
+      await openEventLoopList(page);
+      await topPage(page).locator('.lesson-row', { hasText: 'The Call Stack' }).waitFor({ timeout: 15000 });
+      await topPage(page).locator('ion-back-button').click();
+      await root(page).locator('[data-testid="home"]').waitFor();
+
+      // A pushed page whose own code cannot be fetched opens anyway, says so, and keeps its back arrow.
+      await context.setOffline(true);
+      await closeDialogs(page);
+      await root(page).getByRole('button', { name: 'Quizzes' }).click();
+      const quizzes = topPage(page);
+      await quizzes.getByText('Loading failed.').waitFor();
+      expect(await quizzes.locator('ion-back-button').isVisible()).toBe(true);
 
       await context.setOffline(false);
       // The page fetches its code again by itself once the link is back.
-      await lessons.locator('.lesson-row', { hasText: 'The Call Stack' }).waitFor({ timeout: 15000 });
+      await quizzes.locator('.picture-tile').first().waitFor({ timeout: 15000 });
       await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
       await root(page).locator('[data-testid="home"]').waitFor();
       await selectRootTab(page, 'Tutorials');

@@ -260,6 +260,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** The text of the message at the bottom of the screen, or null while none shows. */
+export async function bottomMessage(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('.bottom-message')?.textContent ?? null);
+}
+
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appForFile, openApp, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions, animationsDone } from './harness';
+import { appForFile, bottomMessage, openApp, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions, animationsDone } from './harness';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { storedText } from './preferences';
 
@@ -35,10 +35,6 @@ async function openDrawer(page: Page): Promise<void> {
   // The menu animates in; entries are tappable once it has settled, which is when it reports itself open.
   await expect.poll(() => page.locator('ion-menu.show-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
   await animationsDone(page);
-}
-
-async function bottomMessage(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.querySelector('.bottom-message')?.textContent ?? null);
 }
 
 describe('start-up', () => {
