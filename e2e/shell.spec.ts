@@ -1,6 +1,18 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appForFile, bottomMessage, openApp, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions, animationsDone } from './harness';
+import {
+  appForFile,
+  bottomMessage,
+  openApp,
+  screenshot,
+  swipe,
+  topPage,
+  usingApp,
+  waitForRoot,
+  type AppPage,
+  type OpenOptions,
+  animationsDone,
+} from './harness';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { storedText } from './preferences';
 
