@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { CHROMIUM_FLAGS, chromiumPath, getBrowser, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
@@ -47,6 +47,8 @@ async function lighthouseRun(url: string): Promise<Run> {
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
   );
   const report: unknown = JSON.parse(stdout);
+  // For a look at where the time goes: the last run's whole report.
+  if (process.env.TEVLO_LIGHTHOUSE_REPORT) writeFileSync(process.env.TEVLO_LIGHTHOUSE_REPORT, stdout);
   return {
     score: Math.round(numberAt(report, ['categories', 'performance', 'score']) * 100),
     lcp: numberAt(report, ['audits', 'largest-contentful-paint', 'numericValue']),

@@ -300,6 +300,8 @@ export const splashLogo = { file: 'logo-splash.webp', w: 300, h: 300, svg: logo 
 
 export const pictures: Picture[] = [
   { file: 'logo.png', w: 512, h: 512, svg: logo },
+  // The icon a browser fetches to check the app can be installed: 512 px is 120 KB it need not wait for.
+  { file: 'logo-192.png', w: 192, h: 192, svg: logo },
   { file: 'drawer_header.jpg', w: 1080, h: 600, svg: drawer },
   { file: 'waving-hand-2.png', w: 128, h: 128, svg: hand },
   { file: 'reading.png', w: 128, h: 128, svg: reading },
