@@ -56,8 +56,12 @@ describe('start-up', () => {
       const marks: { splashStart?: number; root?: number } = {};
       (window as unknown as { __splash: typeof marks }).__splash = marks;
       const frame = () => {
-        const start = document.querySelector('.boot-splash .splash-column')?.getAnimations()[0]?.startTime;
-        if (marks.splashStart === undefined && typeof start === 'number') marks.splashStart = start;
+        // The page's own splash, or the app's, which carries on its fade: either tells how long it has shown.
+        const fade = document.querySelector('.boot-splash .splash-column, .splash .splash-column')?.getAnimations()[0];
+        const timing = fade?.effect?.getComputedTiming();
+        const shown = typeof timing?.localTime === 'number' ? timing.localTime - (timing.delay ?? 0) : undefined;
+        const now = document.timeline.currentTime;
+        if (marks.splashStart === undefined && typeof shown === 'number' && typeof now === 'number') marks.splashStart = now - shown;
         if (document.querySelector('.root-screen [data-testid="home"]')) marks.root = performance.now();
         else requestAnimationFrame(frame);
       };

@@ -17,7 +17,26 @@ export function emptyCatalogue(): CatalogueLists {
  * reads every file again.
  */
 export function readCatalogueAhead(): void {
-  for (const path of Object.values(CATALOGUE_FILES)) prefetchCategoryFile(path);
+  for (const name of CATALOGUE_LIST_NAMES)
+    prefetchCategoryFile(CATALOGUE_FILES[name]).then(
+      (list) => arrived.set(name, list),
+      // The loader that takes this read reports its failure.
+      () => undefined,
+    );
+}
+
+// The early reads that have finished, so the first root screen is built once with what is in.
+const arrived = new Map<CatalogueListName, CategoryModel[]>();
+
+/**
+ * The Home lists whose early read has finished, once: the first root screen starts from them
+ * instead of from empty lists. Its loaders still take those reads and hand the same lists over.
+ */
+export function takeCatalogueReadSoFar(): CatalogueLists {
+  const lists = emptyCatalogue();
+  for (const [name, list] of arrived) lists[name] = list;
+  arrived.clear();
+  return lists;
 }
 
 export interface CatalogueSink {

@@ -6,11 +6,14 @@
 export function readAhead<T>(read: (path: string) => Promise<T>) {
   const started = new Map<string, Promise<T>>();
   return {
-    start(path: string): void {
-      if (started.has(path)) return;
+    /** Starts the read unless one is waiting to be taken; returns the read that is. */
+    start(path: string): Promise<T> {
+      const waiting = started.get(path);
+      if (waiting) return waiting;
       const pending = read(path);
       pending.catch(() => undefined);
       started.set(path, pending);
+      return pending;
     },
     take(path: string): Promise<T> {
       const early = started.get(path);

@@ -20,9 +20,10 @@ function Shell() {
   const settled = useObservable(firstRoot.settled);
   const toolkit = useToolkit();
   const [stackShown, setStackShown] = useState(false);
+  // Home is built as an interruptible render behind the splash, which stays until it is ready.
   const handOver = useCallback(() => {
     history.replaceState(null, '', HOME_PATH);
-    setAtRoot(true);
+    startTransition(() => setAtRoot(true));
   }, []);
   useEffect(() => (atRoot ? loadToolkitOnFirstTouch() : undefined), [atRoot]);
   // The stack mounts as an interruptible render: it must not hold up the touch that fetched it.

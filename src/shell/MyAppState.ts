@@ -1,5 +1,5 @@
 import {
-  emptyCatalogue,
+  takeCatalogueReadSoFar,
   getJavaScript,
   loadCatalogueList,
   type CatalogueListName,
@@ -24,7 +24,7 @@ export class MyAppState extends Store {
   isDarkMode = false;
   fontSizeValue = DEFAULT_FONT_SIZE;
   demoFontSize = DEFAULT_FONT_SIZE;
-  lists: CatalogueLists = emptyCatalogue();
+  lists: CatalogueLists = takeCatalogueReadSoFar();
   /** Lists whose file could not be read or decoded; their sections offer a retry. */
   failedLists: ReadonlySet<CatalogueListName> = new Set();
   readonly sharedController: Controller = getController();
@@ -68,6 +68,8 @@ export class MyAppState extends Store {
 
   private readonly catalogueSink: CatalogueSink = {
     stored: (name: CatalogueListName, list: CategoryModel[]) => {
+      // The list the screen started from: nothing to build again.
+      if (this.lists[name] === list && !this.failedLists.has(name)) return;
       this.lists = { ...this.lists, [name]: list };
       this.setListFailed(name, false);
       this.rebuild();
