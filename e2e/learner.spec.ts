@@ -114,6 +114,15 @@ describe('gestures', () => {
     });
   });
 
+  test('an edge swipe that is the first touch of all opens the drawer', async () => {
+    await withApp({}, async ({ page, logs }) => {
+      // The first touch is also the one that fetches the drawer's code.
+      await swipe(page, { x: 4, y: 420, dx: 260 });
+      await page.locator('ion-menu.show-menu').waitFor();
+      assert.deepEqual(pageErrors(logs), []);
+    });
+  });
+
   test('an edge swipe opens the drawer on the root screen only', async () => {
     await withApp({}, async ({ page, logs }) => {
       const edgeSwipe = () => swipe(page, { x: 4, y: 420, dx: 260 });

@@ -23,6 +23,7 @@ import { reportFault } from '../shared/log';
 import { applyTheme } from './theme';
 import { useSnapPager } from './snapPager';
 import { TabBar } from './TabBar';
+import { useEdgeSwipe } from './edgeSwipe';
 import { afterFirstInteraction } from '../shared/idle';
 
 export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
@@ -103,6 +104,8 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
       },
     );
   };
+
+  useEdgeSwipe(!toolkit && onTop, openDrawer);
 
   useEffect(() => {
     const closeOpenDrawer = (): boolean => {
