@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useObservable } from '../shared/observable';
 import { DialogHost } from './dialogs';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
@@ -31,15 +31,23 @@ function Shell() {
     if (atRoot && toolkit) startTransition(() => setStackShown(true));
   }, [atRoot, toolkit]);
 
+  // The same element every time: the screen is not built again when the stack goes over it or away.
+  const firstScreen = useMemo(
+    () => (
+      <PresenceContext.Provider value={firstRoot}>
+        <MyApp rootKey="0" bottom />
+      </PresenceContext.Provider>
+    ),
+    [firstRoot],
+  );
+
   if (!atRoot) return <Splash onDone={handOver} />;
   // The stack comes first, under the first root screen, and rises over it while its pages are shown.
   return (
     <>
       {toolkit && stackShown && <toolkit.Layer firstRoot={firstRoot} Screen={MyApp} raised={!settled} />}
       <div className={`ion-page root-screen${covered ? ' ion-page-hidden' : ''}`} aria-hidden={covered || undefined}>
-        <PresenceContext.Provider value={firstRoot}>
-          <MyApp rootKey="0" bottom />
-        </PresenceContext.Provider>
+        {firstScreen}
       </div>
     </>
   );

@@ -5,7 +5,7 @@ import { FEED_OFFLINE_TEXT, OfflineBanner } from '../online/OfflineBanner';
 import { platform } from '../platform';
 import TopMainHeadingText from '../practice/TopMainHeadingText';
 import { APP_TITLE } from '../shared/course';
-import { useObservable, useStore } from '../shared/observable';
+import { Observable, useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
 import { chunk, useChunk, type Chunk } from './chunks';
 import { getController } from './controller';
@@ -17,7 +17,7 @@ import { NOT_OPENED } from './navigation';
 import { MyAppState } from './MyAppState';
 import { preloadPagesWhenIdle } from './pages';
 import { PresenceContext } from './presence';
-import { loadToolkit, useToolkit } from './toolkitLoader';
+import { currentToolkit, loadToolkit, useToolkit } from './toolkitLoader';
 import { Icon } from '../shared/Icon';
 import { reportFault } from '../shared/log';
 import { applyTheme } from './theme';
@@ -52,6 +52,34 @@ function LazyTab({ index }: { index: number }) {
   );
 }
 
+/** Fetches the toolkit if it is not in yet, then asks the drawer to open; says so when it cannot be had. */
+function requestDrawer(requests: Observable<number>): void {
+  loadToolkit().then(
+    () => (requests.value += 1),
+    (error: unknown) => {
+      reportFault('The drawer could not be opened', error);
+      showBottomMessage(NOT_OPENED, 4000);
+    },
+  );
+}
+
+/**
+ * The root screen's drawer, which is the toolkit's: it is there once the toolkit is in, and a tap on
+ * the menu button or an edge swipe before that fetches it and opens the drawer once it is drawn. It
+ * follows the toolkit and the screen's place in the stack by itself, so the screen around it is not
+ * built again for either.
+ */
+function RootDrawer({ state, menuId, contentId, requests }: { state: MyAppState; menuId: string; contentId: string; requests: Observable<number> }) {
+  const toolkit = useToolkit();
+  // The drawer belongs to this screen only while it is on top: its edge swipe would otherwise open it
+  // unseen under a pushed page (and animate a menu that has no size there).
+  const onTop = useObservable(useContext(PresenceContext).onTop);
+  const openRequests = useObservable(requests);
+  useEdgeSwipe(!toolkit && onTop, () => requestDrawer(requests));
+  if (!toolkit) return null;
+  return <toolkit.Drawer state={state} menuId={menuId} contentId={contentId} disabled={!onTop} openRequests={openRequests} />;
+}
+
 /**
  * The root screen. `bottom` marks the first root screen of the stack: only it asks for a second back
  * before leaving the app.
@@ -80,36 +108,17 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
       stopPreload?.();
     };
   }, []);
+  // Coming back to the top re-applies the theme. Read without rendering: the root screen does not
+  // rebuild Home because a page opened or closed over it.
   const presence = useContext(PresenceContext);
-  const arrivals = useObservable(presence.arrivals);
-  useEffect(() => {
-    if (arrivals > 0) applyTheme(state.isDarkMode);
-    // Only a return to the top re-applies the theme; the effect above follows the setting itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [arrivals]);
-
-  // The drawer belongs to this screen only while it is on top: its edge swipe would otherwise open it
-  // unseen under a pushed page (and animate a menu that has no size there).
-  const onTop = useObservable(presence.onTop);
-  // The drawer is the toolkit's: it is there once the toolkit is in, and a tap on the menu button
-  // before that fetches it and opens the drawer when it is drawn.
-  const toolkit = useToolkit();
-  const [openRequests, setOpenRequests] = useState(0);
-  const openDrawer = () => {
-    loadToolkit().then(
-      () => setOpenRequests((n) => n + 1),
-      (error: unknown) => {
-        reportFault('The drawer could not be opened', error);
-        showBottomMessage(NOT_OPENED, 4000);
-      },
-    );
-  };
-
-  useEdgeSwipe(!toolkit && onTop, openDrawer);
+  useEffect(() => presence.arrivals.subscribe(() => applyTheme(state.isDarkMode)), [presence, state]);
+  const [drawerRequests] = useState(() => new Observable(0));
+  const openDrawer = () => requestDrawer(drawerRequests);
 
   useEffect(() => {
     const closeOpenDrawer = (): boolean => {
       if (closeTopDialog()) return true;
+      const toolkit = currentToolkit();
       if (!toolkit || !document.querySelector(`ion-menu[menu-id="${menuId}"].show-menu`)) return false;
       void toolkit.menus.close(menuId);
       return true;
@@ -123,7 +132,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
       showBottomMessage(LEAVE_MESSAGE, 4000);
       return true;
     });
-  }, [bottom, menuId, toolkit]);
+  }, [bottom, menuId]);
 
   // The pager and the tab bar share one selection: a swipe that settles on a page selects its tab.
   // A tapped tab is the target until the pager reaches it: a scroll the browser makes on its own
@@ -188,7 +197,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
 
   return (
     <>
-      {toolkit && <toolkit.Drawer state={state} menuId={menuId} contentId={contentId} disabled={!onTop} openRequests={openRequests} />}
+      <RootDrawer state={state} menuId={menuId} contentId={contentId} requests={drawerRequests} />
       <div id={contentId} className="root-main">
         <header className="root-header">
           <div className="app-bar">
