@@ -55,8 +55,45 @@ const ReaderPage = memo(function ReaderPage({
   );
 });
 
-export default function SinglePostApp(args: PageArgs['reader']) {
-  const [state] = useState(() => new SinglePost(args));
+/**
+ * One page of the pager. Memoised, so a turn re-renders only the slots whose state changed: the page
+ * left, the page reached and the built neighbours, never the empty slots of a long list.
+ */
+const ReaderSlot = memo(function ReaderSlot({
+  index,
+  record,
+  shown,
+  built,
+  bookmarked,
+  busy,
+  fontSize,
+  lang,
+  decode,
+  onToggle,
+}: {
+  index: number;
+  record: AllPostsModel;
+  shown: boolean;
+  built: boolean;
+  bookmarked: boolean;
+  busy: boolean;
+  fontSize: number;
+  lang?: string;
+  decode: (text: string | undefined) => string;
+  onToggle: () => void;
+}) {
+  return (
+    <div className="reader-slot snap-page" aria-hidden={!shown} data-page={index}>
+      {built && <ReaderPage record={record} bookmarked={bookmarked} busy={busy} fontSize={fontSize} lang={lang} decode={decode} onToggle={onToggle} />}
+    </div>
+  );
+});
+
+/**
+ * The pages and the state they show. Kept apart from the screen's toolkit parts (page, bar, content,
+ * banner), so a turn and every bookmark answer re-render the pager alone.
+ */
+function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reader'] }) {
   useStore(state);
   const { posts, lang } = args;
   const start = Math.min(Math.max(0, args.startPosition), Math.max(0, posts.length - 1));
@@ -68,18 +105,18 @@ export default function SinglePostApp(args: PageArgs['reader']) {
   const currentRef = useRef(start);
   const track = useRef<HTMLDivElement>(null);
 
-  useEffect(() => state.start(), [state]);
   useEffect(() => whenIdle(() => startTransition(() => setCentre(current))), [current]);
 
-  // Start on the start position, and stay aligned to the current page when the width changes.
+  // Start on the start position, and stay aligned to the current page when the width changes. The
+  // observer reports the first size after the layout the screen needs anyway, before it is painted,
+  // so aligning never forces a layout of its own.
   useLayoutEffect(() => {
     const el = track.current;
     if (!el) return;
-    const align = () => {
-      el.scrollLeft = currentRef.current * el.clientWidth;
-    };
-    align();
-    const observer = new ResizeObserver(align);
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry?.contentRect.width ?? 0;
+      if (width > 0) el.scrollLeft = currentRef.current * width;
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -95,6 +132,35 @@ export default function SinglePostApp(args: PageArgs['reader']) {
   const onToggle = useCallback(() => void state.onLikeButtonTapped(), [state]);
 
   return (
+    <div ref={track} className="reader-pager snap-pager" data-testid="reader-pager">
+      {posts.map((record, i) => {
+        const built = i === current || (centre !== null && Math.abs(i - centre) <= KEEP_AROUND);
+        return (
+          <ReaderSlot
+            key={i}
+            index={i}
+            record={record}
+            shown={i === current}
+            built={built}
+            // Empty slots take constants, so a bookmark answer leaves them alone.
+            bookmarked={built && state.bookmarked}
+            busy={built && !state.verified}
+            fontSize={state.fontSize}
+            lang={lang}
+            decode={state.unescape}
+            onToggle={onToggle}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+export default function SinglePostApp(args: PageArgs['reader']) {
+  const [state] = useState(() => new SinglePost(args));
+  useEffect(() => state.start(), [state]);
+
+  return (
     <IonPage className="reader-screen">
       <div className="reader-top-bar">
         <IonButtons>
@@ -103,23 +169,7 @@ export default function SinglePostApp(args: PageArgs['reader']) {
       </div>
       <IonContent scrollY={false} className="reader-content">
         <div className="reader-frame">
-          <div ref={track} className="reader-pager snap-pager" data-testid="reader-pager">
-            {posts.map((record, i) => (
-              <div key={i} className="reader-slot snap-page" aria-hidden={i !== current} data-page={i}>
-                {(i === current || (centre !== null && Math.abs(i - centre) <= KEEP_AROUND)) && (
-                  <ReaderPage
-                    record={record}
-                    bookmarked={state.bookmarked}
-                    busy={!state.verified}
-                    fontSize={state.fontSize}
-                    lang={lang}
-                    decode={state.unescape}
-                    onToggle={onToggle}
-                  />
-                )}
-              </div>
-            ))}
-          </div>
+          <ReaderPager state={state} args={args} />
           <BannerBox banner={getController().readerBannerAd} />
         </div>
       </IonContent>
