@@ -121,6 +121,20 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
     return () => observer.disconnect();
   }, []);
 
+  // React listens for every event at its root, scroll included, and its dispatch would run on every
+  // frame of a turn. Nothing listens to the pager's scroll through React, and where the browser reports
+  // the resting place by itself (scrollend) the pager needs no scroll events either, so they stop at
+  // the document.
+  useEffect(() => {
+    const el = track.current;
+    if (!el || !('onscrollend' in (el as object))) return;
+    const stop = (event: Event) => {
+      if (event.target === el) event.stopPropagation();
+    };
+    document.addEventListener('scroll', stop, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', stop, { capture: true });
+  }, []);
+
   useSnapPager(track, (index) => {
     const position = Math.min(posts.length - 1, Math.max(0, index));
     if (position === currentRef.current) return;
