@@ -17,6 +17,14 @@ import './reader.css';
 /** Pages this far from the current one stay built; the rest are empty slots of the same width. */
 const KEEP_AROUND = 1;
 
+/** The pages to keep built around `current`, in the order they are built: the current one, then the next ones, then those before. */
+function around(current: number, count: number): number[] {
+  const pages = [current];
+  for (let d = 1; d <= KEEP_AROUND; d++) pages.push(current + d);
+  for (let d = 1; d <= KEEP_AROUND; d++) pages.push(current - d);
+  return pages.filter((i) => i >= 0 && i < count);
+}
+
 const ReaderPage = memo(function ReaderPage({
   record,
   bookmarked,
@@ -98,14 +106,21 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   const { posts, lang } = args;
   const start = Math.min(Math.max(0, args.startPosition), Math.max(0, posts.length - 1));
   const [current, setCurrent] = useState(start);
-  // The page the built neighbours are centred on. It follows the current page in idle time, so opening
-  // the reader builds one page and a turn only swaps which page is current: building a neighbour never
-  // delays the gesture or the first paint.
-  const [centre, setCentre] = useState<number | null>(null);
+  // The built pages follow the current one in idle time, one page per idle moment (the next page
+  // first), so opening the reader builds one page, a turn only swaps which page is current, and no
+  // frame lays out more than one new page: building a neighbour never delays the gesture or the first
+  // paint.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([start]));
   const currentRef = useRef(start);
   const track = useRef<HTMLDivElement>(null);
 
-  useEffect(() => whenIdle(() => startTransition(() => setCentre(current))), [current]);
+  useEffect(() => {
+    const wanted = around(current, posts.length);
+    const missing = wanted.find((i) => !built.has(i));
+    const stale = [...built].some((i) => !wanted.includes(i));
+    if (missing === undefined && !stale) return;
+    return whenIdle(() => startTransition(() => setBuilt(new Set([...wanted.filter((i) => built.has(i)), ...(missing === undefined ? [] : [missing])]))));
+  }, [current, built, posts.length]);
 
   // Start on the start position, and stay aligned to the current page when the width changes. The
   // observer reports the first size after the layout the screen needs anyway, before it is painted,
@@ -148,17 +163,17 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   return (
     <div ref={track} className="reader-pager snap-pager" data-testid="reader-pager">
       {posts.map((record, i) => {
-        const built = i === current || (centre !== null && Math.abs(i - centre) <= KEEP_AROUND);
+        const isBuilt = i === current || built.has(i);
         return (
           <ReaderSlot
             key={i}
             index={i}
             record={record}
             shown={i === current}
-            built={built}
+            built={isBuilt}
             // Empty slots take constants, so a bookmark answer leaves them alone.
-            bookmarked={built && state.bookmarked}
-            busy={built && !state.verified}
+            bookmarked={isBuilt && state.bookmarked}
+            busy={isBuilt && !state.verified}
             fontSize={state.fontSize}
             lang={lang}
             decode={state.unescape}
