@@ -25,15 +25,7 @@ function around(current: number, count: number): number[] {
   return pages.filter((i) => i >= 0 && i < count);
 }
 
-const ReaderPage = memo(function ReaderPage({
-  record,
-  bookmarked,
-  busy,
-  fontSize,
-  lang,
-  decode,
-  onToggle,
-}: {
+interface PageProps {
   record: AllPostsModel;
   bookmarked: boolean;
   busy: boolean;
@@ -41,7 +33,9 @@ const ReaderPage = memo(function ReaderPage({
   lang?: string;
   decode: (text: string | undefined) => string;
   onToggle: () => void;
-}) {
+}
+
+const ReaderPage = memo(function ReaderPage({ record, bookmarked, busy, fontSize, lang, decode, onToggle }: PageProps) {
   return (
     <article className="reader-page-body">
       <div className="reader-title-row">
@@ -67,32 +61,10 @@ const ReaderPage = memo(function ReaderPage({
  * One page of the pager. Memoised, so a turn re-renders only the slots whose state changed: the page
  * left, the page reached and the built neighbours, never the empty slots of a long list.
  */
-const ReaderSlot = memo(function ReaderSlot({
-  index,
-  record,
-  shown,
-  built,
-  bookmarked,
-  busy,
-  fontSize,
-  lang,
-  decode,
-  onToggle,
-}: {
-  index: number;
-  record: AllPostsModel;
-  shown: boolean;
-  built: boolean;
-  bookmarked: boolean;
-  busy: boolean;
-  fontSize: number;
-  lang?: string;
-  decode: (text: string | undefined) => string;
-  onToggle: () => void;
-}) {
+const ReaderSlot = memo(function ReaderSlot({ index, shown, built, ...page }: PageProps & { index: number; shown: boolean; built: boolean }) {
   return (
     <div className="reader-slot snap-page" aria-hidden={!shown} data-page={index}>
-      {built && <ReaderPage record={record} bookmarked={bookmarked} busy={busy} fontSize={fontSize} lang={lang} decode={decode} onToggle={onToggle} />}
+      {built && <ReaderPage {...page} />}
     </div>
   );
 });
