@@ -10,7 +10,7 @@ import type { PageArgs } from '../shell/pageArgs';
 import { whenIdle } from '../shared/idle';
 import { useStore } from '../shared/observable';
 import { bookmarkWithCheck } from './icons';
-import { RichHtml } from './render/RichHtml';
+import { prepareRichHtml, RichHtml } from './render/RichHtml';
 import { SinglePost } from './SinglePost';
 import './reader.css';
 
@@ -77,6 +77,7 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   useStore(state);
   const { posts, lang } = args;
   const start = Math.min(Math.max(0, args.startPosition), Math.max(0, posts.length - 1));
+  const { fontSize } = state;
   const [current, setCurrent] = useState(start);
   // The built pages follow the current one in idle time, one page per idle moment (the next page
   // first), so opening the reader builds one page, a turn only swaps which page is current, and no
@@ -91,8 +92,14 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
     const missing = wanted.find((i) => !built.has(i));
     const stale = [...built].some((i) => !wanted.includes(i));
     if (missing === undefined && !stale) return;
-    return whenIdle(() => startTransition(() => setBuilt(new Set([...wanted.filter((i) => built.has(i)), ...(missing === undefined ? [] : [missing])]))));
-  }, [current, built, posts.length]);
+    const next = new Set([...wanted.filter((i) => built.has(i)), ...(missing === undefined ? [] : [missing])]);
+    // A page's tree is made in one idle moment and mounted in the next, so no task does both.
+    let cancel = whenIdle(() => {
+      if (missing !== undefined) prepareRichHtml(posts[missing]?.content ?? '', 'lesson', fontSize, lang);
+      cancel = whenIdle(() => startTransition(() => setBuilt(next)));
+    });
+    return () => cancel();
+  }, [current, built, posts, fontSize, lang]);
 
   // Start on the start position, and stay aligned to the current page when the width changes. The
   // observer reports the first size after the layout the screen needs anyway, before it is painted,
@@ -146,7 +153,7 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
             // Empty slots take constants, so a bookmark answer leaves them alone.
             bookmarked={isBuilt && state.bookmarked}
             busy={isBuilt && !state.verified}
-            fontSize={state.fontSize}
+            fontSize={fontSize}
             lang={lang}
             decode={state.unescape}
             onToggle={onToggle}

@@ -197,6 +197,11 @@ function renderTree(html: string, settings: Settings): Tree {
   return tree;
 }
 
+/** Makes a fragment's tree ahead of its render (in idle time), so the render only reuses it. */
+export function prepareRichHtml(html: string, profile: Profile, fontSize = 18, lang?: string): void {
+  renderTree(html, { profile, fontSize, lang });
+}
+
 /**
  * Renders an untrusted HTML fragment with one of the app's three rendering profiles. Memoised: a page
  * whose fragment has not changed is not walked again when its reader re-renders.
