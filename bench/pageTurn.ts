@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { getBrowser, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
 import { atMost, median, rows, type Verdict } from './stats';
 
@@ -76,19 +76,71 @@ async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>)
   return result;
 }
 
-/** Milliseconds from just before the tap until the selector shows, measured inside the page. */
+/**
+ * Milliseconds from the tap's own pointerdown until the frame after the selector shows, both seen
+ * inside the page: Playwright's checks before it clicks and its polling afterwards run on the same
+ * throttled thread and are not the app's time.
+ */
 async function tapUntil(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
-  await page.evaluate(() => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()));
+  // Written as text: the bundler's helpers for named functions do not exist inside the page.
+  await page.evaluate(`addEventListener('pointerdown', (e) => { window.__tapAt ??= e.timeStamp; }, { capture: true, once: true }); window.__tapAt = undefined`);
+  const shown = page.evaluate(`new Promise((ok) => {
+    const look = () => {
+      const el = window.__tapAt === undefined ? null : document.querySelector(${JSON.stringify(selector)});
+      if (el && el.getBoundingClientRect().width > 0) requestAnimationFrame(() => ok(performance.now() - window.__tapAt));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    setTimeout(() => ok(-1), 30000);
+  })`);
   await tap();
-  await page.waitForSelector(selector, { timeout: 30000 });
-  return page.evaluate(
-    () => new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now() - (window as unknown as { __tapAt: number }).__tapAt))),
-  );
+  const ms = (await shown) as number;
+  if (ms < 0) throw new Error(`${selector} did not show`);
+  return ms;
+}
+
+/** The main-thread task time of one swipe, until `settled` (a promise made in the page) resolves. */
+async function turnMs(cdp: CDPSession, page: Page, direction: 1 | -1, settled: Promise<unknown>): Promise<number> {
+  const start = await taskMs(cdp);
+  await swipe(cdp, page, direction);
+  // One call that resolves inside the page, so the harness's own polling is not counted as the app's work.
+  const stuck = await settled;
+  if (stuck) throw new Error(String(stuck));
+  return (await taskMs(cdp)) - start;
+}
+
+/**
+ * The same swipes on a bare snap pager with nothing of the app in it: what the browser itself spends
+ * on the frames of a turn at this throttling on this machine, for reading the app's figure beside it.
+ */
+async function bareTurns(context: BrowserContext): Promise<number[]> {
+  const page = await context.newPage();
+  const slot = '<div class="snap-page"><h1>Title</h1><p>' + 'Some words of a lesson. '.repeat(80) + '</p></div>';
+  await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><style>
+    html, body { margin: 0; height: 100%; }
+    .snap-pager { display: flex; height: 100%; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; overscroll-behavior-x: contain; scrollbar-width: none; }
+    .snap-page { flex: 0 0 100%; height: 100%; overflow-y: auto; scroll-snap-align: start; scroll-snap-stop: always; }
+  </style><div class="snap-pager" id="pager">${slot.repeat(4)}</div>`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const turns: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const settled = page.evaluate(`new Promise((ok) => {
+      document.getElementById('pager').addEventListener('scrollend', () => requestAnimationFrame(() => requestAnimationFrame(() => ok(null))), { once: true });
+      setTimeout(() => ok('the bare pager did not turn'), 15000);
+    })`);
+    turns.push(await turnMs(cdp, page, i < 3 ? 1 : -1, settled));
+    await page.waitForTimeout(600);
+  }
+  await page.close();
+  return turns;
 }
 
 export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
   if (!existsSync(resolve(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run npm run build');
-  const app = await startApp();
+  // TEVLO_STATIC_DIR measures another build (say, of the main branch) with the same server.
+  const app = await startApp({ TEVLO_STATIC_DIR: process.env.TEVLO_STATIC_DIR ?? resolve(ROOT, 'dist') });
   const context = await (await getBrowser()).newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -140,19 +192,13 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
         // A swipe that moved nothing fails the run instead of waiting for ever.
         setTimeout(() => ok('the page did not turn'), 15000);
       })`);
-      const start = await taskMs(cdp);
-      const turn = async () => {
-        await swipe(cdp, page, direction);
-        // One call that resolves inside the page, so the harness's own polling is not counted as the app's work.
-        const stuck = await settled;
-        if (stuck) throw new Error(`turn ${i + 1}: ${String(stuck)}`);
-      };
-      await (process.env.TURN_PROFILE && i === 3 ? traced(cdp, 'fourth turn', turn) : turn());
-      turns.push((await taskMs(cdp)) - start);
+      const turn = () => turnMs(cdp, page, direction, settled).catch((error: unknown) => Promise.reject(new Error(`turn ${i + 1}: ${String(error)}`)));
+      turns.push(await (process.env.TURN_PROFILE && i === 3 ? traced(cdp, 'fourth turn', turn) : turn()));
       // Room for whatever the reader prepares while the learner reads.
       await page.waitForTimeout(1200);
     }
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    const bare = await bareTurns(context);
     const perTurn = median(turns);
     const verdicts = [atMost(toList, 300, 'ms', 0), atMost(toReader, 400, 'ms', 0), atMost(perTurn, 50, 'ms', 1), atMost(longTasks.length, 0, 'long tasks', 0)];
     const lines = [
@@ -166,6 +212,7 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
           `${verdicts[3]!.text}${longTasks.length ? ` — longest ${Math.max(...longTasks).toFixed(0)} ms` : ''}`,
         ],
         ['each turn', turns.map((t) => t.toFixed(0)).join(' ') + ' ms'],
+        ['the same swipe on a bare snap pager (median)', `${median(bare).toFixed(1)} ms — ${bare.map((t) => t.toFixed(0)).join(' ')} ms`],
       ]),
     ];
     return { lines, verdicts };

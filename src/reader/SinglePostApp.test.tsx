@@ -24,12 +24,16 @@ vi.mock('../shared/idle', () => ({
     return () => idleWork.delete(work);
   },
 }));
+/** Runs idle work until none is left, including work that idle work queues. */
 async function becomeIdle() {
-  await act(async () => {
-    const due = [...idleWork];
-    idleWork.clear();
-    for (const work of due) work();
-  });
+  for (let round = 0; idleWork.size > 0; round++) {
+    if (round > 20) throw new Error('idle work keeps queueing more');
+    await act(async () => {
+      const due = [...idleWork];
+      idleWork.clear();
+      for (const work of due) work();
+    });
+  }
 }
 
 const rows = new Set<number>();
@@ -119,6 +123,10 @@ describe('lesson reader', () => {
     expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
     // a first opening writes the default font size
     expect(store.get('fontSize')).toBe(18);
+    // A turn keeps the pages it needs, builds the next one and lets the far one go.
+    await swipeThrough(6);
+    await becomeIdle();
+    expect([...container.querySelectorAll('.reader-slot:has(.reader-page-body)')].map((slot) => slot.getAttribute('data-page'))).toEqual(['5', '6', '7']);
   });
 
   it('uses a stored font size for the body', async () => {

@@ -10,22 +10,22 @@ import type { PageArgs } from '../shell/pageArgs';
 import { whenIdle } from '../shared/idle';
 import { useStore } from '../shared/observable';
 import { bookmarkWithCheck } from './icons';
-import { RichHtml } from './render/RichHtml';
+import { prepareRichHtml, RichHtml } from './render/RichHtml';
 import { SinglePost } from './SinglePost';
 import './reader.css';
 
 /** Pages this far from the current one stay built; the rest are empty slots of the same width. */
 const KEEP_AROUND = 1;
 
-const ReaderPage = memo(function ReaderPage({
-  record,
-  bookmarked,
-  busy,
-  fontSize,
-  lang,
-  decode,
-  onToggle,
-}: {
+/** The pages to keep built around `current`, in the order they are built: the current one, then the next ones, then those before. */
+function around(current: number, count: number): number[] {
+  const pages = [current];
+  for (let d = 1; d <= KEEP_AROUND; d++) pages.push(current + d);
+  for (let d = 1; d <= KEEP_AROUND; d++) pages.push(current - d);
+  return pages.filter((i) => i >= 0 && i < count);
+}
+
+interface PageProps {
   record: AllPostsModel;
   bookmarked: boolean;
   busy: boolean;
@@ -33,7 +33,9 @@ const ReaderPage = memo(function ReaderPage({
   lang?: string;
   decode: (text: string | undefined) => string;
   onToggle: () => void;
-}) {
+}
+
+const ReaderPage = memo(function ReaderPage({ record, bookmarked, busy, fontSize, lang, decode, onToggle }: PageProps) {
   return (
     <article className="reader-page-body">
       <div className="reader-title-row">
@@ -55,33 +57,76 @@ const ReaderPage = memo(function ReaderPage({
   );
 });
 
-export default function SinglePostApp(args: PageArgs['reader']) {
-  const [state] = useState(() => new SinglePost(args));
+/**
+ * One page of the pager. Memoised, so a turn re-renders only the slots whose state changed: the page
+ * left, the page reached and the built neighbours, never the empty slots of a long list.
+ */
+const ReaderSlot = memo(function ReaderSlot({ index, shown, built, ...page }: PageProps & { index: number; shown: boolean; built: boolean }) {
+  return (
+    <div className="reader-slot snap-page" aria-hidden={!shown} data-page={index}>
+      {built && <ReaderPage {...page} />}
+    </div>
+  );
+});
+
+/**
+ * The pages and the state they show. Kept apart from the screen's toolkit parts (page, bar, content,
+ * banner), so a turn and every bookmark answer re-render the pager alone.
+ */
+function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reader'] }) {
   useStore(state);
   const { posts, lang } = args;
   const start = Math.min(Math.max(0, args.startPosition), Math.max(0, posts.length - 1));
+  const { fontSize } = state;
   const [current, setCurrent] = useState(start);
-  // The page the built neighbours are centred on. It follows the current page in idle time, so opening
-  // the reader builds one page and a turn only swaps which page is current: building a neighbour never
-  // delays the gesture or the first paint.
-  const [centre, setCentre] = useState<number | null>(null);
+  // The built pages follow the current one in idle time, one page per idle moment (the next page
+  // first), so opening the reader builds one page, a turn only swaps which page is current, and no
+  // frame lays out more than one new page: building a neighbour never delays the gesture or the first
+  // paint.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([start]));
   const currentRef = useRef(start);
   const track = useRef<HTMLDivElement>(null);
 
-  useEffect(() => state.start(), [state]);
-  useEffect(() => whenIdle(() => startTransition(() => setCentre(current))), [current]);
+  useEffect(() => {
+    const wanted = around(current, posts.length);
+    const missing = wanted.find((i) => !built.has(i));
+    const stale = [...built].some((i) => !wanted.includes(i));
+    if (missing === undefined && !stale) return;
+    const next = new Set([...wanted.filter((i) => built.has(i)), ...(missing === undefined ? [] : [missing])]);
+    // A page's tree is made in one idle moment and mounted in the next, so no task does both.
+    let cancel = whenIdle(() => {
+      if (missing !== undefined) prepareRichHtml(posts[missing]?.content ?? '', 'lesson', fontSize, lang);
+      cancel = whenIdle(() => startTransition(() => setBuilt(next)));
+    });
+    return () => cancel();
+  }, [current, built, posts, fontSize, lang]);
 
-  // Start on the start position, and stay aligned to the current page when the width changes.
+  // Start on the start position, and stay aligned to the current page when the width changes. The
+  // observer reports the first size after the layout the screen needs anyway, before it is painted,
+  // so aligning never forces a layout of its own.
   useLayoutEffect(() => {
     const el = track.current;
     if (!el) return;
-    const align = () => {
-      el.scrollLeft = currentRef.current * el.clientWidth;
-    };
-    align();
-    const observer = new ResizeObserver(align);
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry?.contentRect.width ?? 0;
+      if (width > 0) el.scrollLeft = currentRef.current * width;
+    });
     observer.observe(el);
     return () => observer.disconnect();
+  }, []);
+
+  // React listens for every event at its root, scroll included, and its dispatch would run on every
+  // frame of a turn. Nothing listens to the pager's scroll through React, and where the browser reports
+  // the resting place by itself (scrollend) the pager needs no scroll events either, so they stop at
+  // the document.
+  useEffect(() => {
+    const el = track.current;
+    if (!el || !('onscrollend' in (el as object))) return;
+    const stop = (event: Event) => {
+      if (event.target === el) event.stopPropagation();
+    };
+    document.addEventListener('scroll', stop, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', stop, { capture: true });
   }, []);
 
   useSnapPager(track, (index) => {
@@ -95,6 +140,35 @@ export default function SinglePostApp(args: PageArgs['reader']) {
   const onToggle = useCallback(() => void state.onLikeButtonTapped(), [state]);
 
   return (
+    <div ref={track} className="reader-pager snap-pager" data-testid="reader-pager">
+      {posts.map((record, i) => {
+        const isBuilt = i === current || built.has(i);
+        return (
+          <ReaderSlot
+            key={i}
+            index={i}
+            record={record}
+            shown={i === current}
+            built={isBuilt}
+            // Empty slots take constants, so a bookmark answer leaves them alone.
+            bookmarked={isBuilt && state.bookmarked}
+            busy={isBuilt && !state.verified}
+            fontSize={fontSize}
+            lang={lang}
+            decode={state.unescape}
+            onToggle={onToggle}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+export default function SinglePostApp(args: PageArgs['reader']) {
+  const [state] = useState(() => new SinglePost(args));
+  useEffect(() => state.start(), [state]);
+
+  return (
     <IonPage className="reader-screen">
       <div className="reader-top-bar">
         <IonButtons>
@@ -103,23 +177,7 @@ export default function SinglePostApp(args: PageArgs['reader']) {
       </div>
       <IonContent scrollY={false} className="reader-content">
         <div className="reader-frame">
-          <div ref={track} className="reader-pager snap-pager" data-testid="reader-pager">
-            {posts.map((record, i) => (
-              <div key={i} className="reader-slot snap-page" aria-hidden={i !== current} data-page={i}>
-                {(i === current || (centre !== null && Math.abs(i - centre) <= KEEP_AROUND)) && (
-                  <ReaderPage
-                    record={record}
-                    bookmarked={state.bookmarked}
-                    busy={!state.verified}
-                    fontSize={state.fontSize}
-                    lang={lang}
-                    decode={state.unescape}
-                    onToggle={onToggle}
-                  />
-                )}
-              </div>
-            ))}
-          </div>
+          <ReaderPager state={state} args={args} />
           <BannerBox banner={getController().readerBannerAd} />
         </div>
       </IonContent>

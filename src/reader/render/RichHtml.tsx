@@ -1,4 +1,4 @@
-import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { attributesToProps, Comment, domToReact, Element, Text, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { createElement, memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { CodeBlock, type Profile } from './CodeBlock';
 import { exerciseCardComponent } from './lessonElements';
@@ -155,20 +155,51 @@ function buildOptions(settings: Settings): HTMLReactParserOptions {
   return options;
 }
 
+/** The sanitised nodes as the parser's own tree, the shape its renderer and the replace rules read. */
+function parserNodes(nodes: Iterable<ChildNode>, parent: Element | null): DOMNode[] {
+  const out: DOMNode[] = [];
+  for (const node of nodes) {
+    let next: Element | Text | Comment;
+    if (node.nodeType === 1) {
+      const el = node as globalThis.Element;
+      const attribs: Record<string, string> = {};
+      for (const attr of el.attributes) attribs[attr.name] = attr.value;
+      next = new Element(el.nodeName.toLowerCase(), attribs);
+      next.children = parserNodes(el.childNodes, next);
+    } else if (node.nodeType === 3) next = new Text(node.nodeValue ?? '');
+    else if (node.nodeType === 8) next = new Comment(node.nodeValue ?? '');
+    else continue;
+    const prev = out[out.length - 1] ?? null;
+    if (prev) prev.next = next;
+    next.prev = prev;
+    next.next = null;
+    next.parent = parent;
+    out.push(next as DOMNode);
+  }
+  return out;
+}
+
+type Tree = ReturnType<typeof domToReact>;
+
 // Sanitising and parsing a lesson is most of what showing it costs: a page built again (a neighbour
 // the pager dropped, a lesson opened twice) reuses its tree.
 const KEEP_TREES = 12;
-const trees = new Map<string, ReturnType<typeof parse>>();
+const trees = new Map<string, Tree>();
 
-function renderTree(html: string, settings: Settings): ReturnType<typeof parse> {
+function renderTree(html: string, settings: Settings): Tree {
   const key = `${settings.profile}|${settings.fontSize}|${settings.lang ?? ''}|${html}`;
   let tree = trees.get(key);
   if (tree === undefined) {
-    tree = parse(sanitizeFragment(html), buildOptions(settings));
+    tree = domToReact(parserNodes(sanitizeFragment(html), null), buildOptions(settings));
     if (trees.size >= KEEP_TREES) trees.delete(trees.keys().next().value!);
   } else trees.delete(key);
   trees.set(key, tree);
   return tree;
+}
+
+/** Makes a fragment's tree ahead of its render (in idle time), so the render only reuses it. */
+export function prepareRichHtml(html: string, profile: Profile, fontSize = 18, lang?: string): void {
+  renderTree(html, { profile, fontSize, lang });
 }
 
 /**

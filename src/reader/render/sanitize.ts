@@ -140,7 +140,13 @@ function instance(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
-export function sanitizeFragment(html: string): string {
+/**
+ * The fragment, sanitised, as the nodes of the sanitiser's own inert document (never attached to the
+ * page). Handing on the nodes rather than their markup spares writing them out and parsing them
+ * again, and what is rendered is exactly the tree that was checked.
+ */
+export function sanitizeFragment(html: string): Iterable<ChildNode> {
   // data-exercise names the exercise a lesson's card stands for; it is read, never run or fetched.
-  return instance().sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['data-exercise'] });
+  const body = instance().sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['data-exercise'], RETURN_DOM: true });
+  return body?.childNodes ?? [];
 }
