@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { getBrowser, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
 import { atMost, median, rows, type Verdict } from './stats';
 
@@ -76,14 +76,39 @@ async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>)
   return result;
 }
 
-/** Milliseconds from just before the tap until the selector shows, measured inside the page. */
-async function tapUntil(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
-  await page.evaluate(() => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()));
-  await tap();
-  await page.waitForSelector(selector, { timeout: 30000 });
-  return page.evaluate(
-    () => new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now() - (window as unknown as { __tapAt: number }).__tapAt))),
-  );
+/**
+ * Milliseconds from a finger's tap on `target` until a frame after `selector` matches, both read
+ * inside the page: from the touch event's own time stamp to the next animation frame once the
+ * selector matches (checked once a frame). The tap goes in as touch input through DevTools, so none of
+ * the harness's own checks before a click run on the page's throttled thread inside the figure.
+ */
+async function tapUntil(cdp: CDPSession, page: Page, target: Locator, selector: string): Promise<number> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap for ${selector}`);
+  // Written as text: the bundler's helpers for named functions do not exist inside the page.
+  await page.evaluate(`(() => {
+    const selector = ${JSON.stringify(selector)};
+    window.__tapShown = new Promise((ok) => {
+      let touched = -1;
+      addEventListener('touchstart', (event) => { if (touched < 0) touched = event.timeStamp; }, { capture: true, passive: true });
+      const check = () => {
+        if (touched >= 0 && document.querySelector(selector)) requestAnimationFrame(() => ok(performance.now() - touched));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+      setTimeout(() => ok(-1), 30000);
+    });
+  })()`);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The finger lifts as soon as the browser takes the touch: a quick tap.
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+  const ms = (await page.evaluate('window.__tapShown')) as number;
+  if (ms < 0) throw new Error(`${selector} did not show after the tap`);
+  return ms;
 }
 
 export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
@@ -105,14 +130,14 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     const tile = page.locator('.category-tile', { hasText: CATEGORY }).first();
-    await tile.scrollIntoViewIfNeeded();
-    const openList = () => tapUntil(page, () => tile.click(), '.ion-page:not(.ion-page-hidden) .lesson-row');
+    const openList = () => tapUntil(cdp, page, tile, '.ion-page:not(.ion-page-hidden) .lesson-row');
     const toList = await (process.env.TURN_PROFILE ? traced(cdp, 'tap → lesson list', openList) : openList());
     await page.waitForTimeout(1500);
     const openReader = () =>
       tapUntil(
+        cdp,
         page,
-        () => page.locator('.ion-page:not(.ion-page-hidden) .lesson-row').first().click(),
+        page.locator('.ion-page:not(.ion-page-hidden) .lesson-row').first(),
         '.reader-screen .reader-slot[aria-hidden="false"] .reader-title',
       );
     const toReader = await (process.env.TURN_PROFILE ? traced(cdp, 'tap → reader', openReader) : openReader());
