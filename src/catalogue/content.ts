@@ -36,6 +36,9 @@ export const loadLessonFile = lessonFiles.take;
 /** Starts reading a lesson-form file ahead of the page that shows it. */
 export const prefetchLessonFile = lessonFiles.start;
 
+/** A lesson-form file's records if a read started ahead has already brought them. */
+export const readyLessonFile = lessonFiles.ready;
+
 export function loadQuizIndex(): Promise<CategoryModel[]> {
   return loadCategoryFile(contentPaths.quizIndexPath);
 }
