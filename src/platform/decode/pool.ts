@@ -93,7 +93,7 @@ export function createDecodePool<D extends DecoderTable>(decoders: D, startWorke
     const pieces = count > 1 ? cutJsonArray(view, count) : null;
     if (!pieces) return null;
     // Each piece is posted as soon as it is copied, so the first worker starts while the rest are made.
-    const sent = pieces.map((piece) => send(slot(), kind, pieceBytes(view, piece).buffer as ArrayBuffer));
+    const sent = pieces.map((piece) => send(slot(), kind, pieceBytes(view, piece)));
     const lists = await Promise.allSettled(sent);
     const joined: unknown[] = [];
     for (const list of lists) {

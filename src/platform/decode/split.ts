@@ -38,13 +38,18 @@ export interface Piece {
   readonly last: boolean;
 }
 
-/** One piece's bytes on their own, made a JSON array of its own with the brackets it lacks. */
-export function pieceBytes(bytes: Uint8Array, { start, end, first, last }: Piece): Uint8Array {
-  const body = bytes.subarray(start, end);
-  const out = new Uint8Array(body.length + (first ? 0 : 1) + (last ? 0 : 1));
-  if (!first) out[0] = OPEN_ARRAY;
-  out.set(body, first ? 0 : 1);
-  if (!last) out[out.length - 1] = CLOSE_ARRAY;
+/**
+ * One piece's bytes on their own, as a JSON array: the byte before a piece and the one after it lie
+ * between two elements (the comma or a space), so a copy one byte wider on each side has them replaced
+ * by the brackets it lacks, and the copy is a single slice.
+ */
+export function pieceBytes(bytes: Uint8Array, { start, end, first, last }: Piece): ArrayBuffer {
+  const from = bytes.byteOffset + (first ? start : start - 1);
+  const to = bytes.byteOffset + (last ? end : end + 1);
+  const out = bytes.buffer.slice(from, to) as ArrayBuffer;
+  const view = new Uint8Array(out);
+  if (!first) view[0] = OPEN_ARRAY;
+  if (!last) view[view.length - 1] = CLOSE_ARRAY;
   return out;
 }
 
