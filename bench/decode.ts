@@ -58,6 +58,7 @@ interface Bench {
   handOff(): Promise<number>;
   phases(): Promise<Record<string, number>>;
   decodeWorker(): Promise<number>;
+  decodeWorkerText(): Promise<number>;
   blocking(): Promise<{ ms: number; probeMaxGapMs: number; frameMaxGapMs: number; longTaskMs: number; longTasks: number }>;
 }
 declare const window: { __bench: Bench };
@@ -95,9 +96,11 @@ export async function benchDecode(): Promise<DecodeFigures> {
     }
     const inline: number[] = [];
     const handOff: number[] = [];
+    const fromText: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       inline.push(await page.evaluate(() => window.__bench.decodeMain()));
       handOff.push(await page.evaluate(() => window.__bench.handOff()));
+      fromText.push(await page.evaluate(() => window.__bench.decodeWorkerText()));
     }
     const phaseRuns: Record<string, number>[] = [];
     for (let i = 0; i < 2; i++) await page.evaluate(() => window.__bench.phases());
@@ -118,12 +121,13 @@ export async function benchDecode(): Promise<DecodeFigures> {
       `DECODE  ${(bytes / 1048576).toFixed(2)} MB lesson file, 150 posts, headless Chromium`,
       ...rows([
         [`JSON.parse on the main thread, median of ${RUNS}`, `${parseMs.toFixed(1)} ms  [${parse.map((v) => v.toFixed(1)).join(' ')}]`],
-        [`decodeInBackground('posts'), median of ${RUNS}`, `${workerMs.toFixed(1)} ms  [${worker.map((v) => v.toFixed(1)).join(' ')}]`],
+        [`decodeInBackground('posts', bytes), median of ${RUNS}`, `${workerMs.toFixed(1)} ms  [${worker.map((v) => v.toFixed(1)).join(' ')}]`],
         ['first decode (cold worker)', `${cold.toFixed(1)} ms`],
-        ['    of which unavoidable: text hand-off alone', `${median(handOff).toFixed(1)} ms  (post to a worker that answers at once)`],
+        ['    of which unavoidable: bytes hand-off alone', `${median(handOff).toFixed(1)} ms  (moved to a worker that answers at once)`],
+        ['    the same file given as a string', `${median(fromText).toFixed(1)} ms  (copied to the worker, not moved)`],
         [
-          '    where it goes (median ms)',
-          `post ${phase('postOnMain')} (main) · read text ${phase('readInWorker')} · decodePost ${phase('decodeInWorker')} · reply ${phase('replyToMain')} · read records ${phase('readOnMain')} (main) = ${phase('total')}`,
+          '    one worker, whole file (median ms)',
+          `post ${phase('postOnMain')} (main) · bytes to text ${phase('readInWorker')} · decodePost ${phase('decodeInWorker')} · reply ${phase('replyToMain')} · read records ${phase('readOnMain')} (main) = ${phase('total')}`,
         ],
         ['    for comparison: decodePost inline on main', `${median(inline).toFixed(1)} ms  (one main-thread block)`],
         ['(a) worker decode / JSON.parse', ratioVerdict.text],

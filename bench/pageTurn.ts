@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { getBrowser, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
 import { atMost, median, rows, type Verdict } from './stats';
 
@@ -77,25 +77,38 @@ async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>)
 }
 
 /**
- * Milliseconds from the tap's own pointerdown until the frame after the selector shows, both seen
- * inside the page: Playwright's checks before it clicks and its polling afterwards run on the same
- * throttled thread and are not the app's time.
+ * Milliseconds from a finger's tap on `target` until a frame after `selector` shows with a size, both
+ * read inside the page: from the touch event's own time stamp to the next animation frame once the
+ * selector shows (checked once a frame). The tap goes in as touch input through DevTools, so none of
+ * the harness's own checks before a click run on the page's throttled thread inside the figure.
  */
-async function tapUntil(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
+async function tapUntil(cdp: CDPSession, page: Page, target: Locator, selector: string): Promise<number> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap for ${selector}`);
   // Written as text: the bundler's helpers for named functions do not exist inside the page.
-  await page.evaluate(`addEventListener('pointerdown', (e) => { window.__tapAt ??= e.timeStamp; }, { capture: true, once: true }); window.__tapAt = undefined`);
-  const shown = page.evaluate(`new Promise((ok) => {
-    const look = () => {
-      const el = window.__tapAt === undefined ? null : document.querySelector(${JSON.stringify(selector)});
-      if (el && el.getBoundingClientRect().width > 0) requestAnimationFrame(() => ok(performance.now() - window.__tapAt));
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-    setTimeout(() => ok(-1), 30000);
-  })`);
-  await tap();
-  const ms = (await shown) as number;
-  if (ms < 0) throw new Error(`${selector} did not show`);
+  await page.evaluate(`(() => {
+    const selector = ${JSON.stringify(selector)};
+    window.__tapShown = new Promise((ok) => {
+      let touched = -1;
+      addEventListener('touchstart', (event) => { if (touched < 0) touched = event.timeStamp; }, { capture: true, passive: true });
+      const check = () => {
+        const el = touched >= 0 ? document.querySelector(selector) : null;
+        if (el && el.getBoundingClientRect().width > 0) requestAnimationFrame(() => ok(performance.now() - touched));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+      setTimeout(() => ok(-1), 30000);
+    });
+  })()`);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The finger lifts as soon as the browser takes the touch: a quick tap.
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+  const ms = (await page.evaluate('window.__tapShown')) as number;
+  if (ms < 0) throw new Error(`${selector} did not show after the tap`);
   return ms;
 }
 
@@ -157,14 +170,14 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     const tile = page.locator('.category-tile', { hasText: CATEGORY }).first();
-    await tile.scrollIntoViewIfNeeded();
-    const openList = () => tapUntil(page, () => tile.click(), '.ion-page:not(.ion-page-hidden) .lesson-row');
+    const openList = () => tapUntil(cdp, page, tile, '.ion-page:not(.ion-page-hidden) .lesson-row');
     const toList = await (process.env.TURN_PROFILE ? traced(cdp, 'tap → lesson list', openList) : openList());
     await page.waitForTimeout(1500);
     const openReader = () =>
       tapUntil(
+        cdp,
         page,
-        () => page.locator('.ion-page:not(.ion-page-hidden) .lesson-row').first().click(),
+        page.locator('.ion-page:not(.ion-page-hidden) .lesson-row').first(),
         '.reader-screen .reader-slot[aria-hidden="false"] .reader-title',
       );
     const toReader = await (process.env.TURN_PROFILE ? traced(cdp, 'tap → reader', openReader) : openReader());

@@ -14,10 +14,18 @@ interface Blocking {
 }
 
 let text = '';
+let bytes = new Uint8Array();
 
 async function load(url: string): Promise<number> {
-  text = await (await fetch(url)).text();
+  bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  text = new TextDecoder().decode(bytes);
   return text.length;
+}
+
+// The app reads a content file as bytes and moves them to the decoder; each run gets its own copy,
+// made before the clock starts, as each read of the file gets a fresh buffer.
+function freshBytes(): ArrayBuffer {
+  return bytes.slice().buffer;
 }
 
 function parseMain(): number {
@@ -40,10 +48,11 @@ function decodeMain(): number {
 const echo = new Worker(URL.createObjectURL(new Blob(['onmessage = (e) => postMessage(e.data.length);'], { type: 'text/javascript' })));
 
 function handOff(): Promise<number> {
+  const file = freshBytes();
   return new Promise((resolve) => {
     const started = performance.now();
     echo.onmessage = () => resolve(performance.now() - started);
-    echo.postMessage(text);
+    echo.postMessage(file, [file]);
   });
 }
 
@@ -51,6 +60,7 @@ const probe = new Worker(new URL('./probe.worker.ts', import.meta.url), { type: 
 
 /** Phase times of one decode through a worker like the app's, all in ms. */
 function phases(): Promise<Record<string, number>> {
+  const file = freshBytes();
   return new Promise((resolve) => {
     const started = performance.now();
     probe.onmessage = (event: MessageEvent) => {
@@ -68,14 +78,14 @@ function phases(): Promise<Record<string, number>> {
         total: opened - started,
       });
     };
-    probe.postMessage({ text, sent: 0 });
+    probe.postMessage({ bytes: file }, [file]);
     const posted = performance.now();
   });
 }
 
-async function decodeWorker(): Promise<number> {
+async function decodeWorker(file: ArrayBuffer | string = freshBytes()): Promise<number> {
   const started = performance.now();
-  const records = await decodeInBackground('posts', text);
+  const records = await decodeInBackground('posts', file);
   const ms = performance.now() - started;
   if (records.length === 0 || typeof records[0]?.content !== 'string') throw new Error('nothing decoded');
   return ms;
@@ -83,6 +93,7 @@ async function decodeWorker(): Promise<number> {
 
 /** One worker decode while a MessageChannel ping-pong and a frame loop watch for main-thread stalls. */
 async function blocking(): Promise<Blocking & { ms: number }> {
+  const file = freshBytes();
   let longTaskMs = 0;
   let longTasks = 0;
   const observer = new PerformanceObserver((list) => {
@@ -119,7 +130,7 @@ async function blocking(): Promise<Blocking & { ms: number }> {
   lastProbe = performance.now();
   channel.port2.postMessage(0);
 
-  const ms = await decodeWorker();
+  const ms = await decodeWorker(file);
   // The reply's own handling counts too, so keep watching a little after it lands.
   await new Promise((r) => setTimeout(r, 50));
   running = false;
@@ -130,5 +141,10 @@ async function blocking(): Promise<Blocking & { ms: number }> {
   return { ms, probeMaxGapMs, frameMaxGapMs, longTaskMs, longTasks };
 }
 
-(window as unknown as { __bench: unknown }).__bench = { load, parseMain, decodeMain, handOff, phases, decodeWorker, blocking };
+/** The same decode given the file as a string, which is copied to the worker rather than moved. */
+function decodeWorkerText(): Promise<number> {
+  return decodeWorker(text);
+}
+
+(window as unknown as { __bench: unknown }).__bench = { load, parseMain, decodeMain, handOff, phases, decodeWorker, decodeWorkerText, blocking };
 document.title = 'ready';

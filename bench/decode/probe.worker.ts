@@ -1,13 +1,14 @@
 /// <reference lib="webworker" />
 import { decodePost } from '../../src/catalogue/model';
+import { asText } from '../../src/platform/decode/protocol';
 
-// Times the phases the app's decode worker goes through, to show where a background decode's
-// time goes; the reply carries the records like the real one does.
-self.onmessage = (event: MessageEvent<{ text: string; sent: number }>) => {
+// Times the phases one decode worker goes through with a whole file, to show where a background
+// decode's time goes: the bytes become text, are decoded, and the records go back as the real reply does.
+self.onmessage = (event: MessageEvent<{ bytes: ArrayBuffer }>) => {
   const received = performance.now();
-  const { text, sent } = event.data;
+  const text = asText(event.data.bytes);
   const read = performance.now();
   const value = decodePost(text);
   const decoded = performance.now();
-  (self as unknown as Worker).postMessage({ value, sent, received, read, decoded, replied: performance.timeOrigin + performance.now() });
+  (self as unknown as Worker).postMessage({ value, received, read, decoded, replied: performance.timeOrigin + performance.now() });
 };

@@ -10,7 +10,7 @@ import { readerArgs, type PageArgs } from '../shell/pageArgs';
 import { unescape } from '../shared/unescape';
 import './catalogue.css';
 import { CustomProgressIndicator } from './CustomProgressIndicator';
-import { loadCategoryFile, loadLessonFile } from './content';
+import { loadCategoryFile, loadLessonFile, readyLessonFile } from './content';
 import { LessonRow } from './LessonRow';
 import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
 import { contentPaths } from './paths';
@@ -54,7 +54,11 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
     `Could not load the ${nested ? 'sub-categories' : 'lessons'} of ${postID}`,
   );
   useRetryWhenOnline(content);
-  const posts = content.status === 'ready' ? content.value.posts : NONE;
+  // The tap on the tile started reading the lessons; when they are in by the time the page is built,
+  // its first frame shows them rather than a loader that a second render and layout would replace.
+  // The load above takes that same read, so the two agree.
+  const [early] = useState(() => (nested ? undefined : readyLessonFile(contentPaths.lessons(postID))));
+  const posts = content.status === 'ready' ? content.value.posts : content.status === 'loading' ? (early ?? NONE) : NONE;
   const subCategories = content.status === 'ready' ? content.value.subCategories : NONE;
 
   // The marks are re-read on every rebuild that follows a return from the reader; an unreadable list counts as none.

@@ -1,7 +1,7 @@
-import { useNavigator } from '../shell/navigation';
+import { useMemo } from 'react';
 import { CategoryTile } from './CategoryTile';
 import type { CategoryModel } from './model';
-import { openCategory, openNestedCategory } from './openCategory';
+import { openCategory, openNestedCategory, useTilePush } from './openCategory';
 import { SectionBlock } from './SectionBlock';
 
 export function CategoriesGridView({
@@ -17,10 +17,10 @@ export function CategoriesGridView({
   icon: string;
   onRetry?: () => void;
 }) {
-  const { push } = useNavigator();
-  return (
-    <SectionBlock title={title} icon={icon} poster={poster} empty={list.length === 0} onRetry={onRetry}>
-      {list.map((category, i) => (
+  const push = useTilePush();
+  const tiles = useMemo(
+    () =>
+      list.map((category, i) => (
         <CategoryTile
           key={`${category.id ?? ''}-${i}`}
           icon={category.icon ?? ''}
@@ -28,7 +28,12 @@ export function CategoriesGridView({
           courseInfo={category.courseInfo}
           onTap={() => openCategory(push, category, true)}
         />
-      ))}
+      )),
+    [list, push],
+  );
+  return (
+    <SectionBlock title={title} icon={icon} poster={poster} empty={list.length === 0} onRetry={onRetry}>
+      {tiles}
     </SectionBlock>
   );
 }
@@ -49,10 +54,10 @@ export function NestedCategoriesGridView({
   icon: string;
   onRetry?: () => void;
 }) {
-  const { push } = useNavigator();
-  return (
-    <SectionBlock title={title} icon={icon} poster={poster} empty={list.length === 0} onRetry={onRetry}>
-      {list.map((category, i) => (
+  const push = useTilePush();
+  const tiles = useMemo(
+    () =>
+      list.map((category, i) => (
         <CategoryTile
           key={`${category.id ?? ''}-${i}`}
           icon={`assets/main-icons/${icon}`}
@@ -60,7 +65,12 @@ export function NestedCategoriesGridView({
           courseInfo={category.courseInfo}
           onTap={() => openNestedCategory(push, list, i, languageKey, icon)}
         />
-      ))}
+      )),
+    [list, push, languageKey, icon],
+  );
+  return (
+    <SectionBlock title={title} icon={icon} poster={poster} empty={list.length === 0} onRetry={onRetry}>
+      {tiles}
     </SectionBlock>
   );
 }

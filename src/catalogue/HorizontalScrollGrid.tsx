@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { LoadFailed } from '../shell/loaders';
-import { useNavigator } from '../shell/navigation';
 import { unescape } from '../shared/unescape';
 import type { CategoryModel } from './model';
-import { openCategory } from './openCategory';
+import { openCategory, useTilePush } from './openCategory';
 
 const BATCH = 4;
 
@@ -19,7 +18,7 @@ export function HorizontalScrollGrid({
   headerImage: string;
   onRetry?: () => void;
 }) {
-  const { push } = useNavigator();
+  const push = useTilePush();
   const [built, setBuilt] = useState(BATCH);
   const sentinel = useRef<HTMLSpanElement>(null);
 
@@ -35,6 +34,20 @@ export function HorizontalScrollGrid({
     observer.observe(el);
     return () => observer.disconnect();
   }, [built, list.length]);
+
+  const cards = useMemo(
+    () =>
+      list.slice(0, built).map((category, i) => (
+        <button key={`${category.id ?? ''}-${i}`} type="button" className="course-card" onClick={() => openCategory(push, category, false)}>
+          <span className="course-card-icon">
+            <img src={category.icon ?? ''} alt="" width={45} height={45} loading="lazy" />
+          </span>
+          <span className="course-card-title">{unescape(category.title)}</span>
+          {category.courseInfo && <span className="course-card-info">{category.courseInfo}</span>}
+        </button>
+      )),
+    [list, built, push],
+  );
 
   // An empty strip stays hidden; one whose file failed shows its header and a way to try again.
   if (list.length === 0 && !onRetry) return null;
@@ -55,15 +68,7 @@ export function HorizontalScrollGrid({
     <section className="strip" aria-label={title}>
       {header}
       <div className="strip-row">
-        {list.slice(0, built).map((category, i) => (
-          <button key={`${category.id ?? ''}-${i}`} type="button" className="course-card" onClick={() => openCategory(push, category, false)}>
-            <span className="course-card-icon">
-              <img src={category.icon ?? ''} alt="" width={45} height={45} loading="lazy" />
-            </span>
-            <span className="course-card-title">{unescape(category.title)}</span>
-            {category.courseInfo && <span className="course-card-info">{category.courseInfo}</span>}
-          </button>
-        ))}
+        {cards}
         {built < list.length && <span ref={sentinel} className="strip-sentinel" />}
       </div>
     </section>

@@ -1,5 +1,5 @@
 import type { CategoryModel } from './model';
-import { loadCategoryFile, prefetchCategoryFile } from './content';
+import { loadCategoryFile, prefetchCategoryFile, readyCategoryFile } from './content';
 import { CATALOGUE_FILES, CATALOGUE_LIST_NAMES, type CatalogueListName } from './catalogueFiles';
 
 export type { CatalogueListName };
@@ -17,25 +17,17 @@ export function emptyCatalogue(): CatalogueLists {
  * reads every file again.
  */
 export function readCatalogueAhead(): void {
-  for (const name of CATALOGUE_LIST_NAMES)
-    prefetchCategoryFile(CATALOGUE_FILES[name]).then(
-      (list) => arrived.set(name, list),
-      // The loader that takes this read reports its failure.
-      () => undefined,
-    );
+  for (const path of Object.values(CATALOGUE_FILES)) prefetchCategoryFile(path);
 }
 
-// The early reads that have finished, so the first root screen is built once with what is in.
-const arrived = new Map<CatalogueListName, CategoryModel[]>();
-
 /**
- * The Home lists whose early read has finished, once: the first root screen starts from them
- * instead of from empty lists. Its loaders still take those reads and hand the same lists over.
+ * The Home lists whose early read has already finished: the first root screen starts from them instead
+ * of from empty lists, and is built once. Its loaders still take those reads and hand the same lists
+ * over; a later root screen, whose reads are its own, starts empty.
  */
-export function takeCatalogueReadSoFar(): CatalogueLists {
+export function catalogueReadSoFar(): CatalogueLists {
   const lists = emptyCatalogue();
-  for (const [name, list] of arrived) lists[name] = list;
-  arrived.clear();
+  for (const name of CATALOGUE_LIST_NAMES) lists[name] = readyCategoryFile(CATALOGUE_FILES[name]) ?? [];
   return lists;
 }
 

@@ -30,11 +30,17 @@ export const loadCategoryFile = categoryFiles.take;
 /** Starts reading a catalogue-form file ahead of the screen that shows it. */
 export const prefetchCategoryFile = categoryFiles.start;
 
+/** A catalogue-form file's records if a read started ahead has already brought them. */
+export const readyCategoryFile = categoryFiles.ready;
+
 /** A lesson-form file: a category's lessons, a sub-category's lessons or an interview topic's questions. */
 export const loadLessonFile = lessonFiles.take;
 
 /** Starts reading a lesson-form file ahead of the page that shows it. */
 export const prefetchLessonFile = lessonFiles.start;
+
+/** A lesson-form file's records if a read started ahead has already brought them. */
+export const readyLessonFile = lessonFiles.ready;
 
 export function loadQuizIndex(): Promise<CategoryModel[]> {
   return loadCategoryFile(contentPaths.quizIndexPath);

@@ -4,21 +4,28 @@
  * stale is kept. A failed early read reaches whoever takes it, and is not reported before then.
  */
 export function readAhead<T>(read: (path: string) => Promise<T>) {
-  const started = new Map<string, Promise<T>>();
+  const started = new Map<string, { pending: Promise<T>; value?: { of: T } }>();
   return {
-    /** Starts the read unless one is waiting to be taken; returns the read that is. */
-    start(path: string): Promise<T> {
-      const waiting = started.get(path);
-      if (waiting) return waiting;
-      const pending = read(path);
-      pending.catch(() => undefined);
-      started.set(path, pending);
-      return pending;
+    start(path: string): void {
+      if (started.has(path)) return;
+      const early: { pending: Promise<T>; value?: { of: T } } = { pending: read(path) };
+      early.pending.then(
+        (value) => (early.value = { of: value }),
+        () => undefined,
+      );
+      started.set(path, early);
+    },
+    /**
+     * What an early read of the path has already brought, so a screen can show it in its first frame
+     * instead of a loading state; the screen still takes the read as usual, and gets the same value.
+     */
+    ready(path: string): T | undefined {
+      return started.get(path)?.value?.of;
     },
     take(path: string): Promise<T> {
       const early = started.get(path);
       started.delete(path);
-      return early ?? read(path);
+      return early?.pending ?? read(path);
     },
   };
 }

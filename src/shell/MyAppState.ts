@@ -1,5 +1,5 @@
 import {
-  takeCatalogueReadSoFar,
+  catalogueReadSoFar,
   getJavaScript,
   loadCatalogueList,
   type CatalogueListName,
@@ -24,7 +24,7 @@ export class MyAppState extends Store {
   isDarkMode = false;
   fontSizeValue = DEFAULT_FONT_SIZE;
   demoFontSize = DEFAULT_FONT_SIZE;
-  lists: CatalogueLists = takeCatalogueReadSoFar();
+  lists: CatalogueLists = catalogueReadSoFar();
   /** Lists whose file could not be read or decoded; their sections offer a retry. */
   failedLists: ReadonlySet<CatalogueListName> = new Set();
   readonly sharedController: Controller = getController();

@@ -10,3 +10,6 @@ export const decoders = {
 
 export type DecodeKind = keyof typeof decoders;
 export type Decoded<K extends DecodeKind> = ReturnType<(typeof decoders)[K]>;
+
+/** Every content file is a JSON array: a large one may be decoded in pieces by several workers. */
+export const listKinds = ['categories', 'posts', 'quiz'] as const;

@@ -4,7 +4,6 @@ import { platform } from '../../platform';
 import { useObservable } from '../../shared/observable';
 import { useLoad } from '../../shared/useLoad';
 import { ExerciseStore, exerciseIdsIn, solvedChanges } from './exerciseStore';
-import './exercises.css';
 
 const NONE_SOLVED: ReadonlySet<string> = new Set();
 
