@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { menuSharp } from 'ionicons/icons';
 import HomeCategories from '../catalogue/HomeCategories';
 import { FEED_OFFLINE_TEXT, OfflineBanner } from '../online/OfflineBanner';
@@ -24,7 +24,7 @@ import { applyTheme } from './theme';
 import { useSnapPager } from './snapPager';
 import { TabBar } from './TabBar';
 import { useEdgeSwipe } from './edgeSwipe';
-import { afterFirstInteraction } from '../shared/idle';
+import { afterFirstInteraction, whenIdle } from '../shared/idle';
 
 export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
 const LEAVE_MESSAGE = 'Tap back again to leave';
@@ -75,8 +75,14 @@ function RootDrawer({ state, menuId, contentId, requests }: { state: MyAppState;
   // unseen under a pushed page (and animate a menu that has no size there).
   const onTop = useObservable(useContext(PresenceContext).onTop);
   const openRequests = useObservable(requests);
-  useEdgeSwipe(!toolkit && onTop, () => requestDrawer(requests));
-  if (!toolkit) return null;
+  // A toolkit fetched by a tap on a tile is there for the page that tap opens: the drawer waits for
+  // the first idle moment after it, unless it is asked for.
+  const [idle, setIdle] = useState(false);
+  useEffect(() => (toolkit ? whenIdle(() => startTransition(() => setIdle(true)), 2000) : undefined), [toolkit]);
+  const drawn = toolkit !== undefined && (idle || openRequests > 0);
+  // Until the drawer is drawn, its edge swipe is followed here.
+  useEdgeSwipe(!drawn && onTop, () => requestDrawer(requests));
+  if (!drawn) return null;
   return <toolkit.Drawer state={state} menuId={menuId} contentId={contentId} disabled={!onTop} openRequests={openRequests} />;
 }
 
