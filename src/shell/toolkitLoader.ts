@@ -9,7 +9,7 @@ import type { Toolkit } from './toolkit/Toolkit';
  * drawn with plain elements, and the toolkit comes in on the learner's first touch, or when a page or
  * the drawer is asked for before that.
  */
-const toolkitChunk = chunk('app', () => import('./toolkit/Toolkit'));
+const toolkitChunk = chunk('page stack', () => import('./toolkit/Toolkit'));
 const loaded = new Observable<Toolkit | undefined>(undefined);
 
 export function loadToolkit(): Promise<Toolkit> {
