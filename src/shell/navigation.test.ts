@@ -4,7 +4,7 @@ import { navigator, NOT_OPENED, pageEntry, provideStackRouter, setPageFetcher, s
 
 function recordingRouter() {
   const pushed: Parameters<StackRouter['push']>[] = [];
-  const router: StackRouter = { push: (...args) => void pushed.push(args), reset: () => undefined, back: () => undefined };
+  const router: StackRouter = { push: (...args) => void pushed.push(args), back: () => undefined };
   return { router, pushed };
 }
 

@@ -9,8 +9,8 @@ interface Entry {
   onReturn?: () => void;
 }
 
-/** How a page comes in: the sliding transition of lists and tiles, the toolkit's own, or none. */
-export type Transition = 'forward' | 'plain' | 'none';
+/** How a page comes in: the sliding transition of lists and tiles, or the toolkit's own. */
+export type Transition = 'forward' | 'plain';
 
 /**
  * The page stack, as the toolkit's router drives it. The first screen is drawn without the toolkit,
@@ -18,8 +18,6 @@ export type Transition = 'forward' | 'plain' | 'none';
  */
 export interface StackRouter {
   push(path: string, transition: Transition, action: 'push' | 'replace'): void;
-  /** Makes `path` the only page of the stack, without a transition. */
-  reset(path: string): void;
   back(): void;
 }
 

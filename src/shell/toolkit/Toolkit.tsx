@@ -17,7 +17,7 @@ import { Drawer } from '../Drawer';
 import { HOME_PATH, provideStackRouter, type StackRouter } from '../navigation';
 import PageHost from '../PageHost';
 import { Presence, PresenceContext } from '../presence';
-import { ANIMATIONS, forwardAnimation, noAnimation } from './transitions';
+import { ANIMATIONS, forwardAnimation } from './transitions';
 
 setupIonicReact({ mode: 'md', navAnimation: forwardAnimation, swipeBackEnabled: false });
 
@@ -27,7 +27,6 @@ function RouterBridge() {
   useEffect(() => {
     const bridge: StackRouter = {
       push: (path, transition, action) => router.push(path, 'forward', action, undefined, ANIMATIONS[transition]),
-      reset: (path) => router.push(path, 'root', 'replace', undefined, noAnimation),
       back: () => router.goBack(),
     };
     provideStackRouter(bridge);
@@ -53,10 +52,10 @@ function FirstRootStandIn({ presence }: { presence: Presence }) {
   return <IonPage className="root-stand-in" />;
 }
 
-/** A root screen opened from the drawer's "Home": a page of the stack like any other. */
 /** What the stack draws a root screen with; the shell hands it over, since the screen also lives outside the stack. */
 export type RootScreen = ComponentType<{ rootKey: string; bottom: boolean }>;
 
+/** A root screen opened from the drawer's "Home": a page of the stack like any other. */
 function PushedRoot({ Screen }: { Screen: RootScreen }) {
   const { n = '1' } = useParams();
   const [presence] = useState(() => new Presence());
@@ -87,7 +86,6 @@ function Layer({ firstRoot, Screen, raised }: { firstRoot: Presence; Screen: Roo
 }
 
 const menus = {
-  open: (menuId: string) => menuController.open(menuId),
   close: (menuId: string) => menuController.close(menuId),
 };
 

@@ -29,4 +29,4 @@ export function noAnimation(_base: unknown, opts: { enteringEl: HTMLElement }): 
   return createAnimation().duration(0).addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
 }
 
-export const ANIMATIONS: Record<Transition, AnimationBuilder> = { forward: forwardAnimation, plain: plainAnimation, none: noAnimation };
+export const ANIMATIONS: Record<Transition, AnimationBuilder> = { forward: forwardAnimation, plain: plainAnimation };
