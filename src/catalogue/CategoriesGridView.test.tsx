@@ -2,14 +2,11 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDeployment } from '../shell/deployment';
+import { navigator } from '../shell/navigation';
 import { TEST_CLIENT_CONFIG } from '../shell/testClientConfig';
 import { CategoriesGridView, NestedCategoriesGridView } from './CategoriesGridView';
 import { HorizontalScrollGrid } from './HorizontalScrollGrid';
 import type { CategoryModel } from './model';
-
-// The navigator hands out a new push whenever a page opens or closes; here each render gets a new one.
-const navigator = vi.hoisted(() => ({ push: vi.fn() }));
-vi.mock('../shell/navigation', () => ({ useNavigator: () => ({ push: navigator.push }) }));
 
 const tiles = vi.hoisted(() => ({ drawn: 0 }));
 vi.mock('./CategoryTile', async (original) => {
@@ -24,7 +21,10 @@ vi.mock('./CategoryTile', async (original) => {
 
 // A tap on a tile also asks for the interstitial ad, which reads the deployment values.
 setDeployment(TEST_CLIENT_CONFIG);
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const list: CategoryModel[] = [
   { id: 1, title: 'Closures', postID: 'jsb-closures', icon: 'a.svg', isNested: false },
@@ -36,16 +36,16 @@ describe('Home grids', () => {
     ['the section grid', () => <CategoriesGridView list={list} title="Basics" icon="i.svg" />, 'lessons', true],
     ['the nested grid', () => <NestedCategoriesGridView list={list} languageKey="js" title="Nested" poster="p.svg" icon="i.svg" />, 'nestedLessons', true],
     ['the strip', () => <HorizontalScrollGrid list={list} title="Courses" headerImage="h.svg" />, 'lessons', false],
-  ])('%s keeps its tiles when the navigator changes, and a tap opens with the current one', (_, grid, page, counted) => {
+  ])('%s keeps its tiles when drawn again with the same list, and a tap opens the category', (_, grid, page, counted) => {
+    const push = vi.spyOn(navigator, 'push').mockImplementation(() => undefined);
     tiles.drawn = 0;
     const view = render(grid());
     const drawn = tiles.drawn;
     if (counted) expect(drawn).toBe(list.length);
-    const current = vi.fn();
-    navigator.push = current;
+    // Home draws its sections again whenever one of its lists arrives; the others keep their tiles.
     view.rerender(grid());
     expect(tiles.drawn).toBe(drawn);
     fireEvent.click(screen.getByText('Promises'));
-    expect(current).toHaveBeenCalledWith(page, expect.objectContaining({ category: list[1] }), expect.anything());
+    expect(push).toHaveBeenCalledWith(page, expect.objectContaining({ category: list[1] }), expect.anything());
   });
 });

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
+import { useNavigator } from '../shell/navigation';
 import { CategoryTile } from './CategoryTile';
 import type { CategoryModel } from './model';
-import { openCategory, openNestedCategory, useTilePush } from './openCategory';
+import { openCategory, openNestedCategory } from './openCategory';
 import { SectionBlock } from './SectionBlock';
 
 export function CategoriesGridView({
@@ -17,7 +18,7 @@ export function CategoriesGridView({
   icon: string;
   onRetry?: () => void;
 }) {
-  const push = useTilePush();
+  const { push } = useNavigator();
   const tiles = useMemo(
     () =>
       list.map((category, i) => (
@@ -54,7 +55,7 @@ export function NestedCategoriesGridView({
   icon: string;
   onRetry?: () => void;
 }) {
-  const push = useTilePush();
+  const { push } = useNavigator();
   const tiles = useMemo(
     () =>
       list.map((category, i) => (

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { LoadFailed } from '../shell/loaders';
+import { useNavigator } from '../shell/navigation';
 import { unescape } from '../shared/unescape';
 import type { CategoryModel } from './model';
-import { openCategory, useTilePush } from './openCategory';
+import { openCategory } from './openCategory';
 
 const BATCH = 4;
 
@@ -18,7 +19,7 @@ export function HorizontalScrollGrid({
   headerImage: string;
   onRetry?: () => void;
 }) {
-  const push = useTilePush();
+  const { push } = useNavigator();
   const [built, setBuilt] = useState(BATCH);
   const sentinel = useRef<HTMLSpanElement>(null);
 

@@ -1,27 +1,11 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
 import { reportFault } from '../shared/log';
 import { getController } from '../shell/controller';
-import { useNavigator } from '../shell/navigation';
 import type { PageArgs, PushOptions } from '../shell/pageArgs';
 import type { CategoryModel } from './model';
 import { prefetchLessonFile } from './content';
 import { categoryFile } from './paths';
 
 type Push = <P extends 'lessons' | 'nestedLessons'>(page: P, args: PageArgs[P], options?: PushOptions) => void;
-
-/**
- * The navigator's push as one function for the life of the component, calling whichever push is
- * current. The navigator changes on every page opened or closed; tiles built with this stay the same
- * elements, so Home's sixty-odd tiles are not drawn again several times over during a page's opening.
- */
-export function useTilePush(): Push {
-  const { push } = useNavigator();
-  const latest = useRef(push);
-  useLayoutEffect(() => {
-    latest.current = push;
-  }, [push]);
-  return useCallback<Push>((page, args, options) => latest.current(page, args, options), []);
-}
 
 /** A category tile: interstitial loads on the tap and shows when the lesson list is closed. */
 export function openCategory(push: Push, category: CategoryModel, withAd: boolean): void {

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { reportFault } from '../shared/log';
 import { showBottomMessage } from './messages';
 import type { PageArgs, PageName, PushOptions } from './pageArgs';
@@ -112,7 +111,7 @@ export const navigator: Navigator = {
 
 /** The page stack for a component; the same object everywhere, so it never changes a hook's dependencies. */
 export function useNavigator(): Navigator {
-  return useMemo(() => navigator, []);
+  return navigator;
 }
 
 // Page arguments have their own module; this keeps older imports of the types working.
