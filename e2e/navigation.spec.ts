@@ -104,3 +104,87 @@ describe('swipes on a wide table', () => {
     });
   });
 });
+
+/** Whether the output sheet shows a run's output (the sheet's element stays in the page once closed). */
+function sheetOutput(page: Page): Locator {
+  return page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]');
+}
+
+function editorText(editor: Locator): Promise<string> {
+  return editor.locator('.cm-content').evaluate((el) => [...el.querySelectorAll('.cm-line')].map((line) => line.textContent).join('\n'));
+}
+
+async function typeCode(page: Page, editor: Locator, text: string): Promise<void> {
+  await editor.locator('.cm-content').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.insertText(text);
+}
+
+describe('the back button', () => {
+  test('closes the output sheet first: the compiler and its typed code stay', async () => {
+    await withApp({}, async ({ page, logs }) => {
+      await root(page).getByRole('button', { name: 'Compiler' }).first().click();
+      const editor = page.locator('.editor-page');
+      await editor.locator('.cm-content').waitFor();
+      await animationsDone(page);
+      const code = 'console.log("kept " + 6 * 7);';
+      await typeCode(page, editor, code);
+      await editor.getByRole('button', { name: 'Run' }).click();
+      await expect.poll(() => sheetOutput(page).innerText(), { timeout: 20000 }).toBe('kept 42\n');
+      await animationsDone(page);
+      const editorUrl = page.url();
+
+      await page.goBack();
+      await sheetOutput(page).waitFor({ state: 'hidden' });
+      await animationsDone(page);
+      assert.equal(page.url(), editorUrl);
+      assert.ok(await editor.isVisible(), 'the compiler is still open');
+      assert.equal(await editorText(editor), code);
+
+      // With nothing over it, back closes the compiler.
+      await page.goBack();
+      await waitForRoot(page);
+      assert.deepEqual(pageErrors(logs), []);
+    });
+  });
+
+  test("closes the exercise page's sheet without the exercise", async () => {
+    await withApp({}, async ({ page }) => {
+      const section = root(page).locator('section', { has: page.getByRole('heading', { name: 'Learn JavaScript Development', exact: true }) });
+      const functions = section.locator('.category-tile', { hasText: 'Functions' }).first();
+      await functions.scrollIntoViewIfNeeded();
+      await functions.click();
+      await topPage(page).locator('.lesson-row', { hasText: 'Arrow Functions' }).click();
+      const card = currentPage(page).getByTestId('exercise-card').first();
+      await card.scrollIntoViewIfNeeded();
+      await card.getByRole('button', { name: 'Try it' }).click();
+      const exercise = page.locator('.exercise-page:not(.ion-page-hidden)');
+      await expect.poll(() => exercise.getByRole('button', { name: 'Run' }).isEnabled(), { timeout: 20000 }).toBe(true);
+      const code = 'console.log("mine");';
+      await typeCode(page, exercise, code);
+      await exercise.getByRole('button', { name: 'Run' }).click();
+      await expect.poll(() => sheetOutput(page).innerText(), { timeout: 20000 }).toBe('mine');
+      await animationsDone(page);
+
+      await page.goBack();
+      await sheetOutput(page).waitFor({ state: 'hidden' });
+      await animationsDone(page);
+      assert.ok(await exercise.isVisible(), 'the exercise is still open');
+      assert.equal(await editorText(exercise), code);
+      await page.goBack();
+      await currentPage(page).locator('.reader-title', { hasText: 'Arrow Functions' }).waitFor();
+    });
+  });
+
+  test('"Tap back again to leave" goes away when a page opens', async () => {
+    await withApp({}, async ({ page }) => {
+      await page.goBack();
+      await expect.poll(() => bottomMessage(page)).toBe(LEAVE);
+      await (await tile(page)).click();
+      await topPage(page).locator('.lesson-row').first().waitFor();
+      // Well inside the message's four seconds.
+      assert.equal(await bottomMessage(page), null);
+    });
+  });
+});
