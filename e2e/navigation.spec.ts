@@ -188,3 +188,23 @@ describe('the back button', () => {
     });
   });
 });
+
+describe('taps that push', () => {
+  test('a double tap on a Home tile opens one lesson list', async () => {
+    await withApp({}, async ({ page }) => {
+      const box = (await (await tile(page)).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(60);
+      await page.touchscreen.tap(x, y);
+      await topPage(page).locator('.lesson-row').first().waitFor();
+      await page.waitForTimeout(800);
+      await animationsDone(page);
+      assert.equal(await page.locator('ion-router-outlet > .ion-page', { has: page.locator('.lesson-row') }).count(), 1);
+
+      await topPage(page).locator('ion-back-button').click();
+      await waitForRoot(page);
+      assert.equal(new URL(page.url()).pathname, '/home/0');
+    });
+  });
+});
