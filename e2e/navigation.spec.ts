@@ -189,6 +189,48 @@ describe('the back button', () => {
   });
 });
 
+describe('reader keys', () => {
+  test('arrows turn pages unless a focused table can scroll; Escape closes a dialog first, then the reader', async () => {
+    await withApp({}, async ({ page, context }) => {
+      await openTableLesson(page, 'Table two');
+      await page.keyboard.press('ArrowRight');
+      await restsOn(page, 2);
+      await page.keyboard.press('ArrowLeft');
+      await restsOn(page, 1);
+      // Past the last page there is nothing to turn to.
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await restsOn(page, 2);
+      await page.keyboard.press('ArrowLeft');
+      await restsOn(page, 1);
+
+      await table(page).focus();
+      await page.keyboard.press('ArrowRight');
+      await restsOn(page, 1);
+      await expect.poll(async () => (await tableScroll(page)).left).toBeGreaterThan(0);
+
+      // The lost link's dialog is over the reader: Escape is the dialog's.
+      await context.setOffline(true);
+      const dialogs = page.locator('.tevlo-dialog');
+      await dialogs.first().waitFor();
+      await expect
+        .poll(async () => {
+          const open = await dialogs.count();
+          if (open > 0) await page.keyboard.press('Escape');
+          return open;
+        })
+        .toBe(0);
+      await context.setOffline(false);
+      await page.waitForTimeout(500);
+      assert.ok(await reader(page).isVisible(), 'the reader is still open');
+
+      await page.keyboard.press('Escape');
+      await topPage(page).locator('.lesson-row', { hasText: 'Table two' }).waitFor();
+      assert.equal(await reader(page).count(), 0);
+    });
+  });
+});
+
 describe('taps that push', () => {
   test('a double tap on a Home tile opens one lesson list', async () => {
     await withApp({}, async ({ page }) => {
