@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { animationsDone, appForFile, bottomMessage, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions } from './harness';
+import { animationsDone, appForFile, bottomMessage, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions } from './harness';
 
 /** Moving between pages: swipes over wide content, the back button over sheets, reader keys, taps that push. */
 
@@ -73,6 +73,7 @@ describe('swipes on a wide table', () => {
       await left();
       await restsOn(page, 1);
       assert.ok((await tableScroll(page)).left > 100, 'the table scrolled');
+      await screenshot(page, 'reader-table-scrolled-light');
 
       // A drag that reaches the table's end on its way stops there; the next one turns the page.
       await table(page).evaluate((el) => (el.scrollLeft = el.scrollWidth - el.clientWidth - 80));
@@ -141,6 +142,7 @@ describe('the back button', () => {
       assert.equal(page.url(), editorUrl);
       assert.ok(await editor.isVisible(), 'the compiler is still open');
       assert.equal(await editorText(editor), code);
+      await screenshot(page, 'editor-after-back-light');
 
       // With nothing over it, back closes the compiler.
       await page.goBack();
