@@ -10,7 +10,6 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { menuController } from '@ionic/core/components';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { Drawer } from '../Drawer';
@@ -86,10 +85,6 @@ function Layer({ firstRoot, Screen, raised }: { firstRoot: Presence; Screen: Roo
   );
 }
 
-const menus = {
-  close: (menuId: string) => menuController.close(menuId),
-};
-
-const toolkit = { Layer, Drawer, menus };
+const toolkit = { Layer, Drawer };
 export type Toolkit = typeof toolkit;
 export default toolkit;
