@@ -101,6 +101,43 @@ function hasGuard(): boolean {
   return (history.state as Record<string, unknown> | null)?.[GUARD] === true;
 }
 
+// Above the root screens' guards (100) and the toolkit's own overlays (100) and menu (99).
+const INTERCEPT_PRIORITY = 200;
+
+/** A web back press's handler: true when it took the press, which then reaches no one else. */
+type PopHandler = (event: PopStateEvent) => boolean;
+
+// One capture listener asks the interceptors before the root guards, whatever order they came in;
+// it runs before the router's own listener, so a press taken here never reaches the router.
+const interceptors: PopHandler[] = [];
+const guards: PopHandler[] = [];
+let listening = false;
+
+function listenForPops(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      for (const handler of [...interceptors, ...guards]) {
+        if (handler(event)) {
+          event.stopImmediatePropagation();
+          return;
+        }
+      }
+    },
+    true,
+  );
+}
+
+function without<T>(list: T[], item: T): void {
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
+
+/** How long the step forward that undoes a consumed press may take before it is no longer expected. */
+const RESTORE_MS = 1000;
+
 export const backButton: BackButtonHost = {
   installRootGuard(onBack, { exitWhenUnhandled = true } = {}) {
     // The screen's own address: presses made while a page above it is current belong to that page.
@@ -118,18 +155,52 @@ export const backButton: BackButtonHost = {
       return () => document.removeEventListener('ionBackButton', listener);
     }
     // The web has no back event to cancel: keep one guard entry above the root page in the history,
-    // and treat its loss as a back press. The capture listener runs before the router's own. A pop
-    // that lands on another screen's entry is that screen's business.
+    // and treat its loss as a back press. A pop that lands on another screen's entry is that screen's
+    // business.
     if (!hasGuard()) history.pushState({ ...(history.state as object), [GUARD]: true }, '');
-    const onPop = (event: PopStateEvent) => {
-      if (hasGuard() || location.pathname !== path) return;
-      event.stopImmediatePropagation();
+    const onPop: PopHandler = () => {
+      if (hasGuard() || location.pathname !== path) return false;
       if (onBack()) history.pushState({ ...(history.state as object), [GUARD]: true }, '');
       // Unconsumed: step over the screen's own entry too, to the page below or out of the app.
       else history.back();
+      return true;
     };
-    window.addEventListener('popstate', onPop, true);
-    return () => window.removeEventListener('popstate', onPop, true);
+    listenForPops();
+    guards.push(onPop);
+    return () => without(guards, onPop);
+  },
+  interceptBack(onBack) {
+    if (isNative) {
+      const listener = (event: Event) => {
+        (event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail.register(INTERCEPT_PRIORITY, (next) => {
+          if (!onBack()) next();
+        });
+      };
+      document.addEventListener('ionBackButton', listener);
+      return () => document.removeEventListener('ionBackButton', listener);
+    }
+    // The browser has already left the page's entry when it reports the press: a consumed press steps
+    // forward to it again, and that step is nobody's business either.
+    let restoring = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onPop: PopHandler = () => {
+      if (restoring) {
+        restoring = false;
+        clearTimeout(timer);
+        return true;
+      }
+      if (!onBack()) return false;
+      restoring = true;
+      timer = setTimeout(() => (restoring = false), RESTORE_MS);
+      history.forward();
+      return true;
+    };
+    listenForPops();
+    interceptors.push(onPop);
+    return () => {
+      clearTimeout(timer);
+      without(interceptors, onPop);
+    };
   },
   exit() {
     if (isNative) void App.exitApp();

@@ -63,6 +63,11 @@ export interface BackButtonHost {
    * `exit` leaves the app (closes it on Android, leaves the app's history on the web).
    */
   installRootGuard(onBack: () => boolean, options?: { exitWhenUnhandled?: boolean }): Unsubscribe;
+  /**
+   * Asks `onBack` first on every back press, before any root screen's guard and the page stack. A
+   * press it consumes (true) goes no further: the current page and its history entry stay.
+   */
+  interceptBack(onBack: () => boolean): Unsubscribe;
   exit(): void;
 }
 

@@ -1,11 +1,13 @@
 import { Icon } from '../shared/Icon';
-import { IonBackButton, IonButtons, IonContent, IonPage } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { bookmarkOutline } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { AllPostsModel } from '../catalogue/model';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
-import { useSnapPager } from '../shell/snapPager';
+import { useNavigator } from '../shell/navigation';
+import { hasOpenOverlay } from '../shell/overlays';
+import { innerScrollerTakes, useSnapPager } from '../shell/snapPager';
 import type { PageArgs } from '../shell/pageArgs';
 import { whenIdle } from '../shared/idle';
 import { useStore } from '../shared/observable';
@@ -69,6 +71,49 @@ const ReaderSlot = memo(function ReaderSlot({ index, shown, built, ...page }: Pa
   );
 });
 
+const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+function isTextField(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName));
+}
+
+/**
+ * The reader's keys while it is the page on top: the left and right arrows turn pages, Escape closes
+ * the reader. An open sheet or dialog has them first (Escape closes it), a text field keeps its
+ * arrows, and so does a focused code block or table that can still scroll that way.
+ */
+function useReaderKeys(track: RefObject<HTMLDivElement | null>, count: number, current: RefObject<number>, aim: RefObject<number | null>): void {
+  const nav = useNavigator();
+  const onTop = useRef(false);
+  useIonViewDidEnter(() => {
+    onTop.current = true;
+  });
+  useIonViewWillLeave(() => {
+    onTop.current = false;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const el = track.current;
+      if (!el || !onTop.current || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || hasOpenOverlay()) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        nav.back();
+        return;
+      }
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      // A finger moving left scrolls toward the right.
+      if (step === 0 || isTextField(event.target) || innerScrollerTakes(event.target, el, -step)) return;
+      event.preventDefault();
+      const target = (aim.current ?? current.current) + step;
+      if (target < 0 || target >= count) return;
+      aim.current = target;
+      el.scrollTo({ left: target * el.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [track, count, current, aim, nav]);
+}
+
 /**
  * The pages and the state they show. Kept apart from the screen's toolkit parts (page, bar, content,
  * banner), so a turn and every bookmark answer re-render the pager alone.
@@ -85,7 +130,10 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   // paint.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([start]));
   const currentRef = useRef(start);
+  // The page a key turn is heading for, until the pager comes to rest: a second press goes on from it.
+  const keyAim = useRef<number | null>(null);
   const track = useRef<HTMLDivElement>(null);
+  useReaderKeys(track, posts.length, currentRef, keyAim);
 
   useEffect(() => {
     const wanted = around(current, posts.length);
@@ -130,6 +178,7 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   }, []);
 
   useSnapPager(track, (index) => {
+    keyAim.current = null;
     const position = Math.min(posts.length - 1, Math.max(0, index));
     if (position === currentRef.current) return;
     currentRef.current = position;

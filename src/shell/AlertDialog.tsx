@@ -1,13 +1,16 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { useOverlay } from './overlays';
 import './alert.css';
 
 /**
  * A small alert with a title, a message and "OK". Plain elements rather than the toolkit's alert: it
- * keeps that component's code and styles out of the app's first download.
+ * keeps that component's code and styles out of the app's first download. Back and Escape close it
+ * as "OK" does.
  */
 export function AlertDialog({ title, message, onClose }: { title: string; message: string; onClose: () => void }) {
   const ok = useRef<HTMLButtonElement>(null);
+  useOverlay(true, onClose);
   useEffect(() => ok.current?.focus(), []);
   return createPortal(
     <div className="tevlo-alert-backdrop">

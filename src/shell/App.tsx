@@ -5,6 +5,8 @@ import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { MessageHosts } from './messages';
 import MyApp from './MyApp';
 import { HOME_PATH } from './navigation';
+import { closeOverlaysOnEscape, closeTopOverlay } from './overlays';
+import { platform } from '../platform';
 import { Presence, PresenceContext } from './presence';
 import Splash from './Splash';
 import { loadToolkitOnFirstTouch, useToolkit } from './toolkitLoader';
@@ -56,6 +58,15 @@ function Shell() {
 export default function App() {
   // A new generation starts the app again from the splash, without a reload that needs the network.
   const [generation, setGeneration] = useState(0);
+  // Back and Escape close the top sheet, dialog or drawer before any screen or the page stack hears of them.
+  useEffect(() => {
+    const stopBack = platform.backButton.interceptBack(closeTopOverlay);
+    const stopEscape = closeOverlaysOnEscape();
+    return () => {
+      stopBack();
+      stopEscape();
+    };
+  }, []);
   return (
     <>
       <ErrorBoundary

@@ -1,6 +1,6 @@
 import { Icon } from '../shared/Icon';
 import { IonContent, IonItem, IonLabel, IonMenu } from '@ionic/react';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../shared/idle';
 import { menuController } from '@ionic/core/components';
 import { bookmark, home, shareSocial, star, thumbsUp } from 'ionicons/icons';
@@ -11,6 +11,7 @@ import { launchURL } from './launchURL';
 import type { MyAppState } from './MyAppState';
 import { useNavigator } from './navigation';
 import { deployment } from './deployment';
+import { openOverlay } from './overlays';
 import './drawer.css';
 
 const drawerSettings = chunk('settings', () => import('./DrawerSettings'));
@@ -64,6 +65,13 @@ export function Drawer({
   useEffect(() => {
     if (openRequests > 0) void menuController.open(menuId);
   }, [openRequests, menuId]);
+  // Open, the drawer lies over the screen: back and Escape shut it before they act on the screen.
+  const overlay = useRef<(() => void) | null>(null);
+  const releaseOverlay = () => {
+    overlay.current?.();
+    overlay.current = null;
+  };
+  useEffect(() => releaseOverlay, []);
   const closeThen = (action: () => void) => () => {
     void menuController.close(menuId);
     action();
@@ -80,7 +88,10 @@ export function Drawer({
       onIonWillOpen={() => {
         setFilled(true);
         setSettingsWanted(true);
+        releaseOverlay();
+        overlay.current = openOverlay(() => void menuController.close(menuId));
       }}
+      onIonDidClose={releaseOverlay}
     >
       <IonContent className="drawer-content">
         {filled && (

@@ -9,7 +9,7 @@ import { Observable, useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
 import { chunk, useChunk, type Chunk } from './chunks';
 import { getController } from './controller';
-import { closeTopDialog, NO_INTERNET, showDialog } from './dialogs';
+import { NO_INTERNET, showDialog } from './dialogs';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
@@ -17,7 +17,7 @@ import { NOT_OPENED } from './navigation';
 import { MyAppState } from './MyAppState';
 import { preloadPagesWhenIdle } from './pages';
 import { PresenceContext } from './presence';
-import { currentToolkit, loadToolkit, useToolkit } from './toolkitLoader';
+import { loadToolkit, useToolkit } from './toolkitLoader';
 import { Icon } from '../shared/Icon';
 import { reportFault } from '../shared/log';
 import { applyTheme } from './theme';
@@ -121,24 +121,26 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
   const [drawerRequests] = useState(() => new Observable(0));
   const openDrawer = () => requestDrawer(drawerRequests);
 
+  // Open sheets, dialogs and the drawer take a back press before this screen sees it. Only the
+  // bottom root screen asks for a second back before leaving the app; a root screen opened from the
+  // drawer's "Home" is left with back like any page.
   useEffect(() => {
-    const closeOpenDrawer = (): boolean => {
-      if (closeTopDialog()) return true;
-      const toolkit = currentToolkit();
-      if (!toolkit || !document.querySelector(`ion-menu[menu-id="${menuId}"].show-menu`)) return false;
-      void toolkit.menus.close(menuId);
-      return true;
-    };
-    // A root screen opened from the drawer's "Home" is left with back like any page, once its drawer is shut.
-    if (!bottom) return platform.backButton.installRootGuard(closeOpenDrawer, { exitWhenUnhandled: false });
+    if (!bottom) return;
     return platform.backButton.installRootGuard(() => {
       if (bottomMessageText() === LEAVE_MESSAGE) return false;
-      if (closeOpenDrawer()) return true;
       hideBottomMessage();
       showBottomMessage(LEAVE_MESSAGE, 4000);
       return true;
     });
-  }, [bottom, menuId]);
+  }, [bottom]);
+  // The message is about leaving this screen: it goes when a page opens over it.
+  useEffect(
+    () =>
+      presence.onTop.subscribe(() => {
+        if (!presence.onTop.value && bottomMessageText() === LEAVE_MESSAGE) hideBottomMessage();
+      }),
+    [presence],
+  );
 
   // The pager and the tab bar share one selection: a swipe that settles on a page selects its tab.
   // A tapped tab is the target until the pager reaches it: a scroll the browser makes on its own

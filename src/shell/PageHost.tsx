@@ -1,10 +1,10 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Navigate, useParams } from 'react-router-dom';
 import { useChunk, type Chunk } from './chunks';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
-import { closePage, HOME_PATH, pageEntry } from './navigation';
+import { closePage, HOME_PATH, pageArrived, pageEntry, pagePath } from './navigation';
 import type { PageName } from './pageArgs';
 import { PageBar } from './PageBar';
 import { pageChunks } from './pages';
@@ -16,6 +16,9 @@ export default function PageHost() {
   const [entry] = useState(() => pageEntry(key));
   const router = useIonRouter();
   useEffect(() => () => closePage(key), [key]);
+  useIonViewDidEnter(() => {
+    if (entry) pageArrived(pagePath(entry.page, key));
+  });
   // Arguments live in memory; a reloaded deep address has none, so start the app again.
   if (!entry) return <Navigate to="/" replace />;
   const toHome = () => router.push(HOME_PATH, 'root', 'replace', undefined, noAnimation);

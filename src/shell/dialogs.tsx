@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { Observable, useObservable } from '../shared/observable';
 import { LottieView, warmAnimations } from './LottieView';
 import { afterFirstInteraction } from '../shared/idle';
+import { openOverlay } from './overlays';
 import './dialogs.css';
 
 /**
@@ -18,10 +18,16 @@ export interface DialogSpec {
 }
 
 const open = new Observable<ReadonlyArray<{ id: number; spec: DialogSpec }>>([]);
+const overlays = new Map<number, () => void>();
 let serial = 0;
 
 export function showDialog(spec: DialogSpec): void {
-  open.value = [...open.value, { id: ++serial, spec }];
+  const id = ++serial;
+  overlays.set(
+    id,
+    openOverlay(() => close(id)),
+  );
+  open.value = [...open.value, { id, spec }];
 }
 
 export const NO_INTERNET: DialogSpec = {
@@ -72,27 +78,13 @@ function NoInternetPicture() {
 }
 
 function close(id: number): void {
+  overlays.get(id)?.();
+  overlays.delete(id);
   open.value = open.value.filter((d) => d.id !== id);
-}
-
-/** Closes the dialog on top, if any; back presses use it before anything else. */
-export function closeTopDialog(): boolean {
-  const top = open.value.at(-1);
-  if (!top) return false;
-  close(top.id);
-  return true;
 }
 
 export function DialogHost() {
   const dialogs = useObservable(open);
-  useEffect(() => {
-    if (dialogs.length === 0) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeTopDialog();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [dialogs.length]);
   return createPortal(
     dialogs.map(({ id, spec }) => (
       <div key={id} className="tevlo-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && close(id)}>

@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bottomMessageText, hideBottomMessage } from './messages';
-import { navigator, NOT_OPENED, pageEntry, provideStackRouter, setPageFetcher, setToolkitFetcher, type StackRouter } from './navigation';
+import { navigator, NOT_OPENED, pageArrived, pageEntry, provideStackRouter, setPageFetcher, setToolkitFetcher, type StackRouter } from './navigation';
 
 function recordingRouter() {
   const pushed: Parameters<StackRouter['push']>[] = [];
-  const router: StackRouter = { push: (...args) => void pushed.push(args), back: () => undefined };
+  const router: StackRouter = {
+    push: (...args) => {
+      pushed.push(args);
+      pageArrived(args[0]);
+    },
+    back: () => undefined,
+  };
   return { router, pushed };
 }
 
@@ -63,5 +69,32 @@ describe('pushing a page', () => {
     provideStackRouter(router);
     await settle();
     expect(pushed).toEqual([]);
+  });
+});
+
+describe('one push per tap', () => {
+  it('drops pushes asked for while a page is arriving, and takes the next one once it has arrived', async () => {
+    setPageFetcher(() => Promise.resolve());
+    setToolkitFetcher(() => Promise.resolve());
+    const pushed: string[] = [];
+    const arrive = () => pageArrived(pushed.at(-1)!);
+    provideStackRouter({ push: (path) => void pushed.push(path), back: () => undefined });
+
+    navigator.push('quizzes', {});
+    navigator.push('quizzes', {});
+    await settle();
+    // Still sliding in: a tap on the page it covers opens nothing either.
+    navigator.push('bookmarks', {});
+    navigator.pushRoot();
+    await settle();
+    expect(pushed.map((path) => path.split('/')[2])).toEqual(['quizzes']);
+
+    arrive();
+    await settle();
+    navigator.push('bookmarks', {});
+    await settle();
+    expect(pushed.map((path) => path.split('/')[2])).toEqual(['quizzes', 'bookmarks']);
+    arrive();
+    await settle();
   });
 });

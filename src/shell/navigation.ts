@@ -71,6 +71,11 @@ export function pagePath(page: PageName, key: string): string {
 
 export const HOME_PATH = '/home/0';
 
+/** The address of a root screen opened from the drawer's "Home". */
+export function rootPath(n: string): string {
+  return `/home/${n}`;
+}
+
 export const NOT_OPENED = 'The page could not be opened. Check your connection and try again.';
 
 /** The stack, or nothing when it cannot be had (offline before the app was cached): then the learner is told. */
@@ -90,19 +95,58 @@ export interface Navigator {
   back(): void;
 }
 
+// A page on its way: from the tap until it has arrived on top. A second tap meanwhile (a double tap, or
+// a tap on the screen the page is covering) would stack the page twice or open another over it.
+let arriving = false;
+
+/** Longer than any page transition: a page whose arrival is never reported stops being waited for. */
+const ARRIVAL_CAP_MS = 1500;
+const arrivals = new Map<string, () => void>();
+
+/** Called by the page host when the page at `path` has arrived on top of the stack. */
+export function pageArrived(path: string): void {
+  arrivals.get(path)?.();
+}
+
+/** Pushes the page at `path` and resolves once it has arrived (or after the cap). */
+function pushAndArrive(stack: StackRouter, path: string, transition: Transition, action: 'push' | 'replace'): Promise<void> {
+  const arrived = new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      arrivals.delete(path);
+      resolve();
+    };
+    const timer = setTimeout(done, ARRIVAL_CAP_MS);
+    arrivals.set(path, done);
+  });
+  stack.push(path, transition, action);
+  return arrived;
+}
+
+/** Runs one push at a time: a push asked for while another page is arriving is dropped. */
+function pushOnce(open: () => Promise<void>): void {
+  if (arriving) return;
+  arriving = true;
+  void open().finally(() => (arriving = false));
+}
+
 export const navigator: Navigator = {
   push(page, args, options = {}) {
-    const key = String(++serial);
-    entries.set(key, { page, args, onReturn: options.onReturn });
-    const transition = options.transition === 'forward' ? 'forward' : 'plain';
-    // A page whose code cannot be fetched still opens: it says so, and fetches again when it can.
-    void Promise.all([fetchPage(page).catch(() => undefined), stackOrReport()]).then(([, stack]) => {
-      if (stack) stack.push(pagePath(page, key), transition, options.replace ? 'replace' : 'push');
+    pushOnce(async () => {
+      const key = String(++serial);
+      entries.set(key, { page, args, onReturn: options.onReturn });
+      const transition = options.transition === 'forward' ? 'forward' : 'plain';
+      // A page whose code cannot be fetched still opens: it says so, and fetches again when it can.
+      const [, stack] = await Promise.all([fetchPage(page).catch(() => undefined), stackOrReport()]);
+      if (stack) await pushAndArrive(stack, pagePath(page, key), transition, options.replace ? 'replace' : 'push');
       else entries.delete(key);
     });
   },
   pushRoot() {
-    void stackOrReport().then((stack) => stack?.push(`/home/${++serial}`, 'plain', 'push'));
+    pushOnce(async () => {
+      const stack = await stackOrReport();
+      if (stack) await pushAndArrive(stack, rootPath(String(++serial)), 'plain', 'push');
+    });
   },
   back() {
     void stackOrReport().then((stack) => stack?.back());

@@ -48,11 +48,22 @@ function canScrollToward(el: Element, dx: number): boolean {
 }
 
 /**
+ * Whether a scroller inside `pager` around `target` (a code block, a table, a strip) can still scroll
+ * sideways the way a finger moving by `dx` pushes it: such a drag, or arrow key, is that scroller's.
+ */
+export function innerScrollerTakes(target: EventTarget | null, pager: Element, dx: number): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== pager; node = node.parentElement) {
+    if (canScrollToward(node, dx)) return true;
+  }
+  return false;
+}
+
+/**
  * A sideways drag past the pager's first or last page reaches no scroller, and the browser turns the
  * unused scroll into its own back or forward gesture, which closes the screen (overscroll-behavior on
  * the pager or the root does not stop it in Chromium). Such a drag is cancelled before it scrolls:
- * past either end a swipe does nothing. Drags that something inside the pager can take (a code block
- * or a strip scrolled part way) are left alone.
+ * past either end a swipe does nothing. Drags that something inside the pager can take (a code block,
+ * a table or a strip scrolled part way) are left alone; one at that scroller's edge turns the page.
  */
 function useEndGuard(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
@@ -64,13 +75,7 @@ function useEndGuard(ref: RefObject<HTMLElement | null>): void {
     // other engines report) are held without deciding, so a vertical scroll that starts with a
     // sideways tremble still scrolls.
     let verdict: 'block' | 'allow' | null = null;
-    const passesThrough = (target: EventTarget | null, dx: number): boolean => {
-      for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
-        if (canScrollToward(node, dx)) return true;
-        if (node === el) break;
-      }
-      return false;
-    };
+    const passesThrough = (target: EventTarget | null, dx: number): boolean => innerScrollerTakes(target, el, dx) || canScrollToward(el, dx);
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       start = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;

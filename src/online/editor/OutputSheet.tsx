@@ -1,5 +1,6 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { useState } from 'react';
+import { useOverlay } from '../../shell/overlays';
 import './editor.css';
 
 /** What one finished run shows: an id per opening, so a late close of an older sheet changes nothing. */
@@ -15,6 +16,8 @@ export interface ResultSheet {
 export function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet | null; onClosed: (id: number) => void }) {
   const [shown, setShown] = useState<ResultSheet | null>(sheet);
   if (sheet && sheet !== shown) setShown(sheet);
+  // Back and Escape close the sheet, not the screen under it.
+  useOverlay(sheet !== null, () => sheet && onClosed(sheet.id));
   return (
     <IonModal
       isOpen={sheet !== null}

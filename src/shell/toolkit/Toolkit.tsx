@@ -10,11 +10,10 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { menuController } from '@ionic/core/components';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { Drawer } from '../Drawer';
-import { HOME_PATH, provideStackRouter, type StackRouter } from '../navigation';
+import { HOME_PATH, pageArrived, provideStackRouter, rootPath, type StackRouter } from '../navigation';
 import PageHost from '../PageHost';
 import { Presence, PresenceContext } from '../presence';
 import { ANIMATIONS, forwardAnimation } from './transitions';
@@ -60,6 +59,7 @@ function PushedRoot({ Screen }: { Screen: RootScreen }) {
   const { n = '1' } = useParams();
   const [presence] = useState(() => new Presence());
   useReportPresence(presence);
+  useIonViewDidEnter(() => pageArrived(rootPath(n)));
   return (
     <IonPage className="root-screen">
       <PresenceContext.Provider value={presence}>
@@ -85,10 +85,6 @@ function Layer({ firstRoot, Screen, raised }: { firstRoot: Presence; Screen: Roo
   );
 }
 
-const menus = {
-  close: (menuId: string) => menuController.close(menuId),
-};
-
-const toolkit = { Layer, Drawer, menus };
+const toolkit = { Layer, Drawer };
 export type Toolkit = typeof toolkit;
 export default toolkit;
