@@ -1,3 +1,4 @@
+import type { ResultSheet } from '../../online/editor/OutputSheet';
 import type { PreferenceStore } from '../../platform';
 import type { SandboxRun } from '../../platform/sandbox';
 import { debugLog, reportFault } from '../../shared/log';
@@ -30,7 +31,7 @@ export class ExercisePageState extends Store {
   solutionShown = false;
   /** The learner asked for the solution once before any check; a second ask shows it. */
   solutionAsked = false;
-  sheet: { id: number; text: string } | null = null;
+  sheet: ResultSheet | null = null;
 
   private readonly store: ExerciseStore;
   private closed = false;
@@ -99,8 +100,9 @@ export class ExercisePageState extends Store {
   async run(): Promise<void> {
     const ran = await this.execute('run', (code) => code);
     if (!ran) return;
-    const text = [ran.result.output.replace(/\s+$/, ''), programProblem(ran.code, ran.result) ?? ''].filter(Boolean).join('\n');
-    this.sheet = { id: ++this.serial, text: text || NO_OUTPUT };
+    const printed = ran.result.output.replace(/\s+$/, '');
+    const problem = programProblem(ran.code, ran.result) ?? '';
+    this.sheet = { id: ++this.serial, text: printed || (problem ? '' : NO_OUTPUT), errorText: problem, failed: problem !== '' };
     this.rebuild();
   }
 
