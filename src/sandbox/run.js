@@ -332,8 +332,9 @@ export async function runProgram(module, source, limits, stackBytes = MAX_STACK_
       // host's stack can run out inside it: both are the program's doing. Anything else is a fault of
       // the sandbox. Either way the engine was left mid-step.
       broken = true;
-      if (isMemoryFull(module)) memoryExceeded = true;
-      else if (isHostStackOverflow(error)) {
+      const stackOverflow = isHostStackOverflow(error);
+      if (memoryRefused(module) || (!stackOverflow && isMemoryFull(module))) memoryExceeded = true;
+      else if (stackOverflow) {
         // The engine cannot be asked where the program was, so the report has no line.
         if (!stop) output.write(3, `${STACK_OVERFLOW}\n`);
         exitCode = 1;
