@@ -168,6 +168,88 @@ describe('checked exercises', () => {
     }
   });
 
+  test('a program stopped at a limit says which, as the learner’s fault and not the sandbox’s', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page } = ui;
+      await openLesson(page);
+      await openExercise(page);
+      const sheet = page.locator('ion-modal.editor-output-sheet');
+      for (const [code, problem] of [
+        ['console.log("start");\nfunction f() { f(); }\nf();', 'RangeError: Maximum call stack size exceeded (line 2)'],
+        ['const m = new Map();\nfor (let i = 0; ; i++) m.set(i, i);', 'Memory limit exceeded: the program was stopped after using 64 MiB.'],
+        ['for (let i = 0; i < 1e6; i++) setTimeout(() => {}, 1000);', 'Memory limit exceeded: the program was stopped after using 64 MiB.'],
+        ['JSON.parse("[".repeat(1e5));', 'RangeError: Maximum call stack size exceeded (line 1)'],
+      ] as const) {
+        await replaceCode(page, code);
+        await exercisePage(page).getByRole('button', { name: 'Run' }).click();
+        await expect.poll(() => sheet.getByTestId('run-error').textContent(), { timeout: 20000 }).toBe(problem);
+        assert.equal(await sheet.locator('.editor-output-header img').count(), 0);
+        if (code.startsWith('console.log')) {
+          assert.equal(await sheet.getByTestId('run-output').textContent(), 'start');
+          await screenshot(page, 'exercise-run-stack-overflow-light');
+        }
+        await page.evaluate(() => (document.querySelector('ion-modal.editor-output-sheet') as HTMLIonModalElement | null)?.dismiss());
+        await sheet.locator('.editor-output-header').waitFor({ state: 'hidden' });
+      }
+      // The engine's teardown said nothing into the console.
+      assert.deepEqual(
+        ui.logs.filter((line) => /Aborted|Assertion failed|sandbox failed/i.test(line)),
+        [],
+      );
+    } finally {
+      await ui.close();
+    }
+  });
+
+  test('code the device cannot store is kept while the app is open, and the page says so', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page } = ui;
+      await openLesson(page);
+      await openExercise(page);
+      // Fill the origin's storage to its quota, leaving no room for a saved program.
+      await page.evaluate(() => {
+        let n = 0;
+        for (let size = 1 << 20; size >= 8; size >>= 1) {
+          const filler = 'x'.repeat(size);
+          try {
+            for (;;) localStorage.setItem(`filler-${n++}`, filler);
+          } catch {
+            /* full at this size: try a smaller piece */
+          }
+        }
+      });
+      const notice = exercisePage(page).getByText('Your code could not be saved on this device.', { exact: false });
+      await replaceCode(page, SOLUTION);
+      await notice.waitFor({ timeout: 5000 });
+      await screenshot(page, 'exercise-not-saved-light');
+
+      // Closed and opened again in the same session: the latest code, not the starter.
+      await back(page);
+      await openExercise(page);
+      assert.equal(await editorText(page), SOLUTION);
+      await notice.waitFor();
+
+      // Room again: the next edit stores the code and the notice goes.
+      await page.evaluate(() => {
+        for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
+      });
+      await exercisePage(page).locator('.cm-content').click();
+      await page.keyboard.press('End');
+      await page.keyboard.insertText(' ');
+      await notice.waitFor({ state: 'detached', timeout: 5000 });
+      await page.reload();
+      await waitForRoot(page);
+      await page.keyboard.press('Escape');
+      await openLesson(page);
+      await openExercise(page);
+      assert.equal(await editorText(page), `${SOLUTION} `);
+    } finally {
+      await ui.close();
+    }
+  });
+
   test("a lesson example's run icon opens the compiler with its code", async () => {
     const ui = await openApp(app);
     try {

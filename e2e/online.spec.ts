@@ -46,16 +46,18 @@ async function replaceSource(page: Page, text: string) {
   await page.keyboard.insertText(text);
 }
 
+const SHEET = 'ion-modal.editor-output-sheet';
+
+/** Runs the editor's text and reads the sheet: its output, then its error text. */
 async function runAndRead(page: Page): Promise<string> {
   await page.locator('.editor-page').getByRole('button', { name: 'Run' }).click();
-  const output = page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]');
-  await output.waitFor({ timeout: 20000 });
-  return (await output.textContent()) ?? '';
+  await page.locator(`${SHEET} .editor-output-text`).first().waitFor({ timeout: 20000 });
+  return (await page.locator(`${SHEET} .editor-output-text`).allTextContents()).join('\n');
 }
 
 async function closeSheet(page: Page) {
   await page.evaluate(() => (document.querySelector('ion-modal.editor-output-sheet') as HTMLIonModalElement | null)?.dismiss());
-  await page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]').waitFor({ state: 'hidden' });
+  await page.locator(`${SHEET} .editor-output-header`).waitFor({ state: 'hidden' });
 }
 
 describe('code editor', () => {
@@ -97,6 +99,36 @@ describe('code editor', () => {
       assert.match(await runAndRead(ui.page), /kaboom at line 1/);
       await closeSheet(ui.page);
     });
+  });
+
+  test('a program that prints and then throws shows its output, then its error, without the success mark', async () => {
+    for (const dark of [false, true]) {
+      const ui = await openApp(app, { dark });
+      try {
+        await openEditor(ui.page);
+        await replaceSource(ui.page, 'console.log("start"); nope();');
+        await runAndRead(ui.page);
+        const sheet = ui.page.locator(SHEET);
+        assert.equal(await sheet.getByTestId('run-output').textContent(), 'start\n');
+        assert.match((await sheet.getByTestId('run-error').textContent()) ?? '', /^ReferenceError: 'nope' is not defined\n[\s\S]*exit status 1$/);
+        assert.equal(await sheet.locator('.editor-output-header img').count(), 0);
+        await sheet.locator('.editor-output-header [aria-label="Failed"]').waitFor();
+        // The error reads in the theme's error colour, apart from the output.
+        const colour = (testId: string) => sheet.getByTestId(testId).evaluate((el) => getComputedStyle(el).color);
+        assert.equal(await colour('run-error'), dark ? 'rgb(255, 161, 154)' : 'rgb(198, 40, 40)');
+        assert.notEqual(await colour('run-output'), await colour('run-error'));
+        await screenshot(ui.page, `editor-output-failed-${dark ? 'dark' : 'light'}`);
+        await closeSheet(ui.page);
+
+        // A clean run has its success mark back.
+        await replaceSource(ui.page, 'console.log("fine");');
+        assert.equal(await runAndRead(ui.page), 'fine\n');
+        await sheet.locator('.editor-output-header img[src="/assets/checked.png"]').waitFor();
+        assert.equal(await sheet.getByTestId('run-error').count(), 0);
+      } finally {
+        await ui.close();
+      }
+    }
   });
 
   test('typed text reaches the runner unscrambled', async () => {
@@ -206,6 +238,43 @@ describe('runner failures', () => {
         }
         await closeSheet(ui.page);
         await screenshot(ui.page, `editor-alert-after-sheet-${title === 'Server error' ? 'server' : 'network'}`);
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await alert.waitFor({ state: 'detached' });
+      } finally {
+        await ui.close();
+        await app.stop();
+      }
+    });
+  }
+});
+
+describe('refusals of the runner', () => {
+  for (const [name, env, runs, title, message] of [
+    ['a program too long', { TEVLO_RUNNER_BODY_LIMIT_BYTES: '2048' }, 1, 'Program too long', 'The program is too long to run: a run may send at most 2 KiB.'],
+    [
+      'a second run in a minute',
+      { TEVLO_RUNNER_PER_CLIENT_PER_MINUTE: '1' },
+      2,
+      'Too many runs',
+      'Too many runs from this address; wait a moment and try again.',
+    ],
+  ] as const) {
+    test(`${name} shows the runner's own reason, then the no-output sheet`, async () => {
+      const app = await start(env);
+      const ui = await openApp(app);
+      try {
+        await openEditor(ui.page);
+        await replaceSource(ui.page, `console.log(${JSON.stringify('x'.repeat(3000))});`);
+        for (let i = 1; i < runs; i++) {
+          assert.match(await runAndRead(ui.page), /^x+\n$/);
+          await closeSheet(ui.page);
+        }
+        assert.equal(await runAndRead(ui.page), 'No output returned from the server.');
+        const alert = ui.page.locator('.tevlo-alert');
+        assert.equal(await alert.locator('h2').textContent(), title);
+        assert.equal(await alert.locator('p').first().textContent(), message);
+        await closeSheet(ui.page);
+        await screenshot(ui.page, `editor-refused-${runs === 1 ? 'too-long' : 'too-many'}`);
         await alert.getByRole('button', { name: 'OK' }).click();
         await alert.waitFor({ state: 'detached' });
       } finally {

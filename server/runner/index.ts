@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { RunnerSettings } from '../config.ts';
+import { sizeLabel } from '../../src/sandbox/index.js';
 import { runJavaScript, type SandboxLimits, type SandboxResult } from '../sandbox/index.ts';
 
 /**
@@ -52,9 +53,14 @@ export function parseRunRequest(text: string): RunFile[] {
   });
 }
 
+/** Said to the learner whose program was refused, so it names the program rather than the request. */
+function tooLong(limit: number): string {
+  return `The program is too long to run: a run may send at most ${sizeLabel(limit)}.`;
+}
+
 async function readLimited(c: Context, limit: number): Promise<string> {
   const declared = Number(c.req.header('content-length'));
-  if (Number.isFinite(declared) && declared > limit) throw new HttpProblem(413, `The request body is larger than ${limit} bytes.`);
+  if (Number.isFinite(declared) && declared > limit) throw new HttpProblem(413, tooLong(limit));
   const stream = c.req.raw.body;
   if (!stream) return '';
   const reader = stream.getReader();
@@ -66,7 +72,7 @@ async function readLimited(c: Context, limit: number): Promise<string> {
     size += value.byteLength;
     if (size > limit) {
       await reader.cancel().catch(() => undefined);
-      throw new HttpProblem(413, `The request body is larger than ${limit} bytes.`);
+      throw new HttpProblem(413, tooLong(limit));
     }
     chunks.push(value);
   }

@@ -131,7 +131,7 @@ describe('embedded runner', () => {
     const base = await start({ bodyLimitBytes: 1024 });
     const big = await run(base, `console.log('${'x'.repeat(2000)}')`);
     expect(big.status).toBe(413);
-    expect(await big.json()).toHaveProperty('message');
+    expect(await big.json()).toEqual({ message: 'The program is too long to run: a run may send at most 1 KiB.' });
     const unknown = await run(base, 'print(1)', 'cobol');
     expect(unknown.status).toBe(404);
     expect(await unknown.json()).toEqual({ message: 'Language not supported' });

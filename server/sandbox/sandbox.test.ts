@@ -1,5 +1,5 @@
 import { format } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { closeSandbox, runJavaScript, SandboxPool } from './index.ts';
 
 const LIMITS = { timeLimitMs: 2000, memoryLimitBytes: 32 * 1024 * 1024, outputLimitBytes: 16 * 1024 };
@@ -185,6 +185,28 @@ describe('running programs', () => {
     expect((await runJavaScript(`console.log('fine')`, LIMITS)).stdout).toBe('fine\n');
   });
 
+  it.each([
+    ['a Map that grows', 'const m = new Map(); for (let i = 0; ; i++) m.set(i, i);'],
+    ['a Set that grows', 'const s = new Set(); for (let i = 0; ; i++) s.add("k" + i);'],
+    ['a million timers', 'for (let i = 0; i < 1e6; i++) setTimeout(() => {}, 1000);'],
+    [
+      'a memory fault the program catches and cannot report',
+      'try { const m = new Map(); for (let i = 0; ; i++) m.set(i, i); } catch (e) { console.log("caught", e); }',
+    ],
+  ])('reports the memory limit for %s, quietly', async (_name, source) => {
+    const printed = vi.spyOn(process.stderr, 'write');
+    const result = await runJavaScript(source, LIMITS);
+    expect(result).toMatchObject({
+      stderr: '',
+      memoryExceeded: true,
+      exitCode: 137,
+      error: 'Memory limit exceeded: the program was stopped after using 32 MiB.',
+    });
+    // The engine's teardown must not print its assertion failure into the server's log.
+    expect(printed.mock.calls.map(([text]) => String(text)).filter((text) => text.includes('Aborted'))).toEqual([]);
+    printed.mockRestore();
+  });
+
   it('reports the memory limit when the worker thread outgrows its own heap cap', async () => {
     // A generous output limit keeps everything the program prints on the host side of the run.
     const pool = new SandboxPool(1, { maxOldGenerationSizeMb: 8, maxYoungGenerationSizeMb: 2 });
@@ -203,6 +225,39 @@ describe('running programs', () => {
     expect(result.stdout.endsWith('…[output truncated at 4 KiB]\n')).toBe(true);
     expect(Buffer.byteLength(result.stdout)).toBeLessThan(4096 + 64);
     expect(result.timedOut).toBe(false);
+  });
+
+  it.each([
+    ['deep JSON', `const text = '['.repeat(1e5);\nJSON.parse(text);`, 2],
+    ['deep JSON inside a function', `function read(t) {\n  return JSON.parse(t);\n}\nread('{"a":'.repeat(5000));`, 2],
+  ])('reports %s as a stack overflow at the learner’s line', async (_name, source, line) => {
+    const result = await runJavaScript(source, LIMITS);
+    expect(result.stderr.split('\n')[0]).toBe('RangeError: Maximum call stack size exceeded');
+    expect(result.stderr.split('\n')[1]).toMatch(new RegExp(`^ {4}at .*\\(main\\.js:${line}:`));
+    expect(result.error).toBe('exit status 1');
+  });
+
+  it.each([
+    ['a deeply nested program', '['.repeat(1e5)],
+    ['deep nesting given to eval', `console.log('before');\neval('('.repeat(1e5));`],
+  ])('reports %s as a stack overflow of the program, not of the sandbox', async (_name, source) => {
+    const result = await runJavaScript(source, LIMITS);
+    // The engine's parser exhausts the host's stack, so there is no line to give.
+    expect(result.stderr).toBe('RangeError: Maximum call stack size exceeded\n');
+    expect(result.error).toBe('exit status 1');
+    expect((await runJavaScript(`console.log('fine')`, LIMITS)).stdout).toBe('fine\n');
+  });
+
+  it('parses JSON as before below the nesting limit, strings and revivers included', async () => {
+    const result = await runJavaScript(
+      `console.log(JSON.parse('{"a":[1,"x\\\\"[[[",{"b":null}]}'));
+       console.log(JSON.parse('['.repeat(999) + ']'.repeat(999)).length, JSON.parse.name, JSON.parse.length);
+       console.log(JSON.parse('[1,2]', (k, v) => (Array.isArray(v) ? v.length : v * 10)));
+       console.log(JSON.parse('"' + '['.repeat(5000) + '"').length);
+       try { JSON.parse('{'); } catch (e) { console.log(e.name); }`,
+      LIMITS,
+    );
+    expect(result.stdout).toBe(`{ a: [ 1, 'x"[[[', { b: null } ] }\n1 parse 2\n2\n5000\nSyntaxError\n`);
   });
 
   it('turns deep recursion into a RangeError', async () => {

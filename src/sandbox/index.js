@@ -11,7 +11,7 @@
  * limit and dropped with it. The messages are the texts both hosts report (for example when the host
  * kills a run that overstays its time limit).
  */
-export { newSandboxModule, runProgram, sandboxFailure, ENGINE_MIN_BYTES } from './run.js';
+export { newSandboxModule, runProgram, sandboxFailure, ENGINE_MIN_BYTES, DEVICE_STACK_BYTES, MAX_STACK_BYTES, STACK_OVERFLOW } from './run.js';
 export { memoryLimitMessage, secondsLabel, sizeLabel, timeLimitMessage, truncationMarker } from './messages.js';
 export { PRELUDE_FILE, PRELUDE_SOURCE } from './prelude.js';
 

@@ -49,18 +49,33 @@ export function sandboxFailure(error) {
   };
 }
 
-// Deeper stacks overflow the host's own stack inside the interpreter before QuickJS notices.
-const MAX_STACK_BYTES = 256 * 1024;
+/** How the sandbox reports a stack overflow, in the words Node uses. */
+export const STACK_OVERFLOW = 'RangeError: Maximum call stack size exceeded';
+
+/**
+ * The engine's own stack for a run. Its frames also take the host's stack, so a host with a smaller
+ * stack needs a smaller engine stack, or the host runs out first and the engine cannot say where: deeper
+ * than this overflows a server worker thread's stack, and a browser's worker thread has less still
+ * (see DEVICE_STACK_BYTES).
+ */
+export const MAX_STACK_BYTES = 256 * 1024;
+/**
+ * A browser worker's engine stack. At 256 KiB a plain recursion ran out of Chromium's worker stack
+ * first; at this size recursion through calls, constructors and array callbacks stops in the engine, at
+ * the learner's line (recursion through getters or toString can still reach the host's limit, which is
+ * reported without a line).
+ */
+export const DEVICE_STACK_BYTES = 128 * 1024;
 const PAGE_BYTES = 64 * 1024;
 /** The engine's memory starts at 16 MiB (its data, stack and first heap); a smaller limit is raised to it. */
 export const ENGINE_MIN_BYTES = 16 * 1024 * 1024;
 const ENGINE_MAX_PAGES = 32768;
 
 /**
- * Each sandbox module's memory cap in bytes.
- * @type {WeakMap<QuickJSWASMModule, number>}
+ * Each sandbox module's memory: its cap in bytes, and whether the engine asked for more than the cap.
+ * @type {WeakMap<QuickJSWASMModule, { cap: number, refused: boolean }>}
  */
-const caps = new WeakMap();
+const memories = new WeakMap();
 
 /**
  * A fresh engine whose whole WebAssembly memory is capped at the run's memory limit. The engine's own
@@ -76,8 +91,23 @@ export async function newSandboxModule(variant, wasmModule, memoryLimitBytes) {
   const initial = ENGINE_MIN_BYTES / PAGE_BYTES;
   const maximum = Math.min(ENGINE_MAX_PAGES, Math.max(initial, Math.floor(memoryLimitBytes / PAGE_BYTES)));
   const wasmMemory = new WebAssembly.Memory({ initial, maximum });
+  const memory = { cap: maximum * PAGE_BYTES, refused: false };
+  // The engine's allocator grows the memory through this method and turns a refusal into a failed
+  // allocation. What the engine then throws is no sure sign (an "out of memory" error, null when even
+  // that could not be built, or a half-made Error), so the refusal itself is what marks the run.
+  const grow = wasmMemory.grow.bind(wasmMemory);
+  Object.defineProperty(wasmMemory, 'grow', {
+    value: (/** @type {number} */ pages) => {
+      try {
+        return grow(pages);
+      } catch (error) {
+        memory.refused = true;
+        throw error;
+      }
+    },
+  });
   const module = await newQuickJSWASMModuleFromVariant(newVariant(variant, { wasmModule, wasmMemory }));
-  caps.set(module, maximum * PAGE_BYTES);
+  memories.set(module, memory);
   return module;
 }
 
@@ -108,9 +138,10 @@ function shortStringProp(vm, handle, key, maxLength) {
  * @param {QuickJSWASMModule} module
  * @param {string} source
  * @param {SandboxLimits} limits
+ * @param {number} [stackBytes] the engine's stack (MAX_STACK_BYTES unless the host's stack is smaller)
  * @returns {Promise<SandboxResult>}
  */
-export async function runProgram(module, source, limits) {
+export async function runProgram(module, source, limits, stackBytes = MAX_STACK_BYTES) {
   const { timeLimitMs, memoryLimitBytes, outputLimitBytes } = limits;
   const started = Date.now();
   const deadline = started + timeLimitMs;
@@ -119,6 +150,7 @@ export async function runProgram(module, source, limits) {
   let memoryExceeded = false;
   let exitCode = 0;
   let internalFault = '';
+  let broken = false;
   const output = new Output(outputLimitBytes, () => {
     stop = stop ?? 'output';
   });
@@ -126,9 +158,9 @@ export async function runProgram(module, source, limits) {
   const runtime = module.newRuntime();
   // Still useful against one huge allocation; the memory cap does the rest.
   runtime.setMemoryLimit(memoryLimitBytes);
-  runtime.setMaxStackSize(MAX_STACK_BYTES);
+  runtime.setMaxStackSize(stackBytes);
   runtime.setInterruptHandler(() => {
-    if (stop) return true;
+    if (stop || memoryExceeded) return true;
     if (Date.now() >= deadline) {
       stop = 'time';
       return true;
@@ -174,6 +206,15 @@ export async function runProgram(module, source, limits) {
     }),
   );
   const outputLimit = keep(vm.newNumber(outputLimitBytes));
+  // The guest asks when what it caught may be the engine running out of memory; a yes ends the run
+  // on the memory limit, since nothing the program does after that can be trusted to finish.
+  const refused = keep(
+    vm.newFunction('memoryRefused', () => {
+      if (!memoryRefused(module)) return vm.false;
+      memoryExceeded = true;
+      return vm.true;
+    }),
+  );
 
   /** @type {QuickJSHandle | null} */
   let hooks = null;
@@ -185,6 +226,10 @@ export async function runProgram(module, source, limits) {
   const onThrown = (errorHandle) => {
     try {
       if (stop) return true;
+      if (memoryRefused(module)) {
+        memoryExceeded = true;
+        return true;
+      }
       const isObject = vm.typeof(errorHandle) === 'object';
       // With its memory full the engine may fail to build even the error object and throw null instead.
       if ((isObject && shortStringProp(vm, errorHandle, 'message', 64) === 'out of memory') || (!isObject && isMemoryFull(module))) {
@@ -244,7 +289,7 @@ export async function runProgram(module, source, limits) {
 
   try {
     const preludeFn = vm.unwrapResult(vm.evalCode(PRELUDE_SOURCE, PRELUDE_FILE));
-    hooks = keep(vm.unwrapResult(vm.callFunction(preludeFn, vm.undefined, write, promiseState, outputLimit)));
+    hooks = keep(vm.unwrapResult(vm.callFunction(preludeFn, vm.undefined, write, promiseState, outputLimit, refused)));
     preludeFn.dispose();
   } catch (error) {
     internalFault = `The sandbox could not start: ${error instanceof Error ? error.message : String(error)}`;
@@ -283,19 +328,31 @@ export async function runProgram(module, source, limits) {
         fired.value?.dispose();
       }
     } catch (error) {
-      // The engine's own calls fail when its memory is full (it cannot even build an error); anything
-      // else is a fault of the sandbox.
-      if (isMemoryFull(module)) memoryExceeded = true;
-      else internalFault = `The sandbox failed: ${error instanceof Error ? error.message : String(error)}`;
+      // The engine's own calls fail when its memory is full (it cannot even build an error), and the
+      // host's stack can run out inside it: both are the program's doing. Anything else is a fault of
+      // the sandbox. Either way the engine was left mid-step.
+      broken = true;
+      const stackOverflow = isHostStackOverflow(error);
+      if (memoryRefused(module) || (!stackOverflow && isMemoryFull(module))) memoryExceeded = true;
+      else if (stackOverflow) {
+        // The engine cannot be asked where the program was, so the report has no line.
+        if (!stop) output.write(3, `${STACK_OVERFLOW}\n`);
+        exitCode = 1;
+      } else internalFault = `The sandbox failed: ${error instanceof Error ? error.message : String(error)}`;
     }
   }
 
-  try {
-    for (const h of handles) if (h.alive) h.dispose();
-    vm.dispose();
-    runtime.dispose();
-  } catch {
-    // The module is thrown away after this run, so a runtime that cannot be torn down costs nothing.
+  // After a failed allocation the engine's heap holds objects it could not link up or free, and its
+  // teardown asserts on them (printing the failure from inside the engine); the module is thrown away
+  // after this run, so a runtime in that state is dropped rather than torn down.
+  if (!broken && !memoryExceeded) {
+    try {
+      for (const h of handles) if (h.alive) h.dispose();
+      vm.dispose();
+      runtime.dispose();
+    } catch {
+      // Nothing of the runtime is used again.
+    }
   }
 
   let error = '';
@@ -317,10 +374,32 @@ export async function runProgram(module, source, limits) {
 }
 
 /**
- * True when the module's memory has grown to within a megabyte of its cap, where further growth fails.
+ * True when the engine asked for memory beyond the cap during this module's run.
+ * @param {QuickJSWASMModule} module
+ */
+function memoryRefused(module) {
+  return memories.get(module)?.refused === true;
+}
+
+/**
+ * True when the engine has been refused memory, or its memory has grown to within a megabyte of its
+ * cap, where further growth fails.
  * @param {QuickJSWASMModule} module
  */
 function isMemoryFull(module) {
-  const cap = caps.get(module);
-  return cap !== undefined && module.getWasmMemory().buffer.byteLength >= cap - 1024 * 1024;
+  const memory = memories.get(module);
+  return memory !== undefined && (memory.refused || module.getWasmMemory().buffer.byteLength >= memory.cap - 1024 * 1024);
+}
+
+/**
+ * The host's own stack ran out inside the engine. The engine's parsers (of the program, of eval and
+ * Function, of JSON) take much more of it per level than the engine's own stack check counts, and a
+ * browser's worker thread has less of it than the server's, so a deep enough text gets there first.
+ * Browsers word it differently.
+ * @param {unknown} error
+ */
+function isHostStackOverflow(error) {
+  return (
+    error instanceof Error && /maximum call stack|too much recursion/i.test(error.message) && (error instanceof RangeError || error.name === 'InternalError')
+  );
 }

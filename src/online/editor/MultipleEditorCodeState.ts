@@ -3,7 +3,7 @@ import { getController, type Controller } from '../../shell/controller';
 import { deployment } from '../../shell/deployment';
 import { debugLog, reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
-import { buildRunRequest, chooseOutput, classifyAnswer, decodeBody, NETWORK_ERROR, NO_OUTPUT, SERVER_ERROR } from './runner';
+import { buildRunRequest, classifyAnswer, decodeBody, NETWORK_ERROR, SERVER_ERROR, sheetContent, type RunOutput } from './runner';
 
 export interface ErrorDialog {
   id: number;
@@ -25,7 +25,8 @@ function deployedRunner(): RunnerSettings {
 export class MultipleEditorCodeState extends Store {
   newValue: string;
   isRunning = false;
-  runOutput: string | null = null;
+  /** The current run's answer; none until one arrives, or when all its members are empty. */
+  runOutput: RunOutput | null = null;
   /** The sheet of the last finished run, or none once the learner closed it. */
   sheet: ResultSheet | null = null;
   /** Open alert dialogs, oldest first: each closes on its own "OK". */
@@ -84,9 +85,12 @@ export class MultipleEditorCodeState extends Store {
     debugLog('Runner answer:', body);
     const outcome = classifyAnswer(status, body);
     if (outcome.kind === 'answer') {
-      this.getOutput(outcome.json);
+      this.getOutput(outcome.output);
+    } else if (outcome.kind === 'refused') {
+      reportFault(`Runner answered ${status}`, outcome.message);
+      this.showErrorDialog(outcome.title, outcome.message);
     } else if (outcome.kind === 'server') {
-      reportFault(`Runner answered ${status}`, body.slice(0, 200));
+      reportFault(`Runner answered ${status}`, outcome.reason ?? body.slice(0, 200));
       this.showErrorDialog(SERVER_ERROR.title, SERVER_ERROR.message);
     } else {
       reportFault('Runner answer unreadable', outcome.reason);
@@ -94,13 +98,13 @@ export class MultipleEditorCodeState extends Store {
     }
   }
 
-  getOutput(json: unknown): void {
-    this.runOutput = chooseOutput(json);
+  getOutput(output: RunOutput): void {
+    this.runOutput = output.stdout === '' && output.stderr === '' && output.error === '' ? null : output;
   }
 
-  showCompilerResult(output: string | null): void {
+  showCompilerResult(output: RunOutput | null): void {
     if (this.closed) return;
-    this.sheet = { id: ++this.serial, text: output ?? NO_OUTPUT };
+    this.sheet = { id: ++this.serial, ...sheetContent(output) };
     this.rebuild();
   }
 

@@ -1,12 +1,19 @@
 import { IonContent, IonModal } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
+import { Icon } from '../../shared/Icon';
 import { useOverlay } from '../../shell/overlays';
 import './editor.css';
 
 /** What one finished run shows: an id per opening, so a late close of an older sheet changes nothing. */
 export interface ResultSheet {
   id: number;
+  /** What the program printed (or the no-output text). */
   text: string;
+  /** What went wrong, after the output in the error colour; empty when nothing did. */
+  errorText: string;
+  /** The run failed: the heading shows the error mark instead of the success mark. */
+  failed: boolean;
 }
 
 /**
@@ -30,14 +37,25 @@ export function OutputSheet({ sheet, onClosed }: { sheet: ResultSheet | null; on
     >
       <IonContent className="editor-output-content">
         <div className="editor-output" role="dialog" aria-label="Output">
-          <div className="editor-output-header">
-            <img src="/assets/checked.png" alt="" width={24} height={24} />
+          <div className={`editor-output-header${shown?.failed ? ' is-failed' : ''}`}>
+            {shown?.failed ? (
+              <Icon icon={alertCircle} className="editor-output-failed" aria-label="Failed" />
+            ) : (
+              <img src="/assets/checked.png" alt="" width={24} height={24} />
+            )}
             <strong>Output</strong>
           </div>
           <hr className="editor-output-divider" />
-          <div className="editor-output-text" data-testid="run-output">
-            {shown?.text}
-          </div>
+          {shown?.text ? (
+            <div className="editor-output-text" data-testid="run-output">
+              {shown.text}
+            </div>
+          ) : null}
+          {shown?.errorText ? (
+            <div className="editor-output-text editor-output-error" data-testid="run-error">
+              {shown.errorText}
+            </div>
+          ) : null}
         </div>
       </IonContent>
     </IonModal>

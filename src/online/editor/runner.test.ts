@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildRunRequest, chooseOutput, classifyAnswer, decodeBody, NETWORK_ERROR, NO_OUTPUT, SERVER_ERROR } from './runner';
+import { buildRunRequest, classifyAnswer, decodeBody, decodeRunOutput, NETWORK_ERROR, NO_OUTPUT, SERVER_ERROR, sheetContent } from './runner';
 import { MultipleEditorCodeState, type RunnerSettings } from './MultipleEditorCodeState';
 
 beforeAll(() => {
@@ -18,17 +18,25 @@ describe('run request', () => {
   });
 });
 
-describe('output choice', () => {
+describe('what the sheet shows', () => {
   it.each([
-    ['stdout only', { stdout: 'hi\n', stderr: '', error: '' }, 'hi\n'],
-    ['stdout wins over stderr and error', { stdout: 'out', stderr: 'boom', error: 'exit 1' }, 'out'],
-    ['empty stdout falls to stderr', { stdout: '', stderr: 'boom', error: 'exit 1' }, 'boom'],
-    ['empty stdout and stderr fall to error', { stdout: '', stderr: '', error: 'exit 1' }, 'exit 1'],
-    ['all empty gives none', { stdout: '', stderr: '', error: '' }, null],
-    ['a missing member stops the choice', { stderr: 'boom' }, null],
-    ['null counts as missing', { stdout: '', stderr: null, error: 'x' }, null],
-  ])('%s', (_name, json, expected) => {
-    expect(chooseOutput(json)).toBe(expected);
+    ['stdout only', { stdout: 'hi\n', stderr: '', error: '' }, { text: 'hi\n', errorText: '', failed: false }],
+    [
+      'output, then the error that stopped the program',
+      { stdout: 'start\n', stderr: "ReferenceError: 'nope' is not defined\n    at <eval> (main.js:1:23)\n", error: 'exit status 1' },
+      { text: 'start\n', errorText: "ReferenceError: 'nope' is not defined\n    at <eval> (main.js:1:23)\nexit status 1", failed: true },
+    ],
+    ['only the runner’s error', { stdout: '', stderr: '', error: 'Time limit exceeded' }, { text: '', errorText: 'Time limit exceeded', failed: true }],
+    // Warnings on stderr of a program that ended cleanly are shown, but the run did not fail.
+    ['stderr of a clean run', { stdout: 'a\n', stderr: 'careful\n', error: '' }, { text: 'a\n', errorText: 'careful', failed: false }],
+    ['all empty', { stdout: '', stderr: '', error: '' }, { text: NO_OUTPUT, errorText: '', failed: false }],
+  ])('%s', (_name, output, expected) => {
+    expect(sheetContent(output)).toEqual(expected);
+  });
+
+  it('reads missing members as empty and refuses members that are not text', () => {
+    expect(decodeRunOutput({ stdout: 'x' })).toEqual({ stdout: 'x', stderr: '', error: '' });
+    expect(() => decodeRunOutput({ stdout: 1, stderr: '', error: '' })).toThrow(/run answer\.stdout/);
   });
 });
 
@@ -40,8 +48,20 @@ describe('answer classification', () => {
     [500, 'oops', 'server'],
     [200, '<html>gateway</html>', 'network'],
     [200, '["not", "an object"]', 'network'],
+    [200, '{"stdout":{},"stderr":"","error":""}', 'network'],
+    [413, '<html>too large</html>', 'server'],
+    [500, '{"message":"not one of the runner’s own refusals"}', 'server'],
   ])('%i %s → %s', (status, body, kind) => {
     expect(classifyAnswer(status, body).kind).toBe(kind);
+  });
+
+  it.each([
+    [413, 'Program too long', 'The program is too long to run: a run may send at most 256 KiB.'],
+    [429, 'Too many runs', 'Too many runs from this address; wait a moment and try again.'],
+    [503, 'Runner busy', 'The runner is busy; try again shortly.'],
+    [400, 'Run refused', '"files" must be an array.'],
+  ])('a %i refusal of the runner says why', (status, title, message) => {
+    expect(classifyAnswer(status, JSON.stringify({ message }))).toEqual({ kind: 'refused', title, message });
   });
 
   it('reads UTF-8 when no charset is named and the named charset otherwise', () => {
@@ -75,6 +95,7 @@ const json =
 describe('a run', () => {
   it.each([
     ['stdout', json(200, { stdout: 'Hello World!\n', stderr: '', error: '' }), [], 'Hello World!\n'],
+    ['429', json(429, { message: 'Too many runs from this address; wait a moment and try again.' }), ['Too many runs'], NO_OUTPUT],
     ['201', json(201, { stdout: 'x', stderr: '', error: '' }), [SERVER_ERROR.title], NO_OUTPUT],
     ['non-JSON 200', json(200, 'not json'), [NETWORK_ERROR.title], NO_OUTPUT],
     ['refused connection', () => Promise.reject(new TypeError('Failed to fetch')), [NETWORK_ERROR.title], NO_OUTPUT],
@@ -84,6 +105,14 @@ describe('a run', () => {
     expect(state.dialogs.map((d) => d.title)).toEqual(dialogs);
     expect(state.sheet?.text).toBe(sheet);
     expect(state.isRunning).toBe(false);
+  });
+
+  it('shows a program that printed and then threw as a failure, its error after its output', async () => {
+    const answer = { stdout: 'start\n', stderr: "ReferenceError: 'nope' is not defined\n", error: 'exit status 1' };
+    const state = new MultipleEditorCodeState('javascript', 'main.js', 'console.log("start"); nope();', fakeRunner(json(200, answer)));
+    await state.processCode();
+    expect(state.sheet).toMatchObject({ text: 'start\n', errorText: "ReferenceError: 'nope' is not defined\nexit status 1", failed: true });
+    expect(state.dialogs).toEqual([]);
   });
 
   it('shows non-ASCII output of an answer without charset', async () => {

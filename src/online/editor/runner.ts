@@ -1,4 +1,4 @@
-import { isObject } from '../../shared/json';
+import { DecodeError, expectObject, optString, parseJson, reqString } from '../../shared/json';
 
 /** The pure half of running a program: what is sent, how the answer is read, which text is shown. */
 
@@ -43,32 +43,90 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string 
   return decoder.decode(bytes);
 }
 
-/**
- * The first member that is not the empty text, in the order stdout, stderr, error. A member that is
- * missing (or not text) ends the choice with nothing, as does three empty members.
- */
-export function chooseOutput(json: unknown): string | null {
-  if (!isObject(json)) return null;
-  for (const key of ['stdout', 'stderr', 'error'] as const) {
-    const value = json[key];
-    if (value === undefined || value === null) return null;
-    const text = typeof value === 'string' ? value : JSON.stringify(value);
-    if (text !== '') return text;
-  }
-  return null;
+/** What one run printed and how it ended: the runner's three members, a missing one read as empty. */
+export interface RunOutput {
+  stdout: string;
+  stderr: string;
+  error: string;
 }
 
-export type RunOutcome = { kind: 'answer'; json: Record<string, unknown> } | { kind: 'server' } | { kind: 'network'; reason: string };
+/** The runner's answer to a run; a member that is there but not text means the answer is not the runner's. */
+export function decodeRunOutput(json: unknown): RunOutput {
+  const where = 'run answer';
+  const obj = expectObject(json, where);
+  return {
+    stdout: optString(obj, 'stdout', where) ?? '',
+    stderr: optString(obj, 'stderr', where) ?? '',
+    error: optString(obj, 'error', where) ?? '',
+  };
+}
 
-/** Only 200 is success; any other status is the service's fault, an unreadable 200 the link's. */
-export function classifyAnswer(status: number, body: string): RunOutcome {
-  if (status !== 200) return { kind: 'server' };
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch (error) {
-    return { kind: 'network', reason: `answer is not JSON: ${(error as Error).message}` };
+/** What the result sheet shows: the printed output, then what went wrong, and whether the run failed. */
+export interface SheetContent {
+  text: string;
+  /** Standard error and the runner's error text, shown in the error colour after the output. */
+  errorText: string;
+  /** The program did not end cleanly: the heading carries no success mark. */
+  failed: boolean;
+}
+
+/**
+ * The whole answer, never only its first non-empty member: a program that prints and then throws must
+ * show its error too, and must not look like a success. The runner's error text is empty exactly when
+ * the program ended cleanly (it names the exit status or the limit that stopped it otherwise).
+ */
+export function sheetContent(output: RunOutput | null): SheetContent {
+  if (output === null || (output.stdout === '' && output.stderr === '' && output.error === '')) {
+    return { text: NO_OUTPUT, errorText: '', failed: false };
   }
-  if (!isObject(json)) return { kind: 'network', reason: 'answer is not a JSON object' };
-  return { kind: 'answer', json };
+  const errorText = [output.stderr.replace(/\s+$/, ''), output.error].filter((part) => part !== '').join('\n');
+  return { text: output.stdout, errorText, failed: output.error !== '' };
+}
+
+/**
+ * The statuses this app's own runner answers with a JSON `{ "message": ... }` meant for the learner
+ * (a program too long, too many runs, the runner busy, a refused request, its upstream unreachable).
+ * Any other status, or a body without that shape, is the service's fault in general terms.
+ */
+const RUNNER_REFUSALS: Readonly<Record<number, string>> = {
+  400: 'Run refused',
+  404: 'Run refused',
+  405: 'Run refused',
+  413: 'Program too long',
+  429: 'Too many runs',
+  502: 'Server error',
+  503: 'Runner busy',
+  504: 'Server error',
+};
+
+export type RunOutcome =
+  | { kind: 'answer'; output: RunOutput }
+  /** `reason` says why a refusal's body was not read as the runner's own. */
+  | { kind: 'server'; reason?: string }
+  | { kind: 'refused'; title: string; message: string }
+  | { kind: 'network'; reason: string };
+
+function runnerMessage(body: string): string {
+  const obj = expectObject(parseJson(body, 'runner refusal'), 'runner refusal');
+  const message = reqString(obj, 'message', 'runner refusal').trim();
+  if (message === '') throw new DecodeError('runner refusal.message', 'expected a message, got an empty text');
+  return message;
+}
+
+/** Only 200 is success; a refusal of our own runner says why; any other status is the service's fault, an unreadable 200 the link's. */
+export function classifyAnswer(status: number, body: string): RunOutcome {
+  if (status !== 200) {
+    const title = RUNNER_REFUSALS[status];
+    if (title === undefined) return { kind: 'server' };
+    try {
+      return { kind: 'refused', title, message: runnerMessage(body) };
+    } catch (error) {
+      return { kind: 'server', reason: (error as Error).message };
+    }
+  }
+  try {
+    return { kind: 'answer', output: decodeRunOutput(parseJson(body, 'run answer')) };
+  } catch (error) {
+    return { kind: 'network', reason: (error as Error).message };
+  }
 }

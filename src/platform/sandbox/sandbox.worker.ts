@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import variant from '@jitl/quickjs-wasmfile-release-sync';
 import wasmUrl from '@jitl/quickjs-wasmfile-release-sync/wasm?url';
-import { newSandboxModule, runProgram, sandboxFailure } from '../../sandbox/index.js';
+import { DEVICE_STACK_BYTES, newSandboxModule, runProgram, sandboxFailure } from '../../sandbox/index.js';
 import type { SandboxRunRequest, SandboxWorkerReply } from './protocol';
 
 /** The device sandbox's worker: compiles the engine once, then runs one program at a time, each in a fresh engine. */
@@ -32,7 +32,7 @@ scope.onmessage = async (event: MessageEvent<SandboxRunRequest>) => {
   if (job.type !== 'run') return;
   try {
     const module = await newSandboxModule(variant, await engine, job.limits.memoryLimitBytes);
-    const result = await runProgram(module, job.source, job.limits);
+    const result = await runProgram(module, job.source, job.limits, DEVICE_STACK_BYTES);
     post({ type: 'done', id: job.id, result });
   } catch (error) {
     post({ type: 'done', id: job.id, result: sandboxFailure(error) });

@@ -14,7 +14,7 @@ import { PageBar } from '../../shell/PageBar';
 import { useStore } from '../../shared/observable';
 import { useLoad } from '../../shared/useLoad';
 import type { CheckVerdict, TestResult } from './checkProgram';
-import { ExercisePageState } from './ExercisePageState';
+import { ExercisePageState, NOT_SAVED } from './ExercisePageState';
 import { DEVICE_SANDBOX_LIMITS } from './limits';
 import { decodeExerciseFile, exercisePath, lessonOfExercise, type Exercise } from './model';
 import './exercises.css';
@@ -127,6 +127,11 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
           <Icon icon={refresh} />
         </button>
       </div>
+      {state.saveFailed && (
+        <p className="exercise-not-saved" role="status">
+          {NOT_SAVED}
+        </p>
+      )}
       {state.busy && <div className="editor-progress exercise-progress" role="progressbar" aria-label={state.busy === 'check' ? 'Checking' : 'Running'} />}
       {state.sandbox === 'starting' && <p className="exercise-status">Starting the sandbox…</p>}
       {state.sandboxProblem && (

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../../platform/preferences';
 import type { SandboxRun } from '../../platform/sandbox';
-import { ExercisePageState, type ExerciseSandbox } from './ExercisePageState';
+import { jsonPreferences } from '../../platform/textPreferences';
+import { ExercisePageState, SAVE_RETRY_MS, type ExerciseSandbox } from './ExercisePageState';
 import { ExerciseStore } from './exerciseStore';
 import type { Exercise } from './model';
 
@@ -79,5 +80,56 @@ describe('exercise page state', () => {
     expect(shown).toEqual(['const add = 1;']);
     expect(await state.reset()).toBe(EXERCISE.starter);
     expect(await new ExerciseStore(preferences).savedCode(EXERCISE.id)).toBeUndefined();
+  });
+
+  it('keeps the code for the session when the device refuses to store it, says so, and stores it once it can', async () => {
+    vi.useFakeTimers();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const texts = new Map<string, string>([['exercise_code_9010402-1', JSON.stringify('old code')]]);
+    let full = true;
+    const prefs = jsonPreferences({
+      get: async (key) => texts.get(key) ?? null,
+      set: async (key, text) => {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        texts.set(key, text);
+      },
+      remove: async (key) => void texts.delete(key),
+    });
+    try {
+      const first = new ExercisePageState(
+        EXERCISE,
+        prefs,
+        engine(async () => clean),
+      );
+      await first.open(() => undefined);
+      first.edited('const add = (a, b) => a + b;');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(first.saveFailed).toBe(true);
+      // The next edit and the timer try again; the log hears of it once.
+      first.edited('const add = (a, b) => b + a;');
+      await vi.advanceTimersByTimeAsync(SAVE_RETRY_MS * 2);
+      expect(warned).toHaveBeenCalledTimes(1);
+      first.dispose();
+
+      // Opened again in the same session: the latest code, not the older stored one.
+      const shown: string[] = [];
+      const second = new ExercisePageState(
+        EXERCISE,
+        prefs,
+        engine(async () => clean),
+      );
+      await second.open((code) => shown.push(code));
+      expect(shown).toEqual(['const add = (a, b) => b + a;']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(second.saveFailed).toBe(true);
+
+      full = false;
+      await vi.advanceTimersByTimeAsync(SAVE_RETRY_MS);
+      expect(second.saveFailed).toBe(false);
+      expect(texts.get('exercise_code_9010402-1')).toBe(JSON.stringify('const add = (a, b) => b + a;'));
+      second.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import type { ResultSheet } from '../../online/editor/OutputSheet';
 import type { PreferenceStore } from '../../platform';
 import type { SandboxRun } from '../../platform/sandbox';
 import { debugLog, reportFault } from '../../shared/log';
@@ -17,6 +18,15 @@ export type SandboxStatus = 'starting' | 'ready' | 'failed';
 
 const NO_OUTPUT = 'The program printed nothing.';
 const SAVE_DELAY_MS = 400;
+/** How soon a save the device refused (its storage full) is tried again while the page is open. */
+export const SAVE_RETRY_MS = 10_000;
+export const NOT_SAVED = 'Your code could not be saved on this device. It is kept while the app is open, and saving will be tried again.';
+
+/**
+ * Code the device has not stored yet, per exercise, for as long as the app runs: a save that failed
+ * (storage full) must not hand the learner older code when the exercise is opened again.
+ */
+const unsaved = new Map<string, string>();
 
 /** The exercise page: the learner's code, one run or check at a time in the device sandbox, the verdict. */
 export class ExercisePageState extends Store {
@@ -30,12 +40,16 @@ export class ExercisePageState extends Store {
   solutionShown = false;
   /** The learner asked for the solution once before any check; a second ask shows it. */
   solutionAsked = false;
-  sheet: { id: number; text: string } | null = null;
+  sheet: ResultSheet | null = null;
+  /** The last save failed: the page says so until one succeeds. */
+  saveFailed = false;
 
   private readonly store: ExerciseStore;
   private closed = false;
   private serial = 0;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private saves = 0;
 
   constructor(
     readonly exercise: Exercise,
@@ -63,10 +77,14 @@ export class ExercisePageState extends Store {
     );
     const [saved, solved] = await Promise.all([this.store.savedCode(this.exercise.id), this.store.isSolved(this.exercise.id).catch(() => false)]);
     if (this.closed) return;
-    if (saved !== undefined && saved !== this.code) {
-      this.code = saved;
-      onCode(saved);
+    const kept = unsaved.get(this.exercise.id);
+    const code = kept ?? saved;
+    if (code !== undefined && code !== this.code) {
+      this.code = code;
+      onCode(code);
     }
+    // Code the device refused earlier in this session: try to store it again now.
+    if (kept !== undefined) this.flush();
     this.solved = solved;
     this.rebuild();
     await engine;
@@ -79,11 +97,31 @@ export class ExercisePageState extends Store {
     this.saveTimer = setTimeout(() => this.flush(), SAVE_DELAY_MS);
   }
 
-  /** Writes the pending code now (the page is closing or a check starts). */
+  /**
+   * Writes the pending code now (the page is closing, a check starts, or a refused save is retried).
+   * Until the device has it, the code is kept in memory; a refusal is told on the page and tried again
+   * on the next edit, on a timer, and when the page closes.
+   */
   flush(): void {
     if (this.saveTimer) clearTimeout(this.saveTimer);
     this.saveTimer = null;
-    this.store.saveCode(this.exercise.id, this.code).catch((error: unknown) => reportFault('Could not keep the exercise code', error));
+    const id = this.exercise.id;
+    const code = this.code;
+    const serial = ++this.saves;
+    unsaved.set(id, code);
+    this.store.saveCode(id, code).then(
+      () => {
+        if (unsaved.get(id) === code) unsaved.delete(id);
+        if (serial === this.saves) this.setSaveFailed(false);
+      },
+      (error: unknown) => {
+        // Once per run of failures: a retry every few seconds must not fill the log.
+        if (!this.saveFailed) reportFault('Could not keep the exercise code', error);
+        if (serial !== this.saves) return;
+        this.setSaveFailed(true);
+        this.retryLater();
+      },
+    );
   }
 
   async reset(): Promise<string> {
@@ -91,16 +129,25 @@ export class ExercisePageState extends Store {
     this.saveTimer = null;
     this.code = this.exercise.starter;
     this.verdict = null;
+    this.saves++;
     this.rebuild();
-    await this.store.resetCode(this.exercise.id).catch((error: unknown) => reportFault('Could not reset the exercise code', error));
+    try {
+      await this.store.resetCode(this.exercise.id);
+      unsaved.delete(this.exercise.id);
+      this.setSaveFailed(false);
+    } catch (error) {
+      reportFault('Could not reset the exercise code', error);
+      unsaved.set(this.exercise.id, this.code);
+    }
     return this.code;
   }
 
   async run(): Promise<void> {
     const ran = await this.execute('run', (code) => code);
     if (!ran) return;
-    const text = [ran.result.output.replace(/\s+$/, ''), programProblem(ran.code, ran.result) ?? ''].filter(Boolean).join('\n');
-    this.sheet = { id: ++this.serial, text: text || NO_OUTPUT };
+    const printed = ran.result.output.replace(/\s+$/, '');
+    const problem = programProblem(ran.code, ran.result) ?? '';
+    this.sheet = { id: ++this.serial, text: printed || (problem ? '' : NO_OUTPUT), errorText: problem, failed: problem !== '' };
     this.rebuild();
   }
 
@@ -132,9 +179,29 @@ export class ExercisePageState extends Store {
   }
 
   dispose(): void {
-    if (this.saveTimer) this.flush();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (this.saveTimer || this.saveFailed) this.flush();
     this.closed = true;
     this.engine.dispose();
+  }
+
+  private setSaveFailed(failed: boolean): void {
+    if (this.saveFailed === failed) return;
+    this.saveFailed = failed;
+    if (!failed && this.retryTimer) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+    if (!this.closed) this.rebuild();
+  }
+
+  private retryLater(): void {
+    if (this.closed || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.closed && this.saveFailed) this.flush();
+    }, SAVE_RETRY_MS);
   }
 
   /** One run at a time: the code as it stands now, kept first, and the page redrawn when the run ends. */

@@ -81,6 +81,31 @@ describe('a check in the sandbox', () => {
     expect(verdict.tests.every((t) => !t.passed)).toBe(true);
   });
 
+  it.each([
+    [
+      'runs out of memory',
+      'const m = new Map(); for (let i = 0; ; i++) m.set(i, i);',
+      /^Stopped: Memory limit exceeded: the program was stopped after using 32 MiB\.$/,
+    ],
+    [
+      'catches its own out-of-memory error',
+      'try { const m = new Map(); for (let i = 0; ; i++) m.set(i, i); } catch (e) { console.log(e); }',
+      /^Stopped: Memory limit exceeded/,
+    ],
+  ])('stops the check where a test %s, and says so', async (_name, test, message) => {
+    const verdict = await check('', tests('assert.ok(true);', test, 'assert.ok(true);'));
+    expect(verdict.tests.map((t) => t.passed)).toEqual([true, false, false]);
+    expect(verdict.tests[1]!.message).toMatch(message);
+    expect(verdict.problem).toMatch(/^Memory limit exceeded/);
+  });
+
+  it('names a stack overflow as Node does, at the learner’s line', async () => {
+    const code = 'const x = 1;\nfunction f() {\n  return f();\n}';
+    const verdict = await check(code, tests('f();', 'JSON.parse("[".repeat(1e5));'));
+    expect(verdict.tests[0]).toMatchObject({ passed: false, message: 'RangeError: Maximum call stack size exceeded', line: 3 });
+    expect(verdict.tests[1]).toMatchObject({ passed: false, message: 'RangeError: Maximum call stack size exceeded' });
+  });
+
   it('keeps the results of tests that finished before one hung', async () => {
     const verdict = await check('', tests('assert.ok(true);', 'while (true) {}', 'assert.ok(true);'));
     expect(verdict.tests.map((t) => t.passed)).toEqual([true, false, false]);

@@ -14,6 +14,7 @@ const HARNESS = String.raw`
 ;(function (tests, learnerLines) {
   'use strict';
   const inspect = globalThis[Symbol.for('tevlo.inspect')] || String;
+  const memoryRefused = globalThis[Symbol.for('tevlo.memoryRefused')] || (() => false);
   const print = console.log;
   const MARK = '\u0001tevlo-test ';
   const AsyncFunction = (async function () {}).constructor;
@@ -145,6 +146,8 @@ const HARNESS = String.raw`
   }
 
   function describeError(error) {
+    // The engine's own word for it; the learner reads what Node would say.
+    if (error instanceof Error && error.name === 'InternalError' && error.message === 'stack overflow') return 'RangeError: Maximum call stack size exceeded';
     if (error instanceof Error) return (error.name || 'Error') + (error.message ? ': ' + error.message : '');
     return 'Uncaught ' + shown(error);
   }
@@ -157,7 +160,8 @@ const HARNESS = String.raw`
         record = { i, ok: true };
       } catch (error) {
         // The sandbox stopping the program at a limit is no verdict on this test: let it end the run.
-        if (error instanceof Error && error.name === 'InternalError' && /^(interrupted|out of memory)$/.test(error.message)) throw error;
+        // Out of memory the engine may throw null or a bare Error instead, so its own word decides.
+        if ((error instanceof Error && error.name === 'InternalError' && /^(interrupted|out of memory)$/.test(error.message)) || memoryRefused()) throw error;
         record =
           error instanceof AssertionError
             ? { i, ok: false, message: error.message, expected: error.details.expected, actual: error.details.actual }
