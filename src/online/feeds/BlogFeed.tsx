@@ -34,10 +34,14 @@ export function BlogFeed({ category, animation, animationWidth, closingCard }: B
       <ConnectivityBanner state={state} />
       <LottieView path={animation} width={animationWidth} height={Math.round(animationWidth * 0.7)} className="feed-animation" />
       {state.posts.length === 0 ? (
-        <>
+        // One of three, never two at once: a failure is not still loading, and an empty feed is neither.
+        state.failed ? (
+          <LoadFailed onRetry={() => void state.GetAllPosts()} />
+        ) : state.loaded ? (
+          <p className="feed-empty">No posts yet.</p>
+        ) : (
           <MyCustomLoadingAnimation2Small />
-          {state.failed && <LoadFailed onRetry={() => void state.GetAllPosts()} />}
-        </>
+        )
       ) : (
         <>
           <HorizontalScrollGrid posts={state.posts} state={state} />
