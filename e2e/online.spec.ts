@@ -279,6 +279,46 @@ describe('question search and answers', () => {
   }
 });
 
+describe('question search without the service', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await start({ TEVLO_STACK_EXCHANGE_API_BASE_URL: await closedPort() });
+  });
+  afterAll(async () => {
+    await app.stop();
+  });
+
+  test('a blank question sends nothing, and a service out of reach is named', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page } = ui;
+      const searches: string[] = [];
+      page.on('request', (r) => void (r.url().includes('/2.2/search') && searches.push(r.url())));
+      await selectRootTab(page, 'Help Center');
+      const tab = page.locator('section[aria-label="Help Center"]');
+      const button = tab.getByRole('button', { name: 'Search' });
+      for (const blank of ['', '   ']) {
+        await tab.locator('.stack-field input').fill(blank);
+        await button.click();
+        await tab.getByText('Type a question first, then tap Search.').waitFor();
+      }
+      await tab.getByText('Enter a question above and get answers from other developers around the world.').waitFor();
+      assert.deepEqual(searches, []);
+
+      await tab.locator('.stack-field input').fill('sort');
+      await button.click();
+      const failed = tab.getByRole('alert').filter({ hasText: 'Stack Overflow could not be reached. Check your connection and try again.' });
+      await failed.waitFor();
+      assert.equal(await failed.getByRole('button', { name: 'Retry' }).count(), 1);
+      assert.equal(await tab.getByText('Type a question first, then tap Search.').count(), 0);
+      assert.equal(searches.length, 1);
+      await screenshot(page, 'search-unreachable-light');
+    } finally {
+      await ui.close();
+    }
+  });
+});
+
 describe('blog feeds', () => {
   let app: RunningApp;
   beforeAll(async () => {
@@ -324,6 +364,32 @@ describe('blog feeds', () => {
       }
     });
   }
+
+  test('a feed that fails says so without the spinner, and an empty feed says it has no posts', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page } = ui;
+      let answer: 'fail' | 'empty' = 'fail';
+      await page.route(/\/wp-json\/wp\/v2\/posts/, (route) =>
+        answer === 'fail' ? route.abort('connectionrefused') : route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+      );
+      await selectRootTab(page, 'Tutorials');
+      const tab = page.locator('section[aria-label="Tutorials"]');
+      await tab.getByText('Loading failed.').waitFor();
+      assert.equal(await tab.getByRole('progressbar').count(), 0);
+      await screenshot(page, 'tutorials-failed-light');
+
+      answer = 'empty';
+      await tab.getByRole('button', { name: 'Retry' }).click();
+      await tab.getByText('No posts yet.').waitFor();
+      assert.equal(await tab.getByRole('progressbar').count(), 0);
+      assert.equal(await tab.getByText('Loading failed.').count(), 0);
+      assert.equal(await tab.getByText('We are working on more Programs, Please Stay Tuned.').count(), 0);
+      await screenshot(page, 'tutorials-empty-light');
+    } finally {
+      await ui.close();
+    }
+  });
 
   test('News lists its own posts without the closing card, and a card opens the reader', async () => {
     const ui = await openApp(app);
