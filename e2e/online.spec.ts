@@ -391,6 +391,33 @@ describe('blog feeds', () => {
     }
   });
 
+  test('a post title with markup shows its emphasis on the card and in the reader, never its tags', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page } = ui;
+      const title = 'Why <em>this</em> &amp; <code>bind()</code><img src="/x.png" onerror="window.hacked=1">';
+      const posts = [{ id: 777001, title: { rendered: title }, content: { rendered: '<p>Post body</p>' } }];
+      await page.route(/\/wp-json\/wp\/v2\/posts/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(posts) }));
+      await selectRootTab(page, 'News');
+      const tab = page.locator('section[aria-label="News"]');
+      const card = tab.locator('.feed-title').first();
+      await card.waitFor();
+      assert.equal(await card.innerText(), 'Why this & bind()');
+      assert.equal(await card.locator('em').innerText(), 'this');
+      assert.equal(await card.locator('code').innerText(), 'bind()');
+      assert.equal(await card.locator('img').count(), 0);
+      await screenshot(page, 'news-title-markup-light');
+      await expect.poll(() => tab.evaluate((el) => Math.round(el.getBoundingClientRect().x))).toBe(0);
+      await tab.locator('.feed-card').first().click();
+      const heading = topPage(page).locator('.reader-title', { hasText: 'Why this & bind()' });
+      await heading.waitFor();
+      assert.equal(await heading.locator('em').innerText(), 'this');
+      assert.equal(await page.evaluate(() => 'hacked' in window), false);
+    } finally {
+      await ui.close();
+    }
+  });
+
   test('News lists its own posts without the closing card, and a card opens the reader', async () => {
     const ui = await openApp(app);
     try {

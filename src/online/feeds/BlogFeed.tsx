@@ -6,7 +6,7 @@ import { readerArgs } from '../../shell/pageArgs';
 import { LANGUAGE_SLUG } from '../../shared/course';
 import { paddedNumber } from '../../shared/format';
 import { useObservable, useStore } from '../../shared/observable';
-import { unescape } from '../../shared/unescape';
+import { InlineTitle } from '../../reader/render/InlineTitle';
 import { FEED_OFFLINE_TEXT, OfflineBanner } from '../OfflineBanner';
 import { BlogFeedState } from './BlogFeedState';
 import { useEffect, useState } from 'react';
@@ -78,7 +78,9 @@ function HorizontalScrollGrid({ posts, state }: { posts: readonly AllPostsModel[
         <li key={`${post.id ?? 'p'}-${i}`}>
           <button type="button" className="feed-card" onClick={() => open(post, i)}>
             <span className="feed-number">{paddedNumber(i)}</span>
-            <span className="feed-title">{unescape(post.title)}</span>
+            <span className="feed-title">
+              <InlineTitle title={post.title} />
+            </span>
           </button>
         </li>
       ))}
