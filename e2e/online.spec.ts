@@ -348,6 +348,46 @@ describe('question search and answers', () => {
   }
 });
 
+describe('question search without the service', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await start({ TEVLO_STACK_EXCHANGE_API_BASE_URL: await closedPort() });
+  });
+  afterAll(async () => {
+    await app.stop();
+  });
+
+  test('a blank question sends nothing, and a service out of reach is named', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page } = ui;
+      const searches: string[] = [];
+      page.on('request', (r) => void (r.url().includes('/2.2/search') && searches.push(r.url())));
+      await selectRootTab(page, 'Help Center');
+      const tab = page.locator('section[aria-label="Help Center"]');
+      const button = tab.getByRole('button', { name: 'Search' });
+      for (const blank of ['', '   ']) {
+        await tab.locator('.stack-field input').fill(blank);
+        await button.click();
+        await tab.getByText('Type a question first, then tap Search.').waitFor();
+      }
+      await tab.getByText('Enter a question above and get answers from other developers around the world.').waitFor();
+      assert.deepEqual(searches, []);
+
+      await tab.locator('.stack-field input').fill('sort');
+      await button.click();
+      const failed = tab.getByRole('alert').filter({ hasText: 'Stack Overflow could not be reached. Check your connection and try again.' });
+      await failed.waitFor();
+      assert.equal(await failed.getByRole('button', { name: 'Retry' }).count(), 1);
+      assert.equal(await tab.getByText('Type a question first, then tap Search.').count(), 0);
+      assert.equal(searches.length, 1);
+      await screenshot(page, 'search-unreachable-light');
+    } finally {
+      await ui.close();
+    }
+  });
+});
+
 describe('blog feeds', () => {
   let app: RunningApp;
   beforeAll(async () => {
@@ -393,6 +433,59 @@ describe('blog feeds', () => {
       }
     });
   }
+
+  test('a feed that fails says so without the spinner, and an empty feed says it has no posts', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page } = ui;
+      let answer: 'fail' | 'empty' = 'fail';
+      await page.route(/\/wp-json\/wp\/v2\/posts/, (route) =>
+        answer === 'fail' ? route.abort('connectionrefused') : route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+      );
+      await selectRootTab(page, 'Tutorials');
+      const tab = page.locator('section[aria-label="Tutorials"]');
+      await tab.getByText('Loading failed.').waitFor();
+      assert.equal(await tab.getByRole('progressbar').count(), 0);
+      await screenshot(page, 'tutorials-failed-light');
+
+      answer = 'empty';
+      await tab.getByRole('button', { name: 'Retry' }).click();
+      await tab.getByText('No posts yet.').waitFor();
+      assert.equal(await tab.getByRole('progressbar').count(), 0);
+      assert.equal(await tab.getByText('Loading failed.').count(), 0);
+      assert.equal(await tab.getByText('We are working on more Programs, Please Stay Tuned.').count(), 0);
+      await screenshot(page, 'tutorials-empty-light');
+    } finally {
+      await ui.close();
+    }
+  });
+
+  test('a post title with markup shows its emphasis on the card and in the reader, never its tags', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page } = ui;
+      const title = 'Why <em>this</em> &amp; <code>bind()</code><img src="/x.png" onerror="window.hacked=1">';
+      const posts = [{ id: 777001, title: { rendered: title }, content: { rendered: '<p>Post body</p>' } }];
+      await page.route(/\/wp-json\/wp\/v2\/posts/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(posts) }));
+      await selectRootTab(page, 'News');
+      const tab = page.locator('section[aria-label="News"]');
+      const card = tab.locator('.feed-title').first();
+      await card.waitFor();
+      assert.equal(await card.innerText(), 'Why this & bind()');
+      assert.equal(await card.locator('em').innerText(), 'this');
+      assert.equal(await card.locator('code').innerText(), 'bind()');
+      assert.equal(await card.locator('img').count(), 0);
+      await screenshot(page, 'news-title-markup-light');
+      await expect.poll(() => tab.evaluate((el) => Math.round(el.getBoundingClientRect().x))).toBe(0);
+      await tab.locator('.feed-card').first().click();
+      const heading = topPage(page).locator('.reader-title', { hasText: 'Why this & bind()' });
+      await heading.waitFor();
+      assert.equal(await heading.locator('em').innerText(), 'this');
+      assert.equal(await page.evaluate(() => 'hacked' in window), false);
+    } finally {
+      await ui.close();
+    }
+  });
 
   test('News lists its own posts without the closing card, and a card opens the reader', async () => {
     const ui = await openApp(app);

@@ -105,6 +105,38 @@ describe('quiz', () => {
     }
   });
 
+  test('in landscape every option is in view and clear of the hint bar and the check button', async () => {
+    const { page, close } = await openApp(app);
+    try {
+      await page.setViewportSize({ width: 844, height: 390 });
+      const quiz = await openQuiz(page);
+      const hint = page.locator('.bottom-message', { hasText: HINT });
+      await hint.waitFor();
+      await animationsDone(page);
+      const overlaps = await page.evaluate(() => {
+        const box = (el: Element | null) => el!.getBoundingClientRect();
+        const covers = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const list = box(document.querySelector('.quiz-screen:not(.ion-page-hidden) .quiz-options'));
+        const bar = box(document.querySelector('.bottom-message'));
+        const check = box(document.querySelector('.quiz-screen:not(.ion-page-hidden) .quiz-check'));
+        return [...document.querySelectorAll('.quiz-screen:not(.ion-page-hidden) .quiz-option')].flatMap((option, i) => {
+          const r = option.getBoundingClientRect();
+          const problems: string[] = [];
+          // Shown whole inside its list and the window, without scrolling.
+          if (r.top < list.top - 0.5 || r.bottom > list.bottom + 0.5 || r.bottom > innerHeight) problems.push('cut off');
+          if (covers(r, bar)) problems.push('under the hint bar');
+          if (covers(r, check)) problems.push('under the check button');
+          return problems.map((p) => `option ${i + 1} ${p}`);
+        });
+      });
+      expect(await quiz.locator('.quiz-option').count()).toBe(4);
+      expect(overlaps).toEqual([]);
+      await screenshot(page, 'practice-quiz-landscape-light');
+    } finally {
+      await close();
+    }
+  });
+
   test('dark theme: all right gives the top message', async () => {
     const { page, close } = await openApp(app, { dark: true });
     try {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { prefKeys } from '../src/platform/preferenceKeys';
 import { appForFile, openApp, screenshot, swipe, topPage, waitForRoot, animationsDone } from './harness';
+import { storeBeforeLoad } from './preferences';
 
 /** The lesson reader, its rich rendering and the bookmarks screen, driven through the built app. */
 
@@ -168,6 +170,38 @@ describe('lesson reader and bookmarks', () => {
       await body.locator('img[src="assets/placeholder.png"]').waitFor({ state: 'attached' });
     } finally {
       await close();
+    }
+  });
+
+  test('at font size 26 inline code in a table cell stays whole and the table scrolls sideways', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page, context } = ui;
+      await storeBeforeLoad(context, prefKeys.fontSize, 26);
+      await page.reload();
+      await waitForRoot(page);
+      // Its tables hold long tokens with slashes, brackets and at signs: a pattern, an address.
+      const card = page.locator('.course-card', { hasText: 'Regular Expressions' }).first();
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await topPage(page).locator('.lesson-row', { hasText: 'Common Patterns and Pitfalls' }).click();
+      await readerTitle(page, 'Common Patterns and Pitfalls');
+      await animationsDone(page);
+      const body = currentPage(page).locator('.rich-html');
+      await currentPage(page).locator('table').first().scrollIntoViewIfNeeded();
+      // A token without spaces drawn on more than one line has been broken in the middle.
+      const broken = await body.evaluate((el) =>
+        [...el.querySelectorAll('td code, th code')]
+          .filter((code) => !/\s/.test(code.textContent ?? '') && code.getClientRects().length > 1)
+          .map((code) => code.textContent),
+      );
+      assert.deepEqual(broken, []);
+      const scroller = currentPage(page).locator('.rich-table-scroll').first();
+      const [scrollWidth, clientWidth] = await scroller.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+      assert.ok(scrollWidth > clientWidth, `the table is ${scrollWidth} wide in a ${clientWidth} box`);
+      await screenshot(page, 'reader-table-code-26-light');
+    } finally {
+      await ui.close();
     }
   });
 

@@ -200,6 +200,32 @@ describe('root screen', () => {
     });
   });
 
+  it('"Share App" without a share sheet copies the listing and says so, or says it could not', async () => {
+    // A desktop-like browser: no share sheet, so the link goes to the clipboard.
+    const noSheet = () => void Reflect.deleteProperty(Navigator.prototype, 'share');
+    const a = await openApp(app, { initScript: noSheet });
+    try {
+      const { page } = a;
+      const share = page.locator('ion-menu.show-menu .drawer-entry', { hasText: 'Share App' });
+      await openDrawer(page);
+      await share.click();
+      await expect.poll(() => bottomMessage(page)).toBe('Link copied');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/com\.tevlo\.javascript$/);
+      await animationsDone(page);
+      await screenshot(page, 'share-copied-light');
+
+      await page.evaluate(() => {
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+        document.execCommand = () => false;
+      });
+      await share.click();
+      await expect.poll(() => bottomMessage(page)).toBe('The link could not be copied.');
+      expect(a.logs.some((l) => l.startsWith('Share failed'))).toBe(true);
+    } finally {
+      await a.close();
+    }
+  });
+
   it('shows the 19 more apps in the Learn More tab with their icons', async () => {
     await withApp({}, async ({ page }) => {
       await root(page).locator('.tab-button', { hasText: 'Learn More' }).click();

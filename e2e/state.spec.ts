@@ -254,6 +254,33 @@ describe('stored garbage', () => {
     }
   }, 120000);
 
+  test('a completed list with one bad entry keeps the marks of the good ones and is rewritten without it', async () => {
+    const { page: tab, close, logs } = await openApp(app);
+    const key = prefKeys.completedLessons(CATEGORY_KEY);
+    const good = [IDS[0], IDS[3], IDS[5]].map(String);
+    const openList = async () => {
+      await home(tab);
+      const tile = tab.locator('.category-tile', { hasText: CATEGORY }).first();
+      await tile.scrollIntoViewIfNeeded();
+      await tile.click();
+      await expect.poll(() => topPage(tab).locator('.lesson-progress-label').innerText(), { timeout: 15000 }).toBe('50% Completed');
+      const rows = topPage(tab).locator('.lesson-row');
+      await expect.poll(() => rows.filter({ has: tab.locator('.lesson-row-check') }).count()).toBe(3);
+      for (const i of [0, 3, 5]) expect(await rows.nth(i).locator('.lesson-row-check').count()).toBe(1);
+    };
+    try {
+      await storeNow(tab, key, { raw: JSON.stringify([good[0], 'lesson-4', good[1], good[2]]) });
+      await openList();
+      expect(await storedValue(tab, key)).toEqual(good);
+      await screenshot(tab, 'progress-repaired-light');
+      // The rewritten record reads the same after a reload, with nothing more to repair.
+      await openList();
+      expect(logs.filter((l) => l.includes(`Unreadable preference ${key.name}`))).toHaveLength(1);
+    } finally {
+      await close();
+    }
+  }, 120000);
+
   test('a font size off the slider reads as 18 and a theme that is not 1 reads as light', async () => {
     const { page: tab, close } = await openApp(app);
     const dark = () => tab.evaluate(() => document.documentElement.classList.contains('tevlo-dark'));

@@ -62,11 +62,14 @@ describe('LessonProgressService', () => {
     expect([...texts.keys()]).toEqual(['completed_lessons_1']);
   });
 
-  it.each(['abc', '1.5', ''])('a stored entry %j fails the marks but still counts', async (bad) => {
-    const service = new LessonProgressService(memoryStore({ completed_lessons_9: ['4', bad] }).store);
-    await expect(service.isLessonCompleted(4, '9')).rejects.toThrow(/not a decimal integer/);
-    await expect(service.getCompletedLessons('9')).rejects.toThrow(/not a decimal integer/);
-    expect(await service.getCompletedLessonsCount('9')).toBe(2);
+  it.each(['abc', '1.5', '', '0x10'])('a stored entry %j is dropped: the good ones keep their marks and the count', async (bad) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, stored } = memoryStore({ [`completed_lessons_9${bad}`]: ['4', bad, '6'] });
+    const service = new LessonProgressService(store);
+    expect(await service.isLessonCompleted(4, `9${bad}`)).toBe(true);
+    expect(await service.getCompletedLessons(`9${bad}`)).toEqual([4, 6]);
+    expect(await service.getCompletedLessonsCount(`9${bad}`)).toBe(2);
+    expect(stored(`completed_lessons_9${bad}`)).toEqual(['4', '6']);
   });
 
   // Cut short, a bare string, numbers instead of strings, an object: each reads as no progress at all.

@@ -2,8 +2,9 @@ import { prefKeys, readPreference, writePreference, type PreferenceStore } from 
 
 /**
  * Which lessons of a category the learner has opened from its list; kept in the preference store.
- * A record that is not a list of strings reads as empty (the key module logs and drops it), so the next
- * mark stores a valid list again.
+ * The key module keeps only entries that are lesson ids in decimal: a list with a bad entry is read
+ * and rewritten without it, and a record that is no list at all reads as empty, so the next mark
+ * stores a valid list again.
  */
 export class LessonProgressService {
   constructor(private readonly prefs: PreferenceStore) {}
@@ -12,12 +13,8 @@ export class LessonProgressService {
     return readPreference(this.prefs, prefKeys.completedLessons(categoryKey));
   }
 
-  /** Fails when an entry is not a decimal integer, so no row reads as completed from a broken record. */
   async getCompletedLessons(categoryKey: string): Promise<number[]> {
-    return (await this.read(categoryKey)).map((entry) => {
-      if (!/^-?\d+$/.test(entry)) throw new Error(`${prefKeys.completedLessons(categoryKey).name} holds "${entry}", not a decimal integer`);
-      return Number(entry);
-    });
+    return (await this.read(categoryKey)).map(Number);
   }
 
   async isLessonCompleted(lessonId: number, categoryKey: string): Promise<boolean> {

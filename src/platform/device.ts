@@ -51,14 +51,20 @@ export const shareSheet: ShareSheet = {
   async shareText(text) {
     if (isNative) {
       await Share.share({ text });
-      return;
+      return 'shared';
     }
     if (typeof navigator.share === 'function') {
-      await navigator.share({ text });
-      return;
+      try {
+        await navigator.share({ text });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+        // A sheet that refuses (no user gesture left, a policy) still leaves the clipboard.
+      }
     }
     // Desktop browsers have no share sheet: put the text where the learner can paste it.
     await clipboard.writeText(text);
+    return 'copied';
   },
 };
 

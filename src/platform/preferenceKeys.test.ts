@@ -14,7 +14,7 @@ describe('reading stored values', () => {
     [prefKeys.fontSize, '16', 16],
     [prefKeys.fontSize, '26', 26],
     [mirror, 'true', true],
-    [progress, '["9030201","x"]', ['9030201', 'x']],
+    [progress, '["9030201","9030305"]', ['9030201', '9030305']],
     [prefKeys.ratingLaunches, '3', 3],
   ];
   it.each(readable)('%# reads a valid value as it is and keeps it', async (key, text, value) => {
@@ -34,7 +34,7 @@ describe('reading stored values', () => {
     [prefKeys.isDark, '{'],
     [mirror, '1'],
     [progress, '[1,'],
-    [progress, '[9030201]'],
+    [progress, '{"0":"9030201"}'],
     [prefKeys.ratingInstalledAt, '-5'],
   ];
   it.each(unreadable)('%# reads an unreadable value as the fallback and removes it', async (key, text) => {
@@ -44,6 +44,23 @@ describe('reading stored values', () => {
     expect(first).toEqual(key.fallback);
     expect(second).toEqual(key.fallback);
     expect(texts.has(key.name)).toBe(false);
+  });
+
+  // [stored text, value read and written back]
+  it.each([
+    ['["9030201","x","9030305","9030307"]', ['9030201', '9030305', '9030307']],
+    ['["9030201",9030202,null,"","1.5","9030301"]', ['9030201', '9030301']],
+    ['[9030201]', []],
+  ])('keeps the good ids of a completed list %s, drops the rest and rewrites the record', async (text, kept) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const key = prefKeys.completedLessons(`repair-${text}`);
+    const { store, texts } = memoryPreferences({ [key.name]: text });
+    expect(await readPreference(store, key)).toEqual(kept);
+    expect(JSON.parse(texts.get(key.name)!)).toEqual(kept);
+    // Read again, the rewritten record is valid: nothing more is logged or written.
+    expect(await readPreference(store, key)).toEqual(kept);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).toContain(`Unreadable preference ${key.name} repaired`);
   });
 
   it('warns once per key for the whole session', async () => {

@@ -18,6 +18,11 @@ export interface PreferenceKey<T> {
   decode(stored: unknown): T;
   /** The JSON to store for a value; undefined means the value is kept by removing the key. */
   encode(value: T): unknown;
+  /**
+   * For a value `decode` refused, what of it is still good (the valid entries of a list), or
+   * undefined when nothing is. A repaired value is written back in place of the stored one.
+   */
+  repair?(stored: unknown): T | undefined;
 }
 
 function refuse(name: string, expected: string, stored: unknown): never {
@@ -50,13 +55,19 @@ const fontSize: PreferenceKey<number> = {
   encode: (size) => size,
 };
 
+// A lesson id as the list stores it: the id in decimal.
+const DECIMAL_ID = /^-?\d+$/;
+const isDecimalId = (entry: unknown): entry is string => typeof entry === 'string' && DECIMAL_ID.test(entry);
+
 function completedLessons(categoryKey: string): PreferenceKey<readonly string[]> {
   const name = `completed_lessons_${categoryKey}`;
   return {
     name,
     fallback: [],
-    decode: (stored) => (Array.isArray(stored) && stored.every((entry) => typeof entry === 'string') ? stored : refuse(name, 'a list of strings', stored)),
+    decode: (stored) => (Array.isArray(stored) && stored.every(isDecimalId) ? stored : refuse(name, 'a list of lesson ids in decimal', stored)),
     encode: (ids) => [...ids],
+    // One bad entry must not cost the learner the marks of every good one.
+    repair: (stored) => (Array.isArray(stored) ? stored.filter(isDecimalId) : undefined),
   };
 }
 
@@ -116,19 +127,25 @@ const warned = new Set<string>();
 
 /** The stored value, or undefined when there is none (an unreadable one is repaired to none). */
 export async function loadPreference<T>(store: PreferenceStore, key: PreferenceKey<T>): Promise<T | undefined> {
+  let stored: unknown;
+  let problem: DecodeError;
   try {
-    const stored = await store.getJson(key.name);
+    stored = await store.getJson(key.name);
     return stored === undefined ? undefined : key.decode(stored);
   } catch (error) {
     // Anything but a bad value (the store itself failing) is the caller's to handle.
     if (!(error instanceof DecodeError)) throw error;
-    if (!warned.has(key.name)) {
-      warned.add(key.name);
-      reportFault(`Unreadable preference ${key.name} replaced`, error.message);
-    }
-    await store.remove(key.name);
-    return undefined;
+    problem = error;
   }
+  // Text that is not JSON leaves `stored` undefined: nothing of it can be kept.
+  const repaired = stored === undefined ? undefined : key.repair?.(stored);
+  if (!warned.has(key.name)) {
+    warned.add(key.name);
+    reportFault(`Unreadable preference ${key.name} ${repaired === undefined ? 'replaced' : 'repaired'}`, problem.message);
+  }
+  if (repaired === undefined) await store.remove(key.name);
+  else await writePreference(store, key, repaired);
+  return repaired;
 }
 
 /** The stored value, or the key's fallback. */

@@ -34,8 +34,12 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** How a share ended: through the system sheet, copied instead (no sheet here), or closed by the learner. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  /** Fails only when neither the sheet nor the clipboard could take the text. */
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
 export interface AddressOpener {

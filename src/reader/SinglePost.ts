@@ -6,7 +6,6 @@ import { showTransientMessage } from '../shell/messages';
 import type { PageArgs } from '../shell/navigation';
 import { debugLog, reportFault } from '../shared/log';
 import { Store } from '../shared/observable';
-import { unescape } from '../shared/unescape';
 import * as db from './database';
 import { bookmarkWithCheck, bookmarkWithMinus } from './icons';
 
@@ -26,7 +25,6 @@ export class SinglePost extends Store {
   title: string;
   id: number | undefined;
   readonly controller: Controller = getController();
-  readonly unescape = unescape;
   private prefs: PreferenceStore = platform.preferences;
   private toggling = false;
   // Checks and toggles take turns, so a check never "repairs" the mirror from a table read that a

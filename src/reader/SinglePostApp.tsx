@@ -12,6 +12,7 @@ import type { PageArgs } from '../shell/pageArgs';
 import { whenIdle } from '../shared/idle';
 import { useStore } from '../shared/observable';
 import { bookmarkWithCheck } from './icons';
+import { InlineTitle } from './render/InlineTitle';
 import { prepareRichHtml, RichHtml } from './render/RichHtml';
 import { SinglePost } from './SinglePost';
 import './reader.css';
@@ -33,15 +34,16 @@ interface PageProps {
   busy: boolean;
   fontSize: number;
   lang?: string;
-  decode: (text: string | undefined) => string;
   onToggle: () => void;
 }
 
-const ReaderPage = memo(function ReaderPage({ record, bookmarked, busy, fontSize, lang, decode, onToggle }: PageProps) {
+const ReaderPage = memo(function ReaderPage({ record, bookmarked, busy, fontSize, lang, onToggle }: PageProps) {
   return (
     <article className="reader-page-body">
       <div className="reader-title-row">
-        <h1 className="reader-title">{decode(record.title)}</h1>
+        <h1 className="reader-title">
+          <InlineTitle title={record.title} />
+        </h1>
         <button
           type="button"
           className={`reader-bookmark${bookmarked ? ' is-on' : ''}`}
@@ -204,7 +206,6 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
             busy={isBuilt && !state.verified}
             fontSize={fontSize}
             lang={lang}
-            decode={state.unescape}
             onToggle={onToggle}
           />
         );

@@ -11,8 +11,22 @@ import { launchURL } from './launchURL';
 import type { MyAppState } from './MyAppState';
 import { useNavigator } from './navigation';
 import { deployment } from './deployment';
+import { showBottomMessage } from './messages';
 import { openOverlay } from './overlays';
 import './drawer.css';
+
+/** Shares the store listing; where it was only copied (no share sheet), the learner is told so. */
+function shareListing(listing: string): void {
+  platform.shareSheet.shareText(listing).then(
+    (outcome) => {
+      if (outcome === 'copied') showBottomMessage('Link copied', 3000);
+    },
+    (error: unknown) => {
+      reportFault('Share failed', error);
+      showBottomMessage('The link could not be copied.', 4000);
+    },
+  );
+}
 
 const drawerSettings = chunk('settings', () => import('./DrawerSettings'));
 
@@ -126,7 +140,7 @@ export function Drawer({
               label="Share App"
               onClick={() => {
                 const listing = storeListing();
-                if (listing) platform.shareSheet.shareText(listing).catch((e: unknown) => reportFault('Share failed', e));
+                if (listing) shareListing(listing);
               }}
             />
             <div className="drawer-divider" />

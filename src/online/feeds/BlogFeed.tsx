@@ -6,7 +6,7 @@ import { readerArgs } from '../../shell/pageArgs';
 import { LANGUAGE_SLUG } from '../../shared/course';
 import { paddedNumber } from '../../shared/format';
 import { useObservable, useStore } from '../../shared/observable';
-import { unescape } from '../../shared/unescape';
+import { InlineTitle } from '../../reader/render/InlineTitle';
 import { FEED_OFFLINE_TEXT, OfflineBanner } from '../OfflineBanner';
 import { BlogFeedState } from './BlogFeedState';
 import { useEffect, useState } from 'react';
@@ -34,10 +34,14 @@ export function BlogFeed({ category, animation, animationWidth, closingCard }: B
       <ConnectivityBanner state={state} />
       <LottieView path={animation} width={animationWidth} height={Math.round(animationWidth * 0.7)} className="feed-animation" />
       {state.posts.length === 0 ? (
-        <>
+        // One of three, never two at once: a failure is not still loading, and an empty feed is neither.
+        state.failed ? (
+          <LoadFailed onRetry={() => void state.GetAllPosts()} />
+        ) : state.loaded ? (
+          <p className="feed-empty">No posts yet.</p>
+        ) : (
           <MyCustomLoadingAnimation2Small />
-          {state.failed && <LoadFailed onRetry={() => void state.GetAllPosts()} />}
-        </>
+        )
       ) : (
         <>
           <HorizontalScrollGrid posts={state.posts} state={state} />
@@ -74,7 +78,9 @@ function HorizontalScrollGrid({ posts, state }: { posts: readonly AllPostsModel[
         <li key={`${post.id ?? 'p'}-${i}`}>
           <button type="button" className="feed-card" onClick={() => open(post, i)}>
             <span className="feed-number">{paddedNumber(i)}</span>
-            <span className="feed-title">{unescape(post.title)}</span>
+            <span className="feed-title">
+              <InlineTitle title={post.title} />
+            </span>
           </button>
         </li>
       ))}

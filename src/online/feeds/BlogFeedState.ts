@@ -27,6 +27,8 @@ export class BlogFeedState extends Store {
   posts: AllPostsModel[] = [];
   /** The feed request failed for certain (error status, closed connection, unreadable answer). */
   failed = false;
+  /** An answer has been read, so an empty `posts` is an empty feed rather than one still loading. */
+  loaded = false;
   readonly controller: Controller = getController();
   private disposed = false;
 
@@ -60,6 +62,7 @@ export class BlogFeedState extends Store {
       const posts = decodePost(text);
       if (this.disposed) return;
       this.posts = [...this.posts, ...posts];
+      this.loaded = true;
       this.rebuild();
     } catch (error) {
       reportFault(`Feed ${this.category} failed`, error);

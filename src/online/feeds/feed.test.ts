@@ -47,10 +47,10 @@ describe('blog feed', () => {
     const s = services(() => Promise.resolve(answer()));
     const state = new BlogFeedState(293, s);
     await state.GetAllPosts();
-    expect(state).toMatchObject({ posts: [], failed: true });
+    expect(state).toMatchObject({ posts: [], failed: true, loaded: false });
     s.fetch.mockImplementation(() => Promise.resolve(new Response(JSON.stringify([post(1, 'back')]))));
     await state.GetAllPosts();
-    expect(state).toMatchObject({ posts: [{ id: 1, title: 'back' }], failed: false });
+    expect(state).toMatchObject({ posts: [{ id: 1, title: 'back' }], failed: false, loaded: true });
   });
 
   it('an empty feed is not a failure', async () => {
@@ -59,6 +59,6 @@ describe('blog feed', () => {
       services(() => Promise.resolve(new Response('[]'))),
     );
     await state.GetAllPosts();
-    expect(state).toMatchObject({ posts: [], failed: false });
+    expect(state).toMatchObject({ posts: [], failed: false, loaded: true });
   });
 });

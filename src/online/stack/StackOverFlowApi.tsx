@@ -12,6 +12,9 @@ import { replyText } from './stackApi';
 import { StackOverFlowApiState } from './StackOverFlowApiState';
 import './stack.css';
 
+const UNREACHABLE = 'Stack Overflow could not be reached. Check your connection and try again.';
+const REFUSED = 'Stack Overflow could not answer this search. Try again in a moment.';
+
 export default function StackOverFlowApi() {
   const [state] = useState(() => new StackOverFlowApiState());
   useStore(state);
@@ -45,6 +48,7 @@ export default function StackOverFlowApi() {
               placeholder=" "
               autoCapitalize="sentences"
               defaultValue={state.searchText}
+              aria-describedby={state.needsQuestion ? 'stack-needs-question' : undefined}
               onInput={(e) => {
                 // eslint-disable-next-line react-hooks/immutability -- the screen's state is an observable store object, written by its handlers and read through useStore
                 state.searchText = e.currentTarget.value;
@@ -58,6 +62,11 @@ export default function StackOverFlowApi() {
           </button>
         </div>
       </div>
+      {state.needsQuestion && (
+        <p id="stack-needs-question" className="stack-needs-question" role="alert">
+          Type a question first, then tap Search.
+        </p>
+      )}
       {state.isInitial ? (
         <p className="stack-idle">Enter a question above and get answers from other developers around the world.</p>
       ) : state.isSearching ? (
@@ -66,7 +75,7 @@ export default function StackOverFlowApi() {
           <div className="stack-searching-text">Searching...</div>
         </div>
       ) : state.failed ? (
-        <LoadFailed onRetry={() => void state.retry()} />
+        <LoadFailed onRetry={() => void state.retry()} text={state.unreachable ? UNREACHABLE : REFUSED} />
       ) : (
         <ul className="stack-results" aria-label="Questions">
           {state.posts.map((post, i) =>

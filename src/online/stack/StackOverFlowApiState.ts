@@ -32,6 +32,10 @@ export class StackOverFlowApiState extends Store {
   isInitial = true;
   /** The last search failed for certain; its question can be sent again. */
   failed = false;
+  /** The last search failed before any answer came: the service could not be reached at all. */
+  unreachable = false;
+  /** Search was tapped with nothing to search for; no request went out. */
+  needsQuestion = false;
   private lastQuestion = '';
 
   /** Numbers the searches: only the newest one may fill the list. */
@@ -47,6 +51,16 @@ export class StackOverFlowApiState extends Store {
   }
 
   async Conectivity(text: string): Promise<void> {
+    // A blank question finds nothing worth a request (and spends the device's daily quota).
+    if (text.trim() === '') {
+      this.needsQuestion = true;
+      this.rebuild();
+      return;
+    }
+    if (this.needsQuestion) {
+      this.needsQuestion = false;
+      this.rebuild();
+    }
     const link = await readLinkType(this.services.linkType);
     if (link === undefined) return;
     if (this.disposed) return;
@@ -72,6 +86,7 @@ export class StackOverFlowApiState extends Store {
     this.rebuild();
     let found: StackSearchModel[] = [];
     let failed = false;
+    let unreachable = false;
     try {
       const body = await getStackText('search', searchUrl(this.services.baseUrl(), QUESTION_SEARCH_TAG, text), this.services.fetch);
       const page = decodeSearchPage(body);
@@ -81,11 +96,14 @@ export class StackOverFlowApiState extends Store {
     } catch (error) {
       reportFault('Search failed', error);
       failed = true;
+      // fetch rejects with a TypeError only when no answer arrived (no route, refused, cut off).
+      unreachable = error instanceof TypeError;
     }
     // A newer search owns the list now; this older answer would mix two questions' results.
     if (mine !== this.search || this.disposed) return;
     this.posts = found;
     this.failed = failed;
+    this.unreachable = unreachable;
     this.isSearching = false;
     this.rebuild();
   }

@@ -118,6 +118,17 @@ describe('search', () => {
     expect(state.isInitial).toBe(true);
   });
 
+  it.each(['', '   '])('sends nothing for the blank question %j and asks for one until a real search', async (blank) => {
+    const s = services(() => Promise.resolve(page([{ title: 'found', is_answered: true }])));
+    const state = new StackOverFlowApiState(s);
+    await state.Conectivity(blank);
+    expect(s.fetch).not.toHaveBeenCalled();
+    expect(state).toMatchObject({ needsQuestion: true, isInitial: true, isSearching: false });
+    await state.Conectivity('sort');
+    expect(s.fetch).toHaveBeenCalledTimes(1);
+    expect(state).toMatchObject({ needsQuestion: false, posts: [{ title: 'found' }] });
+  });
+
   it('drops an older answer that arrives after a newer search started', async () => {
     const pending = new Map<string, (r: Response) => void>();
     const s = services((url) => new Promise((resolve) => pending.set(new URL(url).searchParams.get('intitle') ?? '', resolve)));
@@ -142,11 +153,21 @@ describe('search', () => {
     const s = services(() => Promise.resolve(answer()));
     const state = new StackOverFlowApiState(s);
     await state.searchFromStack('q & a');
-    expect(state).toMatchObject({ posts: [], isSearching: false, isInitial: false, failed: true });
+    expect(state).toMatchObject({ posts: [], isSearching: false, isInitial: false, failed: true, unreachable: false });
     vi.mocked(s.fetch).mockImplementation(() => Promise.resolve(page([{ title: 'found', is_answered: true }])));
     await state.retry();
     expect(String(vi.mocked(s.fetch).mock.calls.at(-1)![0])).toContain('intitle=q%20%26%20a&');
     expect(state).toMatchObject({ posts: [{ title: 'found' }], failed: false });
+  });
+
+  it('tells a service that could not be reached from one that answered badly', async () => {
+    const s = services(() => Promise.reject(new TypeError('Failed to fetch')));
+    const state = new StackOverFlowApiState(s);
+    await state.Conectivity('sort');
+    expect(state).toMatchObject({ failed: true, unreachable: true, isSearching: false });
+    vi.mocked(s.fetch).mockImplementation(() => Promise.resolve(new Response('busy', { status: 503 })));
+    await state.retry();
+    expect(state).toMatchObject({ failed: true, unreachable: false });
   });
 
   it('waits out the backoff a search answer asked for before the next search', async () => {

@@ -150,3 +150,16 @@ export function sanitizeFragment(html: string): Iterable<ChildNode> {
   const body = instance().sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['data-exercise'], RETURN_DOM: true });
   return body?.childNodes ?? [];
 }
+
+/** What a title's markup may keep: emphasis and the like. No links, pictures or attributes of any kind. */
+export const INLINE_TAGS: readonly string[] = ['em', 'strong', 'code', 'b', 'i', 'sub', 'sup', 'span'];
+
+/**
+ * A title's HTML (a blog post's rendered title), sanitised down to text and inline emphasis, as the
+ * nodes of the sanitiser's inert document. Removed elements leave their text; scripts and styles leave
+ * nothing.
+ */
+export function sanitizeInline(html: string): Iterable<ChildNode> {
+  const body = instance().sanitize(html, { ALLOWED_TAGS: [...INLINE_TAGS], ALLOWED_ATTR: [], RETURN_DOM: true });
+  return body?.childNodes ?? [];
+}
