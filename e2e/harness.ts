@@ -230,6 +230,26 @@ export async function reloadOfflineOnceCached(ui: AppPage, required: readonly (s
   await waitForRoot(page);
 }
 
+/**
+ * Follows the page's requests from now on; `settled()` resolves once none has been in flight for half
+ * a second. (The page's own "network idle" state is reached once, at its load, and never waits again.)
+ */
+export function followRequests(page: Page): { settled(): Promise<void> } {
+  const open = new Set<unknown>();
+  let lastChange = Date.now();
+  const change = () => (lastChange = Date.now());
+  page.on('request', (request) => (open.add(request), change()));
+  page.on('requestfinished', (request) => (open.delete(request), change()));
+  page.on('requestfailed', (request) => (open.delete(request), change()));
+  return {
+    settled: () =>
+      expect
+        .poll(() => open.size === 0 && Date.now() - lastChange >= 500, { timeout: 15000, interval: 100 })
+        .toBe(true)
+        .then(() => undefined),
+  };
+}
+
 export async function waitForRoot(page: Page): Promise<void> {
   await page.locator('.root-screen:not(.ion-page-hidden) [data-testid="home"]').first().waitFor({ timeout: 15000 });
 }
