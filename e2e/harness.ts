@@ -250,6 +250,18 @@ export function followRequests(page: Page): { settled(): Promise<void> } {
   };
 }
 
+/**
+ * Waits for the app's own "No Internet" dialog and closes it. After a reload without a link some
+ * Chromiums still tell the page it is online: the dialog then comes from the app's own request to its
+ * origin, a moment after the root screen.
+ */
+export async function dismissNoInternetDialog(page: Page): Promise<void> {
+  const dialog = page.locator('.tevlo-dialog').last();
+  await dialog.getByText('No Internet', { exact: true }).waitFor({ timeout: 15000 });
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
 export async function waitForRoot(page: Page): Promise<void> {
   await page.locator('.root-screen:not(.ion-page-hidden) [data-testid="home"]').first().waitFor({ timeout: 15000 });
 }
