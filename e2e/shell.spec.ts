@@ -221,6 +221,8 @@ describe('root screen', () => {
     try {
       const refused = 'intent://store/details?id=missing';
       await a.page.route('**/config.json', async (route) => {
+        // The app's connectivity check asks with HEAD: nothing to rewrite there.
+        if (route.request().method() !== 'GET') return route.continue();
         const config = (await (await route.fetch()).json()) as { moreApps: typeof moreApps };
         config.moreApps[0] = { ...config.moreApps[0]!, link: refused };
         await route.fulfill({ json: config });
