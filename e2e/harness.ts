@@ -206,7 +206,8 @@ export async function usingApp(app: RunningApp, options: OpenOptions, run: (a: A
 
 /**
  * Waits until the offline cache's worker is ready and holds every file named (a path, or a pattern
- * for a file whose name carries a build hash), then cuts the link and reloads the app from the cache.
+ * for a file whose name carries a build hash), then cuts the link, reloads the app from the cache and
+ * waits for its "No Internet" dialog.
  */
 export async function reloadOfflineOnceCached(ui: AppPage, required: readonly (string | RegExp)[]): Promise<void> {
   const { page, context } = ui;
@@ -228,6 +229,9 @@ export async function reloadOfflineOnceCached(ui: AppPage, required: readonly (s
   await context.setOffline(true);
   await page.reload();
   await waitForRoot(page);
+  // The app has seen the link go: by the browser's flag, or, where a reloaded page still reads
+  // online, by its own request to its origin.
+  await page.locator('.tevlo-dialog').last().getByText('No Internet', { exact: true }).waitFor({ timeout: 15000 });
 }
 
 /**
