@@ -97,7 +97,7 @@ export function confirmedByRequest(monitor: ConnectivityMonitor, reachable: () =
 async function reachOwnOrigin(): Promise<boolean> {
   try {
     // HEAD: the offline cache's worker answers GET requests only, so this one always goes out.
-    await fetch('/config.json', { method: 'HEAD', cache: 'no-store' });
+    await fetch('config.json', { method: 'HEAD', cache: 'no-store' });
     return true;
   } catch {
     return false;
