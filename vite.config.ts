@@ -116,6 +116,13 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // No early fetch of a lazy chunk's scripts: some browsers keep a failed module fetch and fail every
+    // later import of that address without asking again. A chunk is retried under a fresh address
+    // (shared/retryableImport.ts), but the files it imports keep theirs, so they must not have failed
+    // before the chunk itself did: without the early fetch, an import that finds no link fails on the
+    // chunk's own file and never asks for the others. Stylesheets are still loaded first; a failed
+    // one is fetched again.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicModule.test(id) },
     },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, openApp, reloadOfflineOnceCached, screenshot, topPage, waitForRoot, animationsDone } from './harness';
+import { appForFile, dismissNoInternetDialog, openApp, reloadOfflineOnceCached, screenshot, topPage, waitForRoot, animationsDone } from './harness';
 
 /** Checked exercises and the run icon of lesson examples, driven through the built app. */
 
@@ -80,10 +80,7 @@ describe('checked exercises', () => {
     try {
       const { page, logs } = ui;
       await reloadOfflineOnceCached(ui, [/emscripten.*\.wasm$/, '/assets/exercises/9010402.json']);
-      const dialog = page.locator('.tevlo-dialog').last();
-      await dialog.waitFor();
-      await page.keyboard.press('Escape');
-      await dialog.waitFor({ state: 'detached' });
+      await dismissNoInternetDialog(page);
 
       await openLesson(page);
       await card(page).scrollIntoViewIfNeeded();
@@ -118,7 +115,7 @@ describe('checked exercises', () => {
       // Solved survives a reload, on the card and on the lesson row.
       await page.reload();
       await waitForRoot(page);
-      await page.keyboard.press('Escape');
+      await dismissNoInternetDialog(page);
       await openFunctions(page);
       const row = topPage(page).locator('.lesson-row', { hasText: LESSON });
       await row.getByTestId('solved-mark').waitFor();

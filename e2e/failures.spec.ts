@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NOT_OPENED } from '../src/shell/navigation';
-import { appForFile, bottomMessage, openApp, screenshot, selectRootTab, topPage, type AppPage } from './harness';
+import { appForFile, bottomMessage, followRequests, openApp, screenshot, selectRootTab, topPage, type AppPage } from './harness';
 
 /** Failures the learner can see: a file that fails, a link that goes away, a screen that throws. */
 
@@ -118,6 +118,10 @@ describe('offline before the offline cache is active', () => {
   it('keeps the shell through lazy tabs and pages, and recovers when the link returns', async () => {
     // The harness blocks the service worker, as a browser without one would.
     await withApp({}, async ({ page, context, logs }) => {
+      // Every request for a chunk's script, failed ones included: a retry must really ask again.
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      const askedFor = (chunk: string) => asked.filter((path) => new RegExp(`^/assets/${chunk}-[^/]+\\.js$`).test(path)).length;
       await context.setOffline(true);
       await closeDialogs(page);
 
@@ -133,11 +137,13 @@ describe('offline before the offline cache is active', () => {
       await selectRootTab(page, 'Home');
       await openEventLoopList(page);
       await expect.poll(() => bottomMessage(page), { timeout: 15000 }).toBe(NOT_OPENED);
+      const toolkitAsks = askedFor('Toolkit');
 
-      // Once the link is back, the same tap opens the list.
+      // Once the link is back, the same tap fetches the page stack's code again and opens the list.
       await context.setOffline(false);
       await openEventLoopList(page);
       await topPage(page).locator('.lesson-row', { hasText: 'The Call Stack' }).waitFor({ timeout: 15000 });
+      expect(askedFor('Toolkit')).toBeGreaterThan(toolkitAsks);
       await topPage(page).locator('ion-back-button').click();
       await root(page).locator('[data-testid="home"]').waitFor();
 
@@ -148,10 +154,12 @@ describe('offline before the offline cache is active', () => {
       const quizzes = topPage(page);
       await quizzes.getByText('Loading failed.').waitFor();
       expect(await quizzes.locator('ion-back-button').isVisible()).toBe(true);
+      const quizAsks = askedFor('StartQuiz');
 
       await context.setOffline(false);
       // The page fetches its code again by itself once the link is back.
       await quizzes.locator('.picture-tile').first().waitFor({ timeout: 15000 });
+      expect(askedFor('StartQuiz')).toBeGreaterThan(quizAsks);
       await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
       await root(page).locator('[data-testid="home"]').waitFor();
       await selectRootTab(page, 'Tutorials');
@@ -167,10 +175,11 @@ describe('offline before the offline cache is active', () => {
     await withApp({}, async ({ page, context }) => {
       if (touched) {
         // The first touch fetches the dialogs' player and animations while the link is there.
+        const requests = followRequests(page);
         const fetched = page.waitForResponse((r) => r.url().endsWith('/assets/no-internet-2.json'));
         await root(page).getByText("Let's learn javascript together!").tap();
         await fetched;
-        await page.waitForLoadState('networkidle');
+        await requests.settled();
       }
       await context.setOffline(true);
       const dialog = page.locator('.tevlo-dialog').first();

@@ -206,7 +206,8 @@ export async function usingApp(app: RunningApp, options: OpenOptions, run: (a: A
 
 /**
  * Waits until the offline cache's worker is ready and holds every file named (a path, or a pattern
- * for a file whose name carries a build hash), then cuts the link and reloads the app from the cache.
+ * for a file whose name carries a build hash), then cuts the link, reloads the app from the cache and
+ * waits for its "No Internet" dialog.
  */
 export async function reloadOfflineOnceCached(ui: AppPage, required: readonly (string | RegExp)[]): Promise<void> {
   const { page, context } = ui;
@@ -228,6 +229,41 @@ export async function reloadOfflineOnceCached(ui: AppPage, required: readonly (s
   await context.setOffline(true);
   await page.reload();
   await waitForRoot(page);
+  // The app has seen the link go: by the browser's flag, or, where a reloaded page still reads
+  // online, by its own request to its origin.
+  await page.locator('.tevlo-dialog').last().getByText('No Internet', { exact: true }).waitFor({ timeout: 15000 });
+}
+
+/**
+ * Follows the page's requests from now on; `settled()` resolves once none has been in flight for half
+ * a second. (The page's own "network idle" state is reached once, at its load, and never waits again.)
+ */
+export function followRequests(page: Page): { settled(): Promise<void> } {
+  const open = new Set<unknown>();
+  let lastChange = Date.now();
+  const change = () => (lastChange = Date.now());
+  page.on('request', (request) => (open.add(request), change()));
+  page.on('requestfinished', (request) => (open.delete(request), change()));
+  page.on('requestfailed', (request) => (open.delete(request), change()));
+  return {
+    settled: () =>
+      expect
+        .poll(() => open.size === 0 && Date.now() - lastChange >= 500, { timeout: 15000, interval: 100 })
+        .toBe(true)
+        .then(() => undefined),
+  };
+}
+
+/**
+ * Waits for the app's own "No Internet" dialog and closes it. After a reload without a link some
+ * Chromiums still tell the page it is online: the dialog then comes from the app's own request to its
+ * origin, a moment after the root screen.
+ */
+export async function dismissNoInternetDialog(page: Page): Promise<void> {
+  const dialog = page.locator('.tevlo-dialog').last();
+  await dialog.getByText('No Internet', { exact: true }).waitFor({ timeout: 15000 });
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
 }
 
 export async function waitForRoot(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterAll, beforeAll, describe, expect, it as test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  animationsDone,
   closeBrowser,
   closedPort,
   fakeServer,
@@ -224,7 +225,9 @@ describe('runner failures', () => {
         assert.equal(await runAndRead(ui.page), 'No output returned from the server.');
         const alert = ui.page.locator('.tevlo-alert');
         assert.equal(await alert.locator('h2').textContent(), title);
-        // The sheet is drawn above the alert until it is closed: what a finger meets there is the sheet.
+        // The sheet is drawn above the alert until it is closed: what a finger meets there is the sheet
+        // (once it has come to rest: while it slides up, the box measured and the point probed differ).
+        await animationsDone(ui.page);
         const sheetBox = (await ui.page.locator('ion-modal.editor-output-sheet [data-testid="run-output"]').boundingBox())!;
         const onTop = await ui.page.evaluate(
           ([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-modal, .tevlo-alert-backdrop')?.tagName,

@@ -3,8 +3,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   appForFile,
   bottomMessage,
+  dismissNoInternetDialog,
   openApp,
   screenshot,
+  selectRootTab,
   swipe,
   topPage,
   usingApp,
@@ -245,6 +247,8 @@ describe('root screen', () => {
     try {
       const refused = 'intent://store/details?id=missing';
       await a.page.route('**/config.json', async (route) => {
+        // The app's connectivity check asks with HEAD: nothing to rewrite there.
+        if (route.request().method() !== 'GET') return route.continue();
         const config = (await (await route.fetch()).json()) as { moreApps: typeof moreApps };
         config.moreApps[0] = { ...config.moreApps[0]!, link: refused };
         await route.fulfill({ json: config });
@@ -281,6 +285,33 @@ describe('root screen', () => {
       await context.setOffline(false);
       await root(page).getByRole('button', { name: 'Quizzes' }).waitFor();
       expect(await page.locator('[data-testid="home"]').count()).toBeGreaterThan(0);
+    });
+  });
+});
+
+describe('a link that reaches nothing', () => {
+  it('counts as no link though the browser claims one, until a request to the app gets through', async () => {
+    await withApp({ noWait: true }, async ({ page }) => {
+      // A phone on a Wi-Fi without a way out: the browser's flag says online, requests go nowhere.
+      let cut = true;
+      let asked = 0;
+      await page.route('**/config.json', (route) => {
+        if (route.request().method() !== 'HEAD') return route.continue();
+        asked++;
+        return cut ? route.abort('internetdisconnected') : route.continue();
+      });
+      await page.reload();
+      await waitForRoot(page);
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+      await dismissNoInternetDialog(page);
+      expect(await page.locator('.tevlo-dialog').count()).toBe(0);
+
+      await selectRootTab(page, 'Tutorials');
+      const banner = root(page).locator('section[aria-label="Tutorials"]').getByText('No Internet. Internet connections is required.');
+      await banner.waitFor();
+      cut = false;
+      await banner.waitFor({ state: 'detached', timeout: 20000 });
+      expect(asked).toBeGreaterThanOrEqual(2);
     });
   });
 });

@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { platform } from '../platform';
 import { debugLog } from '../shared/log';
 import { retainSuccess } from '../shared/retainSuccess';
+import { retryableImport } from '../shared/retryableImport';
 import { useLoad } from '../shared/useLoad';
 import { useRetryWhenOnline } from './useRetryWhenOnline';
 
 type Player = (typeof import('lottie-react'))['LottieLight'];
 
 // The player is loaded on demand: most screens never show an animation.
-const loadPlayer = retainSuccess(async () => (await import('lottie-react')).LottieLight);
+const importPlayer = retryableImport(() => import('lottie-react'));
+const loadPlayer = async (): Promise<Player> => (await importPlayer()).LottieLight;
 
 const animations = new Map<string, () => Promise<unknown>>();
 

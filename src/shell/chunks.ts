@@ -1,4 +1,5 @@
 import { retainSuccess } from '../shared/retainSuccess';
+import { retryableImport } from '../shared/retryableImport';
 import { useLoad, type Load } from '../shared/useLoad';
 import { useRetryWhenOnline } from './useRetryWhenOnline';
 
@@ -12,7 +13,16 @@ export interface Chunk<T> {
   load(): Promise<T>;
 }
 
-export function chunk<T>(name: string, fetch: () => Promise<{ default: T }>): Chunk<T> {
+/** The piece one module holds: `load` is the plain `() => import('./module')`. */
+export function chunk<T>(name: string, load: () => Promise<{ default: T }>): Chunk<T> {
+  return chunkOf(name, retryableImport(load));
+}
+
+/**
+ * A piece put together from several modules; `fetch` imports each of them with `retryableImport`,
+ * so a retry fetches again the ones that failed.
+ */
+export function chunkOf<T>(name: string, fetch: () => Promise<{ default: T }>): Chunk<T> {
   let value: T | undefined;
   const load = retainSuccess(async () => (value = (await fetch()).default));
   return { name, current: () => value, load };

@@ -1,9 +1,14 @@
 import type { ComponentType } from 'react';
 import { provideExerciseCard } from '../reader/render/lessonElements';
 import { whenIdle } from '../shared/idle';
-import { chunk, type Chunk } from './chunks';
+import { retryableImport } from '../shared/retryableImport';
+import { chunk, chunkOf, type Chunk } from './chunks';
 import { setPageFetcher } from './navigation';
 import type { PageArgs, PageName } from './pageArgs';
+
+// Each of the reader's two modules is fetched again only when it was the one that failed.
+const readerPage = retryableImport(() => import('../reader/SinglePostApp'));
+const exerciseCard = retryableImport(() => import('../practice/exercises/ExerciseCard'));
 
 type PageChunks = { [P in PageName]: Chunk<ComponentType<PageArgs[P]>> };
 
@@ -12,8 +17,8 @@ export const pageChunks: PageChunks = {
   lessons: chunk('lessons page', () => import('../catalogue/AllPostsApp')),
   nestedLessons: chunk('lessons page', () => import('../catalogue/NestedAllPostsPage')),
   // Lessons show exercise cards, which the practice feature draws.
-  reader: chunk('reader', async () => {
-    const [page, card] = await Promise.all([import('../reader/SinglePostApp'), import('../practice/exercises/ExerciseCard')]);
+  reader: chunkOf('reader', async () => {
+    const [page, card] = await Promise.all([readerPage(), exerciseCard()]);
     provideExerciseCard(card.ExerciseCard);
     return page;
   }),

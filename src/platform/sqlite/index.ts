@@ -1,6 +1,10 @@
+import { retryableImport } from '../../shared/retryableImport';
 import { isNative } from '../native';
 import type { OpenOptions, SqlDriver } from './types';
 import { openVersioned } from './versioned';
+
+// A failed open is tried again by the next operation: its code must then be fetched again too.
+const importWeb = retryableImport(() => import('./web'));
 
 export type { OpenOptions, SqlDriver, SqlRow, SqlValue } from './types';
 export { openVersioned } from './versioned';
@@ -9,5 +13,5 @@ export { openVersioned } from './versioned';
 export async function openDatabase(fileName: string, options: OpenOptions): Promise<SqlDriver> {
   if (isNative) return openVersioned(await (await import('./native')).openNativeDatabase(fileName), options);
   // On the web the tab that owns the file brings it to the version, for every tab.
-  return (await import('./web')).openWebDatabase(fileName, options);
+  return (await importWeb()).openWebDatabase(fileName, options);
 }

@@ -1,4 +1,5 @@
 import { debugLog, reportFault } from '../../shared/log';
+import { retryableImport } from '../../shared/retryableImport';
 import { wrapOo1 } from './oo1';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { shareDatabase } from './shared';
@@ -55,12 +56,14 @@ async function openInWorker(file: string): Promise<SqlDriver> {
   return driver;
 }
 
+const importSqlite = retryableImport(() => import('@sqlite.org/sqlite-wasm'));
+
 /**
  * Where the origin-private file system is missing (older engines, some private windows) the database
  * lives in localStorage through SQLite's key-value file system: still real SQLite, and it survives reloads.
  */
 async function openInLocalStorage(): Promise<SqlDriver> {
-  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
+  const { default: sqlite3InitModule } = await importSqlite();
   const sqlite3 = await sqlite3InitModule();
   const JsStorageDb = sqlite3.oo1.JsStorageDb;
   if (!JsStorageDb) throw new Error('No persistent database storage in this browser');

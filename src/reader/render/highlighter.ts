@@ -1,4 +1,5 @@
 import { debugLog, reportFault } from '../../shared/log';
+import { retryableImport } from '../../shared/retryableImport';
 import type { HighlightReply, HighlightRequest } from './highlight.worker';
 
 /**
@@ -13,6 +14,7 @@ const done = new Map<string, string | null>();
 const waiting = new Map<number, (markup: string | null) => void>();
 let worker: Worker | null | undefined;
 let nextId = 0;
+const importHighlighter = retryableImport(() => import('./highlight'));
 
 function key(code: string, language: string | undefined): string {
   return `${language ?? ''}\u0000${code}`;
@@ -51,7 +53,7 @@ export function highlightCode(code: string, language: string | undefined): Promi
   if (done.has(k)) return Promise.resolve(done.get(k)!);
   const w = startWorker();
   if (!w)
-    return import('./highlight').then(
+    return importHighlighter().then(
       (module) => remember(k, module.highlight(code, language)),
       (error: unknown) => {
         reportFault('Could not load the highlighter', error);
