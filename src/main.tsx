@@ -12,6 +12,7 @@ import { readCatalogueAhead } from './catalogue/catalogueLoading';
 import { firstPosters } from './catalogue/homeSections';
 import { keepAppOffline, platform } from './platform';
 import App from './shell/App';
+import { settings } from './shell/settings';
 import { setSplashElapsed } from './shell/Splash';
 import { warmNoInternetDialogsOnFirstUse } from './shell/dialogs';
 import { decodeClientConfig } from './shell/clientConfig';
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
   // Home is ready at the splash's hand-over: its files are decoded and its top pictures fetched while
   // the splash shows.
   readCatalogueAhead();
+  // The theme and font size are known before the first root screen is drawn.
+  void settings.load();
   for (const poster of firstPosters()) new Image().src = poster;
   // The splash needs no configuration: it shows while the configuration arrives, and hands over to
   // the root screen only once both the second has passed and the configuration is in.

@@ -4,6 +4,7 @@ import { DialogHost } from './dialogs';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { MessageHosts } from './messages';
 import MyApp from './MyApp';
+import { appServices } from './appServices';
 import { HOME_PATH } from './navigation';
 import { Presence, PresenceContext } from './presence';
 import Splash from './Splash';
@@ -23,6 +24,8 @@ function Shell() {
   // Home is built as an interruptible render behind the splash, which stays until it is ready.
   const handOver = useCallback(() => {
     history.replaceState(null, '', HOME_PATH);
+    // The app's once-only services start with the first root screen; a later one finds them running.
+    appServices.start();
     startTransition(() => setAtRoot(true));
   }, []);
   useEffect(() => (atRoot ? loadToolkitOnFirstTouch() : undefined), [atRoot]);

@@ -9,7 +9,8 @@ import { Observable, useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
 import { chunk, useChunk, type Chunk } from './chunks';
 import { getController } from './controller';
-import { closeTopDialog, NO_INTERNET, showDialog } from './dialogs';
+import { appServices } from './appServices';
+import { closeTopDialog } from './dialogs';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
@@ -20,7 +21,6 @@ import { PresenceContext } from './presence';
 import { currentToolkit, loadToolkit, useToolkit } from './toolkitLoader';
 import { Icon } from '../shared/Icon';
 import { reportFault } from '../shared/log';
-import { applyTheme } from './theme';
 import { useSnapPager } from './snapPager';
 import { TabBar } from './TabBar';
 import { useEdgeSwipe } from './edgeSwipe';
@@ -69,7 +69,7 @@ function requestDrawer(requests: Observable<number>): void {
  * follows the toolkit and the screen's place in the stack by itself, so the screen around it is not
  * built again for either.
  */
-function RootDrawer({ state, menuId, contentId, requests }: { state: MyAppState; menuId: string; contentId: string; requests: Observable<number> }) {
+function RootDrawer({ menuId, contentId, requests }: { menuId: string; contentId: string; requests: Observable<number> }) {
   const toolkit = useToolkit();
   // The drawer belongs to this screen only while it is on top: its edge swipe would otherwise open it
   // unseen under a pushed page (and animate a menu that has no size there).
@@ -83,7 +83,7 @@ function RootDrawer({ state, menuId, contentId, requests }: { state: MyAppState;
   // Until the drawer is drawn, its edge swipe is followed here.
   useEdgeSwipe(!drawn && onTop, () => requestDrawer(requests));
   if (!drawn) return null;
-  return <toolkit.Drawer state={state} menuId={menuId} contentId={contentId} disabled={!onTop} openRequests={openRequests} />;
+  return <toolkit.Drawer menuId={menuId} contentId={contentId} disabled={!onTop} openRequests={openRequests} />;
 }
 
 /**
@@ -91,7 +91,7 @@ function RootDrawer({ state, menuId, contentId, requests }: { state: MyAppState;
  * before leaving the app.
  */
 export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: boolean }) {
-  const [state] = useState(() => new MyAppState({ showNoInternetDialog: () => showDialog(NO_INTERNET) }));
+  const [state] = useState(() => new MyAppState(appServices));
   useStore(state);
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
@@ -103,7 +103,6 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
     return () => state.dispose();
   }, [state]);
 
-  useEffect(() => applyTheme(state.isDarkMode), [state.isDarkMode]);
   // The lesson list and the reader are what a learner opens first from Home: their code comes in
   // once the learner starts using the screen, never in competition with its first load.
   useEffect(() => {
@@ -114,10 +113,6 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
       stopPreload?.();
     };
   }, []);
-  // Coming back to the top re-applies the theme. Read without rendering: the root screen does not
-  // rebuild Home because a page opened or closed over it.
-  const presence = useContext(PresenceContext);
-  useEffect(() => presence.arrivals.subscribe(() => applyTheme(state.isDarkMode)), [presence, state]);
   const [drawerRequests] = useState(() => new Observable(0));
   const openDrawer = () => requestDrawer(drawerRequests);
 
@@ -203,7 +198,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
 
   return (
     <>
-      <RootDrawer state={state} menuId={menuId} contentId={contentId} requests={drawerRequests} />
+      <RootDrawer menuId={menuId} contentId={contentId} requests={drawerRequests} />
       <div id={contentId} className="root-main">
         <header className="root-header">
           <div className="app-bar">
