@@ -12,7 +12,10 @@ import { readCatalogueAhead } from './catalogue/catalogueLoading';
 import { firstPosters } from './catalogue/homeSections';
 import { keepAppOffline, platform } from './platform';
 import App from './shell/App';
+import { PageStack } from './shell/navigation';
+import { loadPage } from './shell/pages';
 import { settings } from './shell/settings';
+import { loadToolkit } from './shell/toolkitLoader';
 import { setSplashElapsed } from './shell/Splash';
 import { warmNoInternetDialogsOnFirstUse } from './shell/dialogs';
 import { decodeClientConfig } from './shell/clientConfig';
@@ -43,7 +46,7 @@ async function main(): Promise<void> {
   // The page's own splash has been fading in since the first paint; the app's splash carries on from there.
   const shownFor = Number(document.querySelector('.boot-splash .splash-column')?.getAnimations?.()[0]?.currentTime ?? 0);
   setSplashElapsed(Number.isFinite(shownFor) ? shownFor : 0);
-  createRoot(document.getElementById('root')!).render(<App />);
+  createRoot(document.getElementById('root')!).render(<App stack={new PageStack({ fetchPage: loadPage, fetchToolkit: loadToolkit })} />);
   keepAppOffline();
   warmNoInternetDialogsOnFirstUse();
 }

@@ -5,7 +5,7 @@ import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { MessageHosts } from './messages';
 import MyApp from './MyApp';
 import { appServices } from './appServices';
-import { HOME_PATH } from './navigation';
+import { HOME_PATH, PageStackContext, type PageStack } from './navigation';
 import { Presence, PresenceContext } from './presence';
 import Splash from './Splash';
 import { loadToolkitOnFirstTouch, useToolkit } from './toolkitLoader';
@@ -56,11 +56,12 @@ function Shell() {
   );
 }
 
-export default function App() {
+/** The app, around the page stack it is given: one stack for its whole life, built by the entry. */
+export default function App({ stack }: { stack: PageStack }) {
   // A new generation starts the app again from the splash, without a reload that needs the network.
   const [generation, setGeneration] = useState(0);
   return (
-    <>
+    <PageStackContext.Provider value={stack}>
       <ErrorBoundary
         where="the app"
         fallback={(reset) => (
@@ -77,6 +78,6 @@ export default function App() {
       </ErrorBoundary>
       <DialogHost />
       <MessageHosts />
-    </>
+    </PageStackContext.Provider>
   );
 }

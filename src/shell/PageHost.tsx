@@ -4,7 +4,7 @@ import { Navigate, useParams } from 'react-router-dom';
 import { useChunk, type Chunk } from './chunks';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
-import { closePage, HOME_PATH, pageEntry } from './navigation';
+import { HOME_PATH, usePageStack } from './navigation';
 import type { PageName } from './pageArgs';
 import { PageBar } from './PageBar';
 import { pageChunks } from './pages';
@@ -13,9 +13,10 @@ import { noAnimation } from './toolkit/transitions';
 /** Renders the page a route key stands for, and tells its opener when it leaves the stack. */
 export default function PageHost() {
   const { key = '' } = useParams();
-  const [entry] = useState(() => pageEntry(key));
+  const stack = usePageStack();
+  const [entry] = useState(() => stack.pageEntry(key));
   const router = useIonRouter();
-  useEffect(() => () => closePage(key), [key]);
+  useEffect(() => () => stack.closePage(key), [stack, key]);
   // Arguments live in memory; a reloaded deep address has none, so start the app again.
   if (!entry) return <Navigate to="/" replace />;
   const toHome = () => router.push(HOME_PATH, 'root', 'replace', undefined, noAnimation);

@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import { provideExerciseCard } from '../reader/render/lessonElements';
 import { whenIdle } from '../shared/idle';
 import { chunk, type Chunk } from './chunks';
-import { setPageFetcher } from './navigation';
 import type { PageArgs, PageName } from './pageArgs';
 
 type PageChunks = { [P in PageName]: Chunk<ComponentType<PageArgs[P]>> };
@@ -32,8 +31,6 @@ export const pageChunks: PageChunks = {
 export async function loadPage(page: PageName): Promise<void> {
   await pageChunks[page].load();
 }
-
-setPageFetcher(loadPage);
 
 /**
  * Fetches the pages a learner is most likely to open next while the app has nothing else to do, one

@@ -14,7 +14,7 @@ import { menuController } from '@ionic/core/components';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { Drawer } from '../Drawer';
-import { HOME_PATH, provideStackRouter, type StackRouter } from '../navigation';
+import { HOME_PATH, usePageStack, type StackRouter } from '../navigation';
 import PageHost from '../PageHost';
 import { Presence, PresenceContext } from '../presence';
 import { ANIMATIONS, forwardAnimation } from './transitions';
@@ -24,14 +24,15 @@ setupIonicReact({ mode: 'md', navAnimation: forwardAnimation, swipeBackEnabled: 
 /** Lends the toolkit's router to the rest of the app for as long as the stack is mounted. */
 function RouterBridge() {
   const router = useIonRouter();
+  const stack = usePageStack();
   useEffect(() => {
     const bridge: StackRouter = {
       push: (path, transition, action) => router.push(path, 'forward', action, undefined, ANIMATIONS[transition]),
       back: () => router.goBack(),
     };
-    provideStackRouter(bridge);
-    return () => provideStackRouter(undefined);
-  }, [router]);
+    stack.provideStackRouter(bridge);
+    return () => stack.provideStackRouter(undefined);
+  }, [router, stack]);
   return null;
 }
 
