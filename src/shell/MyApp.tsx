@@ -7,7 +7,8 @@ import TopMainHeadingText from '../practice/TopMainHeadingText';
 import { APP_TITLE } from '../shared/course';
 import { Observable, useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
-import { chunk, useChunk, type Chunk } from './chunks';
+import { useChunk, type Chunk } from './chunks';
+import { ROOT_TABS, TAB_TITLES, type FeedKind, type RootTab } from './tabs';
 import { getController } from './controller';
 import { appServices } from './appServices';
 import { closeTopDialog } from './dialogs';
@@ -26,26 +27,20 @@ import { TabBar } from './TabBar';
 import { useEdgeSwipe } from './edgeSwipe';
 import { afterFirstInteraction, whenIdle } from '../shared/idle';
 
-export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
 const LEAVE_MESSAGE = 'Tap back again to leave';
 
-const LAZY_TABS: Record<number, Chunk<ComponentType>> = {
-  1: chunk('Tutorials tab', () => import('../online/feeds/Tutorials')),
-  2: chunk('News tab', () => import('../online/feeds/LatestNews')),
-  3: chunk('Learn More tab', () => import('./LearnMore')),
-  4: chunk('Help Center tab', () => import('../online/stack/StackOverFlowApi')),
-};
-/** The feed tabs show the offline banner by themselves; it ships with the first screen for when their code cannot. */
-const FEED_TABS = new Set([1, 2]);
-
-/** A tab whose code is fetched on its first showing; while it cannot be, the tab says so instead of going blank. */
-function LazyTab({ index }: { index: number }) {
-  const { value: Tab, load } = useChunk(LAZY_TABS[index]!);
+/**
+ * A tab whose code is fetched on its first showing; while it cannot be, the tab says so instead of
+ * going blank. A feed shows the offline banner by itself; it ships with the first screen for when
+ * the feed's code cannot.
+ */
+function FetchedTab({ code, feed }: { code: Chunk<ComponentType>; feed: FeedKind | undefined }) {
+  const { value: Tab, load } = useChunk(code);
   const connected = useObservable(getController().connected);
   if (Tab) return <Tab />;
   return (
     <>
-      {FEED_TABS.has(index) && !connected && <OfflineBanner text={FEED_OFFLINE_TEXT} />}
+      {feed && !connected && <OfflineBanner text={FEED_OFFLINE_TEXT} />}
       <MyCustomLoadingAnimation2Small />
       {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
     </>
@@ -168,11 +163,11 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
     };
   }, []);
 
-  const renderTab = (index: number) => {
+  const renderTab = ({ title, pane, feed }: RootTab, index: number) => {
     if (index !== tab) return null;
     return (
       <ErrorBoundary
-        where={`the ${TAB_TITLES[index]} tab`}
+        where={`the ${title} tab`}
         fallback={(reset) => (
           <SomethingWentWrong
             onHome={() => {
@@ -182,7 +177,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
           />
         )}
       >
-        {index === 0 ? (
+        {pane.kind === 'home' ? (
           <HomeCategories
             heading={<TopMainHeadingText text="Let's learn javascript together!" />}
             lists={state.lists}
@@ -190,7 +185,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
             onRetry={(name) => state.retryList(name)}
           />
         ) : (
-          <LazyTab index={index} />
+          <FetchedTab code={pane.code} feed={feed} />
         )}
       </ErrorBoundary>
     );
@@ -212,9 +207,9 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
         <div className="root-body">
           <div className="root-frame">
             <div className="tab-pager snap-pager" ref={pager} data-testid="tab-pager">
-              {TAB_TITLES.map((title, i) => (
-                <section key={title} className="tab-page snap-page" role="tabpanel" aria-label={title} aria-hidden={i !== tab}>
-                  {renderTab(i)}
+              {ROOT_TABS.map((rootTab, i) => (
+                <section key={rootTab.title} className="tab-page snap-page" role="tabpanel" aria-label={rootTab.title} aria-hidden={i !== tab}>
+                  {renderTab(rootTab, i)}
                 </section>
               ))}
             </div>
