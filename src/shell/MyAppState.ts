@@ -11,7 +11,6 @@ import type { Unsubscribe } from '../platform';
 import { reportFault } from '../shared/log';
 import { Store } from '../shared/observable';
 import type { AppServices } from './appServices';
-import { getController, type Controller } from './controller';
 
 /**
  * One root screen's own long-lived state: its catalogue lists. The theme, the font size, the
@@ -22,7 +21,6 @@ export class MyAppState extends Store {
   lists: CatalogueLists = catalogueReadSoFar();
   /** Lists whose file could not be read or decoded; their sections offer a retry. */
   failedLists: ReadonlySet<CatalogueListName> = new Set();
-  readonly sharedController: Controller = getController();
   private subscriptions: Unsubscribe[] = [];
   private disposed = false;
 
@@ -37,10 +35,9 @@ export class MyAppState extends Store {
       if (!this.disposed) this.getJavaScript();
     });
     // A list that failed while the link was down (no offline cache yet) is read again when it returns.
-    const { connected } = this.sharedController;
     this.subscriptions.push(
-      connected.subscribe(() => {
-        if (connected.value) for (const name of this.failedLists) this.retryList(name);
+      this.services.linkReports.subscribe(() => {
+        for (const name of this.failedLists) this.retryList(name);
       }),
     );
   }

@@ -1,5 +1,6 @@
 import { platform, type FullScreenAd, type LinkType, type Unsubscribe } from '../platform';
 import { debugLog, reportFault } from '../shared/log';
+import { Observable } from '../shared/observable';
 import { getController, type Controller } from './controller';
 import { deployment } from './deployment';
 import { countLaunchAndCheck } from './ratingSchedule';
@@ -26,6 +27,11 @@ export class AppServices {
   /** This app's package name once read (the drawer's store links need it); absent until then. */
   appPackageName: string | undefined;
   readonly sharedController: Controller = getController();
+  /**
+   * Counts the monitor's reports of a link. Each is a moment to read again what failed, even when the
+   * flag was already true (a reloaded page can believe it is online while its reads still fail).
+   */
+  readonly linkReports = new Observable(0);
   /** Settles once the start-up connectivity check has answered (or could not): the catalogue starts loading then. */
   readonly checked: Promise<void>;
   private markChecked!: () => void;
@@ -101,6 +107,7 @@ export class AppServices {
       this.sharedController.isDisconnected();
     } else {
       this.sharedController.isConnected();
+      this.linkReports.value += 1;
     }
   }
 

@@ -99,7 +99,7 @@ describe('connectivity', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Could not load the catalogue list basicCategoriesList: .*basic\.json: Failed to fetch$/));
 
     const before = read.mock.calls.length;
-    monitor.report('none');
+    // No report of a lost link came first: a reloaded page can start out believing it is online.
     offline = false;
     monitor.report('wifi');
     await vi.waitFor(() => expect(state.lists.basicCategoriesList.map((c) => c.title)).toEqual(['From assets/categories/javascript/basic.json']));
