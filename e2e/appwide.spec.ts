@@ -57,6 +57,11 @@ describe('settings shared by every screen', () => {
           .locator('.demo-text')
           .evaluate((el) => getComputedStyle(el).fontSize),
       ).toBe('24px');
+      await drawer(page)
+        .locator('ion-content')
+        .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await animationsDone(page);
+      await screenshot(page, 'stored-font-size-on-slider');
     });
   });
 
@@ -83,6 +88,10 @@ describe('settings shared by every screen', () => {
             .locator('ion-toggle.theme-toggle')
             .evaluate((el: HTMLIonToggleElement) => el.checked),
         ).toBe(!startDark);
+        await drawer(page)
+          .locator('ion-content')
+          .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+        await animationsDone(page);
         await screenshot(page, `theme-after-second-root-${theme}`);
       });
     });
