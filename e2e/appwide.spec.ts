@@ -106,8 +106,7 @@ describe('once for the app, however many root screens', () => {
       expect(await page.locator('.root-screen').count()).toBe(3);
       // Each root screen's start counts a launch.
       await expect.poll(() => storedValue(page, prefKeys.ratingLaunches)).toBe(3);
-      // The app-open ad loaded at start is ready well before this (its test load takes 50 ms).
-      await page.waitForTimeout(200);
+      // The app-open ad loaded at start (its test load takes 50 ms) is ready long before the two root screens are.
 
       await backgroundAndReturn(page);
       const appOpen = page.getByTestId('test-app-open');
@@ -118,7 +117,8 @@ describe('once for the app, however many root screens', () => {
 
       // Dismissed, it is loaded again, and the next return shows one again.
       await appOpen.getByRole('button', { name: 'Close ad' }).click();
-      await page.waitForTimeout(200);
+      // Its new load takes 50 ms; a second leaves room for a busy machine.
+      await page.waitForTimeout(1000);
       await backgroundAndReturn(page);
       await appOpen.first().waitFor();
       expect(await appOpen.count()).toBe(1);
