@@ -1,10 +1,12 @@
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadConfig } from './server/config.ts';
 import { contentSecurityPolicy } from './server/security.ts';
 import { HASHED_LIST, precompress } from './server/static.ts';
+import { MODULE_REPORT } from './scripts/budget.ts';
 
 // @ionic/react and @ionic/core declare no sideEffects, so without this every component module they
 // import stays in the bundle; their modules only define elements when used, so treat them as pure.
@@ -53,8 +55,37 @@ function listHashedFiles(): Plugin {
     enforce: 'post',
     generateBundle(_, bundle) {
       hashedFiles.clear();
-      for (const name of Object.keys(bundle)) if (!name.endsWith('.html') && !name.endsWith('.map')) hashedFiles.add(name);
+      // The build's own reports under .vite/ keep their names from build to build.
+      for (const name of Object.keys(bundle)) if (!name.endsWith('.html') && !name.endsWith('.map') && !name.startsWith('.vite/')) hashedFiles.add(name);
       this.emitFile({ type: 'asset', fileName: HASHED_LIST, source: JSON.stringify([...hashedFiles].sort(), null, 1) });
+    },
+  };
+}
+
+/**
+ * What each script chunk is made of: every module's rendered code, gzipped on its own, by chunk file.
+ * The first-screen budget (scripts/check-budget.ts) names the largest of them when the first screen
+ * grows past it.
+ */
+function moduleReport(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'tevlo-module-report',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_, bundle) {
+      const report: Record<string, Record<string, number>> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const modules: Record<string, number> = {};
+        for (const [id, module] of Object.entries(output.modules)) {
+          if (module.code) modules[relative(root, id.replace(/\?.*$/, '').replace(/^\0/, ''))] = gzipSync(module.code, { level: 9 }).length;
+        }
+        report[output.fileName] = modules;
+      }
+      this.emitFile({ type: 'asset', fileName: MODULE_REPORT, source: JSON.stringify(report) });
     },
   };
 }
@@ -108,13 +139,15 @@ const offlineCache = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), dropIosStyles(), contentPolicyTag(), listHashedFiles(), offlineCache, precompressed()],
+  plugins: [react(), dropIosStyles(), contentPolicyTag(), listHashedFiles(), moduleReport(), offlineCache, precompressed()],
   publicDir: 'public',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The chunk graph (.vite/manifest.json): the first-screen budget follows the entry's static imports in it.
+    manifest: true,
     chunkSizeWarningLimit: 1500,
     // No early fetch of a lazy chunk's scripts: some browsers keep a failed module fetch and fail every
     // later import of that address without asking again. A chunk is retried under a fresh address

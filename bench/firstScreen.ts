@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { getBrowser, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
+import { BUDGET, measureFirstScreen } from '../scripts/budget';
 import { atMost, kb, type Verdict } from './stats';
 
 /**
@@ -68,10 +69,13 @@ export async function benchFirstScreen(): Promise<FirstScreenFigures> {
     const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
     const verdict = atMost(gzip / 1024, TARGET_KB, 'KB gzip', 1);
     const width = Math.max(...files.slice(0, 8).map((f) => f.name.length));
+    // What npm test holds to a budget, read from the build itself.
+    const built = measureFirstScreen(resolve(ROOT, 'dist'));
     const lines = [
       `FIRST-SCREEN JS  ${VIEWPORT.width}×${VIEWPORT.height}, until [data-testid="home"] shows and the network is idle`,
       `  ${files.length} script files, ${kb(raw)} raw, ${kb(gzip)} gzip -9`,
       `  total gzip  ${verdict.text}`,
+      `  of which the entry and its static imports ${kb(built.scriptsGzip)} (npm test's budget ${kb(BUDGET.firstScreenJs)})`,
       ...(wasm.size ? [`  (not counted: ${wasm.size} WebAssembly file(s), ${kb(wasmGzip)} gzip -9)`] : []),
       `  largest by gzip:`,
       ...files.slice(0, 8).map((f) => `    ${f.name.padEnd(width)}  ${kb(f.gzip).padStart(9)} gzip  ${kb(f.raw).padStart(9)} raw`),

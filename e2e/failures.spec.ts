@@ -185,7 +185,10 @@ describe('offline before the offline cache is active', () => {
       const dialog = page.locator('.tevlo-dialog').first();
       await dialog.waitFor();
       const box = dialog.locator('.tevlo-dialog-animation');
-      await expect.poll(() => box.locator('svg').count()).toBeGreaterThan(0);
+      // The picture fills the box for the moment until a warmed animation starts to play, so wait for
+      // what the box settles on rather than its first frame.
+      const expected = touched ? box.locator('svg:not([data-testid="no-internet-picture"])') : box.getByTestId('no-internet-picture');
+      await expect.poll(() => expected.count()).toBeGreaterThan(0);
       expect(await box.getByTestId('no-internet-picture').count()).toBe(touched ? 0 : 1);
       const drawn = await box.locator('svg').first().boundingBox();
       expect(drawn!.height).toBeGreaterThan(150);

@@ -23,5 +23,6 @@ step "formatting"; npx prettier --check . --log-level warn
 step "content"; npm run --silent content:build; npm run --silent content:check
 step "unit tests"; npx vitest run
 step "build"; npx vite build --logLevel warn
+step "first-screen budget"; npx tsx scripts/check-budget.ts
 step "production install"; npx tsx scripts/check-production-install.ts
 step "end-to-end"; npm run --silent e2e

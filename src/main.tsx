@@ -12,6 +12,10 @@ import { readCatalogueAhead } from './catalogue/catalogueLoading';
 import { firstPosters } from './catalogue/homeSections';
 import { keepAppOffline, platform } from './platform';
 import App from './shell/App';
+import { PageStack } from './shell/navigation';
+import { loadPage } from './shell/pages';
+import { settings } from './shell/settings';
+import { loadToolkit } from './shell/toolkitLoader';
 import { setSplashElapsed } from './shell/Splash';
 import { warmNoInternetDialogsOnFirstUse } from './shell/dialogs';
 import { decodeClientConfig } from './shell/clientConfig';
@@ -24,6 +28,8 @@ async function main(): Promise<void> {
   // Home is ready at the splash's hand-over: its files are decoded and its top pictures fetched while
   // the splash shows.
   readCatalogueAhead();
+  // The theme and font size are known before the first root screen is drawn.
+  void settings.load();
   for (const poster of firstPosters()) new Image().src = poster;
   // The splash needs no configuration: it shows while the configuration arrives, and hands over to
   // the root screen only once both the second has passed and the configuration is in.
@@ -40,7 +46,7 @@ async function main(): Promise<void> {
   // The page's own splash has been fading in since the first paint; the app's splash carries on from there.
   const shownFor = Number(document.querySelector('.boot-splash .splash-column')?.getAnimations?.()[0]?.currentTime ?? 0);
   setSplashElapsed(Number.isFinite(shownFor) ? shownFor : 0);
-  createRoot(document.getElementById('root')!).render(<App />);
+  createRoot(document.getElementById('root')!).render(<App stack={new PageStack({ fetchPage: loadPage, fetchToolkit: loadToolkit })} />);
   keepAppOffline();
   warmNoInternetDialogsOnFirstUse();
 }

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDeployment } from '../shell/deployment';
-import { navigator } from '../shell/navigation';
+import { PageStack, PageStackContext } from '../shell/navigation';
 import { TEST_CLIENT_CONFIG } from '../shell/testClientConfig';
 import { CategoriesGridView, NestedCategoriesGridView } from './CategoriesGridView';
 import { HorizontalScrollGrid } from './HorizontalScrollGrid';
@@ -37,9 +37,10 @@ describe('Home grids', () => {
     ['the nested grid', () => <NestedCategoriesGridView list={list} languageKey="js" title="Nested" poster="p.svg" icon="i.svg" />, 'nestedLessons', true],
     ['the strip', () => <HorizontalScrollGrid list={list} title="Courses" headerImage="h.svg" />, 'lessons', false],
   ])('%s keeps its tiles when drawn again with the same list, and a tap opens the category', (_, grid, page, counted) => {
-    const push = vi.spyOn(navigator, 'push').mockImplementation(() => undefined);
+    const stack = new PageStack({ fetchPage: () => Promise.resolve(), fetchToolkit: () => Promise.resolve() });
+    const push = vi.spyOn(stack, 'push').mockImplementation(() => undefined);
     tiles.drawn = 0;
-    const view = render(grid());
+    const view = render(grid(), { wrapper: ({ children }) => <PageStackContext.Provider value={stack}>{children}</PageStackContext.Provider> });
     const drawn = tiles.drawn;
     if (counted) expect(drawn).toBe(list.length);
     // Home draws its sections again whenever one of its lists arrives; the others keep their tiles.

@@ -1,7 +1,8 @@
 import { alertCircleOutline } from 'ionicons/icons';
 import type { AllPostsModel } from '../catalogue/model';
-import { DEFAULT_FONT_SIZE, loadPreference, platform, prefKeys, readPreference, writePreference, type PreferenceStore } from '../platform';
+import { DEFAULT_FONT_SIZE, platform, prefKeys, readPreference, writePreference, type PreferenceStore } from '../platform';
 import { getController, type Controller } from '../shell/controller';
+import { settings as appSettings, type Settings } from '../shell/settings';
 import { showTransientMessage } from '../shell/messages';
 import type { PageArgs } from '../shell/navigation';
 import { debugLog, reportFault } from '../shared/log';
@@ -31,7 +32,10 @@ export class SinglePost extends Store {
   // toggle has since changed.
   private turn: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly args: PageArgs['reader']) {
+  constructor(
+    private readonly args: PageArgs['reader'],
+    private readonly settings: Settings = appSettings,
+  ) {
     super();
     this.content = args.content;
     this.title = args.title;
@@ -100,20 +104,13 @@ export class SinglePost extends Store {
     return this.readMirror();
   }
 
+  /** The size is read once, when the reader opens: a lesson already open keeps it when the slider moves. */
   async setFontSize(): Promise<void> {
-    const prefs = platform.preferences;
-    try {
-      const size = await loadPreference(prefs, prefKeys.fontSize);
-      if (size !== undefined) {
-        debugLog('fontSize found:', size);
-        this.fontSize = size;
-        this.rebuild();
-      } else {
-        await writePreference(prefs, prefKeys.fontSize, DEFAULT_FONT_SIZE);
-      }
-    } catch (error) {
-      debugLog('Could not read the font size:', error);
-    }
+    const size = await this.settings.lessonFontSize();
+    debugLog('fontSize found:', size);
+    if (size === this.fontSize) return;
+    this.fontSize = size;
+    this.rebuild();
   }
 
   checkIfBookmarked(): Promise<void> {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AllPostsModel } from '../catalogue/model';
 import { platform } from '../platform';
 import { MessageHosts } from '../shell/messages';
+import { Settings, settings } from '../shell/settings';
 import { memoryPreferences, spyOnPreferences } from '../test-support/memoryPreferences';
 import * as db from './database';
 import SinglePostApp from './SinglePostApp';
@@ -53,6 +54,9 @@ beforeEach(() => {
   const memory = memoryPreferences();
   texts = memory.texts;
   spyOnPreferences(platform.preferences, memory.store);
+  // Each test is a fresh start of the app: the settings are read from this test's store.
+  const fresh = new Settings(platform.preferences);
+  vi.spyOn(settings, 'lessonFontSize').mockImplementation(() => fresh.lessonFontSize());
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}

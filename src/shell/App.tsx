@@ -4,7 +4,8 @@ import { DialogHost } from './dialogs';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { MessageHosts } from './messages';
 import MyApp from './MyApp';
-import { HOME_PATH } from './navigation';
+import { appServices } from './appServices';
+import { HOME_PATH, PageStackContext, type PageStack } from './navigation';
 import { closeOverlaysOnEscape, closeTopOverlay } from './overlays';
 import { platform } from '../platform';
 import { Presence, PresenceContext } from './presence';
@@ -25,6 +26,8 @@ function Shell() {
   // Home is built as an interruptible render behind the splash, which stays until it is ready.
   const handOver = useCallback(() => {
     history.replaceState(null, '', HOME_PATH);
+    // The app's once-only services start with the first root screen; a later one finds them running.
+    appServices.start();
     startTransition(() => setAtRoot(true));
   }, []);
   useEffect(() => (atRoot ? loadToolkitOnFirstTouch() : undefined), [atRoot]);
@@ -55,7 +58,8 @@ function Shell() {
   );
 }
 
-export default function App() {
+/** The app, around the page stack it is given: one stack for its whole life, built by the entry. */
+export default function App({ stack }: { stack: PageStack }) {
   // A new generation starts the app again from the splash, without a reload that needs the network.
   const [generation, setGeneration] = useState(0);
   // Back and Escape close the top sheet, dialog or drawer before any screen or the page stack hears of them.
@@ -68,7 +72,7 @@ export default function App() {
     };
   }, []);
   return (
-    <>
+    <PageStackContext.Provider value={stack}>
       <ErrorBoundary
         where="the app"
         fallback={(reset) => (
@@ -85,6 +89,6 @@ export default function App() {
       </ErrorBoundary>
       <DialogHost />
       <MessageHosts />
-    </>
+    </PageStackContext.Provider>
   );
 }

@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { reportFault } from '../shared/log';
 import { chunk, useChunk } from './chunks';
 import { launchURL } from './launchURL';
-import type { MyAppState } from './MyAppState';
+import { appServices } from './appServices';
 import { useNavigator } from './navigation';
 import { deployment } from './deployment';
 import { showBottomMessage } from './messages';
@@ -31,9 +31,9 @@ function shareListing(listing: string): void {
 const drawerSettings = chunk('settings', () => import('./DrawerSettings'));
 
 /** The settings are fetched when the drawer first opens; their place keeps its height until then. */
-function LazySettings({ state }: { state: MyAppState }) {
+function LazySettings() {
   const { value: DrawerSettings } = useChunk(drawerSettings);
-  return DrawerSettings ? <DrawerSettings state={state} /> : <div style={{ height: 112 }} />;
+  return DrawerSettings ? <DrawerSettings /> : <div style={{ height: 112 }} />;
 }
 
 /** One row of the drawer's list: an icon and a label that act on a tap. */
@@ -56,13 +56,11 @@ function MoreAppTile({ icon, title, link }: { icon: string; title: string; link:
 }
 
 export function Drawer({
-  state,
   menuId,
   contentId,
   disabled,
   openRequests,
 }: {
-  state: MyAppState;
   menuId: string;
   contentId: string;
   disabled: boolean;
@@ -90,7 +88,10 @@ export function Drawer({
     void menuController.close(menuId);
     action();
   };
-  const storeListing = (): string | undefined => (state.packageName ? deployment.storeDetailsUrlPrefix + state.packageName : undefined);
+  const storeListing = (): string | undefined => {
+    const packageName = appServices.appPackageName;
+    return packageName ? deployment.storeDetailsUrlPrefix + packageName : undefined;
+  };
 
   return (
     <IonMenu
@@ -146,7 +147,7 @@ export function Drawer({
             <div className="drawer-divider" />
             <div className="drawer-settings-heading">Settings</div>
             <div className="drawer-divider" />
-            {settingsWanted ? <LazySettings state={state} /> : <div style={{ height: 112 }} />}
+            {settingsWanted ? <LazySettings /> : <div style={{ height: 112 }} />}
             <div style={{ height: 100 }} />
           </>
         )}

@@ -4,7 +4,8 @@ import { defineCustomElement as defineRange } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonItem, IonLabel } from '@ionic/react';
 import { useEffect, useRef, type HTMLAttributes, type Ref } from 'react';
-import type { MyAppState } from './MyAppState';
+import { useObservable } from '../shared/observable';
+import { settings } from './settings';
 
 /*
  * The drawer's settings, loaded when the drawer first opens. The accordion, range and toggle are used
@@ -55,14 +56,17 @@ function useElementEvent<T extends Event>(ref: React.RefObject<HTMLElement | nul
 
 const roundedPin = (value: number) => `${Math.round(value)}`;
 
-export default function DrawerSettings({ state }: { state: MyAppState }) {
+/** The slider, its demo text and the theme switch show the app's one settings object, on every root screen. */
+export default function DrawerSettings() {
   const range = useRef<HTMLElement>(null);
   const toggle = useRef<HTMLElement>(null);
+  const fontSize = useObservable(settings.fontSize);
+  const isDarkMode = useObservable(settings.isDarkMode);
   useElementEvent<CustomEvent<{ value: number }>>(range, 'ionInput', (e) => {
     const value = e.detail.value;
-    if (value !== state.fontSizeValue) void state.onFontSizeChanged(value);
+    if (value !== settings.fontSize.value) void settings.onFontSizeChanged(value);
   });
-  useElementEvent(toggle, 'ionChange', () => void state.setDarkOrLightMode());
+  useElementEvent(toggle, 'ionChange', () => void settings.setDarkOrLightMode());
   return (
     <>
       <ion-accordion-group>
@@ -71,19 +75,8 @@ export default function DrawerSettings({ state }: { state: MyAppState }) {
             <IonLabel>Change Font Size</IonLabel>
           </IonItem>
           <div slot="content" className="font-size-panel">
-            <ion-range
-              ref={range}
-              min={16}
-              max={26}
-              step={2}
-              snaps
-              ticks
-              pin
-              pinFormatter={roundedPin}
-              value={state.fontSizeValue}
-              aria-label="Lesson font size"
-            />
-            <p className="demo-text" style={{ fontSize: state.demoFontSize }}>
+            <ion-range ref={range} min={16} max={26} step={2} snaps ticks pin pinFormatter={roundedPin} value={fontSize} aria-label="Lesson font size" />
+            <p className="demo-text" style={{ fontSize }}>
               This is a demo text
             </p>
           </div>
@@ -91,7 +84,7 @@ export default function DrawerSettings({ state }: { state: MyAppState }) {
       </ion-accordion-group>
       <IonItem lines="none" className="drawer-entry">
         <IonLabel>Change Theme</IonLabel>
-        <ion-toggle ref={toggle} slot="end" class="theme-toggle" checked={state.isDarkMode} aria-label="Dark theme" />
+        <ion-toggle ref={toggle} slot="end" class="theme-toggle" checked={isDarkMode} aria-label="Dark theme" />
       </IonItem>
     </>
   );

@@ -7,9 +7,10 @@ import TopMainHeadingText from '../practice/TopMainHeadingText';
 import { APP_TITLE } from '../shared/course';
 import { Observable, useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
-import { chunk, useChunk, type Chunk } from './chunks';
+import { useChunk, type Chunk } from './chunks';
+import { ROOT_TABS, TAB_TITLES, type FeedKind, type RootTab } from './tabs';
 import { getController } from './controller';
-import { NO_INTERNET, showDialog } from './dialogs';
+import { appServices } from './appServices';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
@@ -20,32 +21,25 @@ import { PresenceContext } from './presence';
 import { loadToolkit, useToolkit } from './toolkitLoader';
 import { Icon } from '../shared/Icon';
 import { reportFault } from '../shared/log';
-import { applyTheme } from './theme';
 import { useSnapPager } from './snapPager';
 import { TabBar } from './TabBar';
 import { useEdgeSwipe } from './edgeSwipe';
 import { afterFirstInteraction, whenIdle } from '../shared/idle';
 
-export const TAB_TITLES = ['Home', 'Tutorials', 'News', 'Learn More', 'Help Center'] as const;
 const LEAVE_MESSAGE = 'Tap back again to leave';
 
-const LAZY_TABS: Record<number, Chunk<ComponentType>> = {
-  1: chunk('Tutorials tab', () => import('../online/feeds/Tutorials')),
-  2: chunk('News tab', () => import('../online/feeds/LatestNews')),
-  3: chunk('Learn More tab', () => import('./LearnMore')),
-  4: chunk('Help Center tab', () => import('../online/stack/StackOverFlowApi')),
-};
-/** The feed tabs show the offline banner by themselves; it ships with the first screen for when their code cannot. */
-const FEED_TABS = new Set([1, 2]);
-
-/** A tab whose code is fetched on its first showing; while it cannot be, the tab says so instead of going blank. */
-function LazyTab({ index }: { index: number }) {
-  const { value: Tab, load } = useChunk(LAZY_TABS[index]!);
+/**
+ * A tab whose code is fetched on its first showing; while it cannot be, the tab says so instead of
+ * going blank. A feed shows the offline banner by itself; it ships with the first screen for when
+ * the feed's code cannot.
+ */
+function FetchedTab({ code, feed }: { code: Chunk<ComponentType>; feed: FeedKind | undefined }) {
+  const { value: Tab, load } = useChunk(code);
   const connected = useObservable(getController().connected);
   if (Tab) return <Tab />;
   return (
     <>
-      {FEED_TABS.has(index) && !connected && <OfflineBanner text={FEED_OFFLINE_TEXT} />}
+      {feed && !connected && <OfflineBanner text={FEED_OFFLINE_TEXT} />}
       <MyCustomLoadingAnimation2Small />
       {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
     </>
@@ -69,7 +63,7 @@ function requestDrawer(requests: Observable<number>): void {
  * follows the toolkit and the screen's place in the stack by itself, so the screen around it is not
  * built again for either.
  */
-function RootDrawer({ state, menuId, contentId, requests }: { state: MyAppState; menuId: string; contentId: string; requests: Observable<number> }) {
+function RootDrawer({ menuId, contentId, requests }: { menuId: string; contentId: string; requests: Observable<number> }) {
   const toolkit = useToolkit();
   // The drawer belongs to this screen only while it is on top: its edge swipe would otherwise open it
   // unseen under a pushed page (and animate a menu that has no size there).
@@ -83,7 +77,7 @@ function RootDrawer({ state, menuId, contentId, requests }: { state: MyAppState;
   // Until the drawer is drawn, its edge swipe is followed here.
   useEdgeSwipe(!drawn && onTop, () => requestDrawer(requests));
   if (!drawn) return null;
-  return <toolkit.Drawer state={state} menuId={menuId} contentId={contentId} disabled={!onTop} openRequests={openRequests} />;
+  return <toolkit.Drawer menuId={menuId} contentId={contentId} disabled={!onTop} openRequests={openRequests} />;
 }
 
 /**
@@ -91,7 +85,7 @@ function RootDrawer({ state, menuId, contentId, requests }: { state: MyAppState;
  * before leaving the app.
  */
 export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: boolean }) {
-  const [state] = useState(() => new MyAppState({ showNoInternetDialog: () => showDialog(NO_INTERNET) }));
+  const [state] = useState(() => new MyAppState(appServices));
   useStore(state);
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
@@ -103,7 +97,6 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
     return () => state.dispose();
   }, [state]);
 
-  useEffect(() => applyTheme(state.isDarkMode), [state.isDarkMode]);
   // The lesson list and the reader are what a learner opens first from Home: their code comes in
   // once the learner starts using the screen, never in competition with its first load.
   useEffect(() => {
@@ -114,10 +107,6 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
       stopPreload?.();
     };
   }, []);
-  // Coming back to the top re-applies the theme. Read without rendering: the root screen does not
-  // rebuild Home because a page opened or closed over it.
-  const presence = useContext(PresenceContext);
-  useEffect(() => presence.arrivals.subscribe(() => applyTheme(state.isDarkMode)), [presence, state]);
   const [drawerRequests] = useState(() => new Observable(0));
   const openDrawer = () => requestDrawer(drawerRequests);
 
@@ -134,6 +123,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
     });
   }, [bottom]);
   // The message is about leaving this screen: it goes when a page opens over it.
+  const presence = useContext(PresenceContext);
   useEffect(
     () =>
       presence.onTop.subscribe(() => {
@@ -175,11 +165,11 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
     };
   }, []);
 
-  const renderTab = (index: number) => {
+  const renderTab = ({ title, pane, feed }: RootTab, index: number) => {
     if (index !== tab) return null;
     return (
       <ErrorBoundary
-        where={`the ${TAB_TITLES[index]} tab`}
+        where={`the ${title} tab`}
         fallback={(reset) => (
           <SomethingWentWrong
             onHome={() => {
@@ -189,7 +179,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
           />
         )}
       >
-        {index === 0 ? (
+        {pane.kind === 'home' ? (
           <HomeCategories
             heading={<TopMainHeadingText text="Let's learn javascript together!" />}
             lists={state.lists}
@@ -197,7 +187,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
             onRetry={(name) => state.retryList(name)}
           />
         ) : (
-          <LazyTab index={index} />
+          <FetchedTab code={pane.code} feed={feed} />
         )}
       </ErrorBoundary>
     );
@@ -205,7 +195,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
 
   return (
     <>
-      <RootDrawer state={state} menuId={menuId} contentId={contentId} requests={drawerRequests} />
+      <RootDrawer menuId={menuId} contentId={contentId} requests={drawerRequests} />
       <div id={contentId} className="root-main">
         <header className="root-header">
           <div className="app-bar">
@@ -219,9 +209,9 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
         <div className="root-body">
           <div className="root-frame">
             <div className="tab-pager snap-pager" ref={pager} data-testid="tab-pager">
-              {TAB_TITLES.map((title, i) => (
-                <section key={title} className="tab-page snap-page" role="tabpanel" aria-label={title} aria-hidden={i !== tab}>
-                  {renderTab(i)}
+              {ROOT_TABS.map((rootTab, i) => (
+                <section key={rootTab.title} className="tab-page snap-page" role="tabpanel" aria-label={rootTab.title} aria-hidden={i !== tab}>
+                  {renderTab(rootTab, i)}
                 </section>
               ))}
             </div>

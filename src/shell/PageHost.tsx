@@ -4,7 +4,7 @@ import { Navigate, useParams } from 'react-router-dom';
 import { useChunk, type Chunk } from './chunks';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
-import { closePage, HOME_PATH, pageArrived, pageEntry, pagePath } from './navigation';
+import { HOME_PATH, pagePath, usePageStack } from './navigation';
 import type { PageName } from './pageArgs';
 import { PageBar } from './PageBar';
 import { pageChunks } from './pages';
@@ -13,11 +13,12 @@ import { noAnimation } from './toolkit/transitions';
 /** Renders the page a route key stands for, and tells its opener when it leaves the stack. */
 export default function PageHost() {
   const { key = '' } = useParams();
-  const [entry] = useState(() => pageEntry(key));
+  const stack = usePageStack();
+  const [entry] = useState(() => stack.pageEntry(key));
   const router = useIonRouter();
-  useEffect(() => () => closePage(key), [key]);
+  useEffect(() => () => stack.closePage(key), [stack, key]);
   useIonViewDidEnter(() => {
-    if (entry) pageArrived(pagePath(entry.page, key));
+    if (entry) stack.pageArrived(pagePath(entry.page, key));
   });
   // Arguments live in memory; a reloaded deep address has none, so start the app again.
   if (!entry) return <Navigate to="/" replace />;

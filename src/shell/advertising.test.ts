@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, type FullScreenAd, type FullScreenCallbacks } from '../platform';
+import { AppServices } from './appServices';
 import { Controller } from './controller';
-import { MyAppState } from './MyAppState';
+import { Settings } from './settings';
 import { countLaunchAndCheck } from './ratingSchedule';
 import { TEST_CLIENT_CONFIG } from './testClientConfig';
 import { setDeployment } from './deployment';
-import { memoryPreferences } from '../test-support/memoryPreferences';
+import { memoryPreferences, spyOnPreferences } from '../test-support/memoryPreferences';
 
 setDeployment(TEST_CLIENT_CONFIG);
 
@@ -36,15 +37,16 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-describe('app-open advertisement', () => {
-  function rootState() {
-    return new MyAppState({ showNoInternetDialog: () => undefined });
-  }
+/** The app's services over an in-memory store, with no dialogs and no document to theme. */
+function services() {
+  return new AppServices(new Settings(memoryPreferences().store), { showNoInternetDialog: () => undefined, applyTheme: () => undefined });
+}
 
+describe('app-open advertisement', () => {
   it('loads again when asked to show before one is ready, then shows the next one', async () => {
     const first = fakeAd('first');
     const load = vi.spyOn(platform.ads, 'loadAppOpen').mockRejectedValueOnce(new Error('no fill')).mockResolvedValueOnce(first.ad);
-    const state = rootState();
+    const state = services();
     state.loadAd();
     await flush();
     expect(logs).toContain('AppOpenAd failed to load: no fill');
@@ -61,7 +63,7 @@ describe('app-open advertisement', () => {
     const first = fakeAd('first');
     const second = fakeAd('second');
     const load = vi.spyOn(platform.ads, 'loadAppOpen').mockResolvedValueOnce(first.ad).mockResolvedValueOnce(second.ad);
-    const state = rootState();
+    const state = services();
     state.loadAd();
     await flush();
     state.showAdIfAvailable();
@@ -85,7 +87,7 @@ describe('app-open advertisement', () => {
   it('clears a failed showing without loading again', async () => {
     const first = fakeAd('first');
     const load = vi.spyOn(platform.ads, 'loadAppOpen').mockResolvedValue(first.ad);
-    const state = rootState();
+    const state = services();
     state.loadAd();
     await flush();
     state.showAdIfAvailable();
@@ -93,6 +95,33 @@ describe('app-open advertisement', () => {
     expect(logs).toContain('first onAdFailedToShowFullScreenContent: gone');
     expect(state.appOpenAd).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('once for the app', () => {
+  it('shows one app-open ad per return to the foreground, counting one launch per root screen and one per return', async () => {
+    const memory = memoryPreferences();
+    spyOnPreferences(platform.preferences, memory.store);
+    const foreground: (() => void)[] = [];
+    vi.spyOn(platform.appEvents, 'onForeground').mockImplementation((listener) => {
+      foreground.push(listener);
+      return () => undefined;
+    });
+    vi.spyOn(platform.connectivity, 'current').mockResolvedValue('wifi');
+    vi.spyOn(platform.connectivity, 'onChange').mockReturnValue(() => undefined);
+    const ad = fakeAd('open');
+    vi.spyOn(platform.ads, 'loadAppOpen').mockResolvedValue(ad.ad);
+    const app = services();
+    // Three root screens: the first starts the services, each counts its own start.
+    for (let root = 0; root < 3; root++) {
+      app.start();
+      app.rootScreenStarted();
+    }
+    await vi.waitFor(() => expect(memory.texts.get('rating_launches')).toBe('3'));
+    for (const listener of foreground) listener();
+    expect(ad.ad.shown).toBe(1);
+    await vi.waitFor(() => expect(memory.texts.get('rating_launches')).toBe('4'));
+    app.stop();
   });
 });
 

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bottomMessageText, hideBottomMessage } from './messages';
-import { navigator, NOT_OPENED, pageArrived, pageEntry, provideStackRouter, setPageFetcher, setToolkitFetcher, type StackRouter } from './navigation';
+import { NOT_OPENED, PageStack, type StackRouter, type StackWiring } from './navigation';
 
-function recordingRouter() {
+/** A router that records its pushes; each pushed page arrives at once, as it would after its transition. */
+function recordingRouter(stack: PageStack) {
   const pushed: Parameters<StackRouter['push']>[] = [];
   const router: StackRouter = {
     push: (...args) => {
       pushed.push(args);
-      pageArrived(args[0]);
+      stack.pageArrived(args[0]);
     },
     back: () => undefined,
   };
@@ -16,57 +17,59 @@ function recordingRouter() {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
+/** A stack wired to the page and toolkit fetches the test gives; they may change during the test. */
+function stackWith(wiring: StackWiring) {
+  return new PageStack({ fetchPage: (page) => wiring.fetchPage(page), fetchToolkit: () => wiring.fetchToolkit() });
+}
+
 afterEach(() => {
-  provideStackRouter(undefined);
   hideBottomMessage();
   vi.restoreAllMocks();
 });
 
 describe('pushing a page', () => {
   it('waits for the page stack to be mounted, then opens the page with its arguments in memory', async () => {
-    setPageFetcher(() => Promise.resolve());
-    setToolkitFetcher(() => Promise.resolve());
-    const { router, pushed } = recordingRouter();
+    const stack = stackWith({ fetchPage: () => Promise.resolve(), fetchToolkit: () => Promise.resolve() });
+    const { router, pushed } = recordingRouter(stack);
 
-    navigator.push('quizzes', {}, { transition: 'forward' });
+    stack.push('quizzes', {}, { transition: 'forward' });
     await settle();
     expect(pushed).toEqual([]);
 
-    provideStackRouter(router);
+    stack.provideStackRouter(router);
     await settle();
     expect(pushed).toHaveLength(1);
     const [path, transition, action] = pushed[0]!;
     expect(transition).toBe('forward');
     expect(action).toBe('push');
-    expect(pageEntry(path.split('/').pop()!)?.page).toBe('quizzes');
+    expect(stack.pageEntry(path.split('/').pop()!)?.page).toBe('quizzes');
     expect(bottomMessageText()).toBeNull();
   });
 
   it('still opens a page whose own code could not be fetched: the page says so itself', async () => {
-    setPageFetcher(() => Promise.reject(new Error('offline')));
-    setToolkitFetcher(() => Promise.resolve());
-    const { router, pushed } = recordingRouter();
-    provideStackRouter(router);
+    const stack = stackWith({ fetchPage: () => Promise.reject(new Error('offline')), fetchToolkit: () => Promise.resolve() });
+    const { router, pushed } = recordingRouter(stack);
+    stack.provideStackRouter(router);
 
-    navigator.push('bookmarks', {}, { replace: true });
+    stack.push('bookmarks', {}, { replace: true });
     await settle();
     expect(pushed.map(([, transition, action]) => [transition, action])).toEqual([['plain', 'replace']]);
   });
 
   it('says so in the bottom message, logs a warning and opens nothing later when the stack cannot be had', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    setPageFetcher(() => Promise.resolve());
-    setToolkitFetcher(() => Promise.reject(new TypeError('Failed to fetch')));
-    const { router, pushed } = recordingRouter();
+    const wiring: StackWiring = { fetchPage: () => Promise.resolve(), fetchToolkit: () => Promise.reject(new TypeError('Failed to fetch')) };
+    const stack = stackWith(wiring);
+    const { router, pushed } = recordingRouter(stack);
 
-    navigator.push('quizzes', {});
+    stack.push('quizzes', {});
     await settle();
     expect(bottomMessageText()).toBe(NOT_OPENED);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Failed to fetch'));
 
     // A stack that comes later does not open the page the learner was told was not opened.
-    setToolkitFetcher(() => Promise.resolve());
-    provideStackRouter(router);
+    wiring.fetchToolkit = () => Promise.resolve();
+    stack.provideStackRouter(router);
     await settle();
     expect(pushed).toEqual([]);
   });
@@ -74,11 +77,10 @@ describe('pushing a page', () => {
 
 describe('one push per tap', () => {
   it('drops pushes asked for while a page is arriving, and takes the next one once it has arrived', async () => {
-    setPageFetcher(() => Promise.resolve());
-    setToolkitFetcher(() => Promise.resolve());
+    const navigator = stackWith({ fetchPage: () => Promise.resolve(), fetchToolkit: () => Promise.resolve() });
     const pushed: string[] = [];
-    const arrive = () => pageArrived(pushed.at(-1)!);
-    provideStackRouter({ push: (path) => void pushed.push(path), back: () => undefined });
+    const arrive = () => navigator.pageArrived(pushed.at(-1)!);
+    navigator.provideStackRouter({ push: (path) => void pushed.push(path), back: () => undefined });
 
     navigator.push('quizzes', {});
     navigator.push('quizzes', {});

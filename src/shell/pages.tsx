@@ -3,7 +3,6 @@ import { provideExerciseCard } from '../reader/render/lessonElements';
 import { whenIdle } from '../shared/idle';
 import { retryableImport } from '../shared/retryableImport';
 import { chunk, chunkOf, type Chunk } from './chunks';
-import { setPageFetcher } from './navigation';
 import type { PageArgs, PageName } from './pageArgs';
 
 // Each of the reader's two modules is fetched again only when it was the one that failed.
@@ -37,8 +36,6 @@ export const pageChunks: PageChunks = {
 export async function loadPage(page: PageName): Promise<void> {
   await pageChunks[page].load();
 }
-
-setPageFetcher(loadPage);
 
 /**
  * Fetches the pages a learner is most likely to open next while the app has nothing else to do, one

@@ -12,8 +12,6 @@ export class Presence {
   readonly covered = new Observable(false);
   /** On top with no page moving over it: false from the moment a page starts to come over it until it is back and settled. */
   readonly settled = new Observable(true);
-  /** Counts the times it came back to the top. */
-  readonly arrivals = new Observable(0);
 
   willEnter(): void {
     this.covered.value = false;
@@ -22,7 +20,6 @@ export class Presence {
 
   didEnter(): void {
     this.settled.value = true;
-    this.arrivals.value += 1;
   }
 
   willLeave(): void {

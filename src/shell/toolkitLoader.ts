@@ -1,7 +1,6 @@
 import { onFirstInteraction } from '../shared/idle';
 import { Observable, useObservable } from '../shared/observable';
 import { chunk } from './chunks';
-import { setToolkitFetcher } from './navigation';
 import type { Toolkit } from './toolkit/Toolkit';
 
 /**
@@ -25,8 +24,6 @@ export function currentToolkit(): Toolkit | undefined {
 export function useToolkit(): Toolkit | undefined {
   return useObservable(loaded);
 }
-
-setToolkitFetcher(loadToolkit);
 
 /** Starts fetching the toolkit on the learner's first touch, key or wheel. Returns a cancel function. */
 export function loadToolkitOnFirstTouch(): () => void {

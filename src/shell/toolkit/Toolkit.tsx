@@ -13,7 +13,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { Drawer } from '../Drawer';
-import { HOME_PATH, pageArrived, provideStackRouter, rootPath, type StackRouter } from '../navigation';
+import { HOME_PATH, rootPath, usePageStack, type StackRouter } from '../navigation';
 import PageHost from '../PageHost';
 import { Presence, PresenceContext } from '../presence';
 import { ANIMATIONS, forwardAnimation } from './transitions';
@@ -23,14 +23,15 @@ setupIonicReact({ mode: 'md', navAnimation: forwardAnimation, swipeBackEnabled: 
 /** Lends the toolkit's router to the rest of the app for as long as the stack is mounted. */
 function RouterBridge() {
   const router = useIonRouter();
+  const stack = usePageStack();
   useEffect(() => {
     const bridge: StackRouter = {
       push: (path, transition, action) => router.push(path, 'forward', action, undefined, ANIMATIONS[transition]),
       back: () => router.goBack(),
     };
-    provideStackRouter(bridge);
-    return () => provideStackRouter(undefined);
-  }, [router]);
+    stack.provideStackRouter(bridge);
+    return () => stack.provideStackRouter(undefined);
+  }, [router, stack]);
   return null;
 }
 
@@ -58,8 +59,9 @@ export type RootScreen = ComponentType<{ rootKey: string; bottom: boolean }>;
 function PushedRoot({ Screen }: { Screen: RootScreen }) {
   const { n = '1' } = useParams();
   const [presence] = useState(() => new Presence());
+  const stack = usePageStack();
   useReportPresence(presence);
-  useIonViewDidEnter(() => pageArrived(rootPath(n)));
+  useIonViewDidEnter(() => stack.pageArrived(rootPath(n)));
   return (
     <IonPage className="root-screen">
       <PresenceContext.Provider value={presence}>
