@@ -99,4 +99,20 @@ describe('one push per tap', () => {
     arrive();
     await settle();
   });
+
+  it('takes the next push at once when the page still arriving was left before it arrived', async () => {
+    const navigator = stackWith({ fetchPage: () => Promise.resolve(), fetchToolkit: () => Promise.resolve() });
+    const pushed: string[] = [];
+    navigator.provideStackRouter({ push: (path) => void pushed.push(path), back: () => undefined });
+
+    navigator.push('quizzes', {});
+    await settle();
+    navigator.locationChanged(pushed[0]!);
+    // Back before the quizzes page had finished sliding in: it never arrives.
+    navigator.locationChanged('/home/0');
+    await settle();
+    navigator.push('interviews', {});
+    await settle();
+    expect(pushed.map((path) => path.split('/')[2])).toEqual(['quizzes', 'interviews']);
+  });
 });

@@ -92,6 +92,14 @@ export class PageStack implements Navigator {
     this.arrivals.get(path)?.();
   }
 
+  /**
+   * Called by the toolkit's router whenever its address changes. A page that was still arriving when
+   * the learner went back (or anywhere else) never arrives: the next tap must not wait for it.
+   */
+  locationChanged(path: string): void {
+    for (const [awaited, done] of [...this.arrivals]) if (awaited !== path) done();
+  }
+
   private async fetchStack(): Promise<StackRouter> {
     await this.wiring.fetchToolkit();
     return this.router ?? new Promise<StackRouter>((resolve) => this.waiting.push(resolve));

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Route, useParams } from 'react-router-dom';
+import { Route, useLocation, useParams } from 'react-router-dom';
 import { Drawer } from '../Drawer';
 import { HOME_PATH, rootPath, usePageStack, type StackRouter } from '../navigation';
 import PageHost from '../PageHost';
@@ -32,6 +32,8 @@ function RouterBridge() {
     stack.provideStackRouter(bridge);
     return () => stack.provideStackRouter(undefined);
   }, [router, stack]);
+  const { pathname } = useLocation();
+  useEffect(() => stack.locationChanged(pathname), [stack, pathname]);
   return null;
 }
 
