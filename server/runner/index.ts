@@ -191,7 +191,9 @@ export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJa
 
   /** The answer for a run the scheduler refused. */
   function refusal(c: Context, outcome: Extract<Outcome<unknown>, { kind: 'refused' }>): Response {
-    if (outcome.reason === 'evicted') return problem(c, 429, "The runner is busy with this address's other runs; wait for one to finish.", slotRetrySeconds);
+    if (outcome.reason === 'evicted' || outcome.reason === 'share')
+      return problem(c, 429, "The runner is busy with this address's other runs; wait for one to finish.", slotRetrySeconds);
+    // 'abandoned' too: its client has gone and reads no answer.
     return problem(c, 503, 'The runner is busy; try again shortly.', 5);
   }
 
@@ -209,7 +211,7 @@ export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJa
     }
 
     if (settings.upstreamUrl) {
-      const outcome = await scheduler.run(client, () => forward(settings, language, text));
+      const outcome = await scheduler.run(client, () => forward(settings, language, text), c.req.raw.signal);
       return outcome.kind === 'refused' ? refusal(c, outcome) : outcome.value;
     }
 
@@ -220,7 +222,7 @@ export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJa
       if (error instanceof HttpProblem) return problem(c, error.status, error.message);
       throw error;
     }
-    const outcome = await scheduler.run(client, () => execute(files[0]!.content, limits));
+    const outcome = await scheduler.run(client, () => execute(files[0]!.content, limits), c.req.raw.signal);
     if (outcome.kind === 'refused') return refusal(c, outcome);
     const result = outcome.value;
     return c.json({ stdout: result.stdout, stderr: result.stderr, error: result.error });

@@ -150,14 +150,13 @@ describe('embedded runner', () => {
   });
 
   it('queues runs beyond the concurrency limit and refuses beyond the queue', async () => {
-    const base = await start({ maxConcurrent: 1, maxQueued: 1, maxPerClient: 3 });
+    const base = await start({ maxConcurrent: 1, maxQueued: 1 });
     const busy = `const until = Date.now() + 300; while (Date.now() < until) {} console.log('done');`;
-    const responses = await Promise.all([run(base, busy), run(base, busy), run(base, busy)]);
-    const statuses = responses.map((r) => r.status).sort();
-    expect(statuses).toEqual([200, 200, 503]);
-    const refused = responses.find((r) => r.status === 503)!;
-    expect(refused.headers.get('retry-after')).toBe('5');
-    for (const r of responses.filter((x) => x.status === 200)) expect(await r.json()).toMatchObject({ stdout: 'done\n' });
+    // Three clients at one run each: no one holds more than its share, so the third finds the runner full.
+    const answers = await Promise.all(['127.0.0.1', '127.0.0.2', '127.0.0.3'].map((address) => runFrom(base, busy, address)));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 503]);
+    expect(answers.find((a) => a.status === 503)!.headers['retry-after']).toBe('5');
+    for (const a of answers.filter((x) => x.status === 200)) expect(a.body).toMatchObject({ stdout: 'done\n' });
   });
 });
 
@@ -228,16 +227,24 @@ function fakeRunner(slots: number, queueLimit: number) {
 }
 
 describe('sharing the runner between clients', () => {
-  it("starts everyone's first run before anyone's second, and lighter users first", async () => {
+  it('orders waiting runs by the runs their client has ahead, then places held, then time used', async () => {
     const runner = fakeRunner(1, 10);
     await runner.submit('a1', 'a2', 'b1', 'c1', 'b2');
     expect(runner.started).toEqual(['a1']);
-    // a used the runner for 5 s; b's and c's first runs go before a's second.
+    // a ran for 5 s: c, holding one place like a, goes first for having used nothing; b holds two.
     await runner.end('a1', 5000);
-    await runner.end('b1', 20);
-    await runner.end('c1', 10);
-    await runner.end('b2', 20);
-    expect(runner.started).toEqual(['a1', 'b1', 'c1', 'b2', 'a2']);
+    expect(runner.started).toEqual(['a1', 'c1']);
+    await runner.end('c1');
+    await runner.end('a2');
+    await runner.end('b1');
+    expect(runner.started).toEqual(['a1', 'c1', 'a2', 'b1', 'b2']);
+  });
+
+  it("runs a client's further runs after everyone's first", async () => {
+    const runner = fakeRunner(1, 10);
+    await runner.submit('a1', 'a2', 'a3', 'b1', 'c1');
+    for (const name of ['a1', 'b1', 'c1', 'a2']) await runner.end(name);
+    expect(runner.started).toEqual(['a1', 'b1', 'c1', 'a2', 'a3']);
   });
 
   it('gives a newcomer a queued place of the client holding the most instead of refusing it', async () => {
@@ -251,13 +258,28 @@ describe('sharing the runner between clients', () => {
     await runner.submit('m1');
     expect(runner.outcomes.get('a2')).toEqual({ kind: 'refused', reason: 'evicted' });
     // Now everyone holds one place: a client at one is not pushed out for another at none.
-    await runner.submit('p1');
+    await runner.submit('p1', 'c2');
     expect(runner.outcomes.get('p1')).toEqual({ kind: 'refused', reason: 'busy' });
+    expect(runner.outcomes.get('c2')).toEqual({ kind: 'refused', reason: 'share' });
     await runner.end('a1', 5000);
     await runner.end('b1', 5000);
     expect(runner.started).toEqual(['a1', 'b1', 'c1', 'n1']);
     await runner.end('n1');
     expect(runner.outcomes.get('n1')).toEqual({ kind: 'done', value: 'n1' });
+  });
+
+  it('drops a waiting run whose client went away', async () => {
+    const scheduler = new FairScheduler({ slots: 1, queueLimit: 1 });
+    let endFirst = () => {};
+    const first = scheduler.run('a', () => new Promise<void>((resolve) => (endFirst = resolve)));
+    const gone = new AbortController();
+    const waiting = scheduler.run('b', async () => 'ran', gone.signal);
+    expect(scheduler.queued).toBe(1);
+    gone.abort();
+    expect(await waiting).toEqual({ kind: 'refused', reason: 'abandoned' });
+    expect(scheduler.queued).toBe(0);
+    endFirst();
+    expect(await first).toEqual({ kind: 'done', value: undefined });
   });
 
   it('lets a newcomer wait beyond a full queue while one client has several runs going', async () => {
@@ -267,7 +289,7 @@ describe('sharing the runner between clients', () => {
     // One extra waiting place per slot at the most.
     expect(runner.outcomes.get('p1')).toEqual({ kind: 'refused', reason: 'busy' });
     await runner.submit('a3');
-    expect(runner.outcomes.get('a3')).toEqual({ kind: 'refused', reason: 'busy' });
+    expect(runner.outcomes.get('a3')).toEqual({ kind: 'refused', reason: 'share' });
     await runner.end('a1');
     await runner.end('a2');
     expect(runner.started).toEqual(['a1', 'a2', 'n1', 'm1']);

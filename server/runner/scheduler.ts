@@ -6,17 +6,19 @@
  *
  * - A waiting run's rank is how many runs its client has running or queued ahead of it: a client's
  *   first run goes before anyone's second, and its further runs wait behind everyone else's first.
- * - Among equal ranks, the client that used less runner time lately goes first (time used decays by
- *   half every `halfLifeMs`), then the earlier arrival. A client that just arrived has used nothing.
+ * - Among equal ranks, the client holding fewer places (running and queued) goes first, then the one
+ *   that used less runner time lately (halved every `halfLifeMs`), then the earlier arrival. So a
+ *   newcomer goes ahead of the first run of a client that keeps more runs waiting.
  * - With the queue full, a newcomer takes the place of the last queued run of the client holding the
  *   most, when that client holds at least two more places than the newcomer would; the run pushed out
  *   is refused as `evicted`. When the clients holding that much have all their places running
  *   (nothing of theirs to push out), the newcomer waits beyond the queue limit, by at most one run
  *   per slot.
- * - Otherwise the run is refused as `busy`: everyone holds about as much as the newcomer.
+ * - Otherwise the run is refused: as `share` when its client already holds a place (it has its
+ *   share), as `busy` when it holds none and no one holds more than one.
  */
 
-export type Outcome<T> = { kind: 'done'; value: T } | { kind: 'refused'; reason: 'busy' | 'evicted' };
+export type Outcome<T> = { kind: 'done'; value: T } | { kind: 'refused'; reason: 'busy' | 'share' | 'evicted' | 'abandoned' };
 
 export interface SchedulerOptions {
   /** Runs at once. */
@@ -31,7 +33,7 @@ export interface SchedulerOptions {
 interface Waiting {
   client: string;
   seq: number;
-  admit: (started: boolean) => void;
+  admit: (verdict: 'start' | 'evicted' | 'abandoned') => void;
 }
 
 interface Usage {
@@ -61,15 +63,27 @@ export class FairScheduler {
     this.halfLifeMs = options.halfLifeMs ?? 60_000;
   }
 
-  /** Runs `job` for `client` when the client's turn comes, or refuses it. */
-  async run<T>(client: string, job: () => Promise<T>): Promise<Outcome<T>> {
+  /**
+   * Runs `job` for `client` when the client's turn comes, or refuses it. A run still waiting when
+   * `signal` aborts (its client went away) leaves the queue without running.
+   */
+  async run<T>(client: string, job: () => Promise<T>, signal?: AbortSignal): Promise<Outcome<T>> {
+    if (signal?.aborted) return { kind: 'refused', reason: 'abandoned' };
     const refusal = this.admission(client);
     if (refusal) return { kind: 'refused', reason: refusal };
-    const started = await new Promise<boolean>((admit) => {
-      this.queue.push({ client, seq: this.seq++, admit });
+    let entry: Waiting | undefined;
+    const leave = () => {
+      const at = entry ? this.queue.indexOf(entry) : -1;
+      if (at >= 0) this.queue.splice(at, 1)[0]!.admit('abandoned');
+    };
+    const verdict = await new Promise<'start' | 'evicted' | 'abandoned'>((admit) => {
+      entry = { client, seq: this.seq++, admit };
+      this.queue.push(entry);
+      signal?.addEventListener('abort', leave, { once: true });
       this.dispatch();
     });
-    if (!started) return { kind: 'refused', reason: 'evicted' };
+    signal?.removeEventListener('abort', leave);
+    if (verdict !== 'start') return { kind: 'refused', reason: verdict };
     const since = this.now();
     try {
       return { kind: 'done', value: await job() };
@@ -88,7 +102,7 @@ export class FairScheduler {
   }
 
   /** Makes room for a new run of `client`, or says why it is refused. */
-  private admission(client: string): 'busy' | null {
+  private admission(client: string): 'busy' | 'share' | null {
     if (this.active < this.slots || this.queue.length < this.queueLimit) return null;
     const mine = this.holding(client);
     // The queued run to push out: the last one of the client holding the most, then using the runner
@@ -111,12 +125,13 @@ export class FairScheduler {
     }
     if (victim >= 0 && victimHolding >= mine + 2) {
       const [pushedOut] = this.queue.splice(victim, 1);
-      pushedOut!.admit(false);
+      pushedOut!.admit('evicted');
       return null;
     }
     // Someone holds more but all of it is running: wait beyond the limit, by at most one run per slot.
     const runningMore = [...this.running].some(([other, n]) => other !== client && n >= mine + 2);
-    return runningMore && this.queue.length < this.queueLimit + this.slots ? null : 'busy';
+    if (runningMore && this.queue.length < this.queueLimit + this.slots) return null;
+    return mine > 0 ? 'share' : 'busy';
   }
 
   private dispatch(): void {
@@ -125,7 +140,7 @@ export class FairScheduler {
       const [chosen] = this.queue.splice(index, 1);
       this.active++;
       this.running.set(chosen!.client, (this.running.get(chosen!.client) ?? 0) + 1);
-      chosen!.admit(true);
+      chosen!.admit('start');
     }
   }
 
@@ -133,17 +148,16 @@ export class FairScheduler {
   private next(): number {
     const ahead = new Map<string, number>();
     let best = 0;
-    let bestRank = Infinity;
-    let bestUsed = Infinity;
+    let bestKey: [number, number, number] = [Infinity, Infinity, Infinity];
     this.queue.forEach((w, i) => {
       const rank = ahead.get(w.client) ?? this.running.get(w.client) ?? 0;
       ahead.set(w.client, rank + 1);
-      const used = this.used(w.client);
+      if (rank > bestKey[0]) return;
+      const key: [number, number, number] = [rank, this.holding(w.client), this.used(w.client)];
       // The queue is in arrival order, so a tie keeps the earlier run.
-      if (rank < bestRank || (rank === bestRank && used < bestUsed)) {
+      if (key[0] < bestKey[0] || (key[0] === bestKey[0] && (key[1] < bestKey[1] || (key[1] === bestKey[1] && key[2] < bestKey[2])))) {
         best = i;
-        bestRank = rank;
-        bestUsed = used;
+        bestKey = key;
       }
     });
     return best;
