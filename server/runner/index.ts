@@ -169,14 +169,20 @@ export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJa
   const slotRetrySeconds = Math.ceil((settings.timeLimitMs + 1000) / 1000);
 
   app.post(RUN_PATH, async (c) => {
+    // Answers given before the body is read close the connection: waiting for the rest of a body
+    // nobody wants would keep it open as long as the sender likes to trickle.
+    const early = (response: Response) => {
+      if (c.req.raw.body) response.headers.set('Connection', 'close');
+      return response;
+    };
     const language = c.req.param('language');
-    if (!SUPPORTED.has(language)) return problem(c, 404, 'Language not supported');
+    if (!SUPPORTED.has(language)) return early(problem(c, 404, 'Language not supported'));
     const client = clientAddress(c, settings.trustedProxies);
     // Refused runs take no place in the queue, so one client's flood leaves the runner to everyone else.
-    if (!slots.take(client)) return problem(c, 429, 'This address already has runs in progress; wait for one to finish.', slotRetrySeconds);
+    if (!slots.take(client)) return early(problem(c, 429, 'This address already has runs in progress; wait for one to finish.', slotRetrySeconds));
     try {
       const wait = limiter.check(client);
-      if (wait > 0) return problem(c, 429, 'Too many runs from this address; wait a moment and try again.', wait);
+      if (wait > 0) return early(problem(c, 429, 'Too many runs from this address; wait a moment and try again.', wait));
       return await handleRun(c, language, client);
     } finally {
       slots.release(client);

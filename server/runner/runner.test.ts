@@ -343,14 +343,20 @@ describe('the run route under load', () => {
     const server = createHttpServer(runnerRoutes(config.runner).fetch, config);
     servers.push(server);
     const { port } = await listen(server, '127.0.0.1', 0);
-    const socket = connect(port, '127.0.0.1');
-    let received = '';
-    socket.setEncoding('utf8').on('data', (chunk: string) => (received += chunk));
-    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-    socket.write('POST /languages/javascript/latest HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
-    socket.write('2\r\n{"\r\n');
-    await closed;
-    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    const neverEnding = () => {
+      const socket = connect(port, '127.0.0.1');
+      let received = '';
+      socket.setEncoding('utf8').on('data', (chunk: string) => (received += chunk));
+      const closed = new Promise<{ received: string }>((resolve) => socket.on('close', () => resolve({ received })));
+      socket.write('POST /languages/javascript/latest HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
+      socket.write('2\r\n{"\r\n');
+      return { closed };
+    };
+    const first = neverEnding();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The address's one place is taken: refused, and that connection is not kept open either.
+    expect((await neverEnding().closed).received).toMatch(/^HTTP\/1\.1 429 /);
+    expect((await first.closed).received).toMatch(/^HTTP\/1\.1 408 /);
     // The same address may run again: its one place was given back.
     const again = await runFrom(`http://127.0.0.1:${port}`, "console.log('again')");
     expect(again.status).toBe(200);
