@@ -126,10 +126,9 @@ const FLOOD_LIMIT_MS = defaultConfig().runner.timeLimitMs;
 /**
  * New clients' hello worlds while 20 addresses each keep two endless loops (the per-client cap) in
  * flight at the default time limit: 40 loops for 4 slots and a 32-place queue. Each flooder sends its
- * next loop the moment one is answered or refused. One newcomer comes 2 s into the flood, while most
- * flooders have not had a turn yet and wait in line like it (reported, not a target); the measured
- * newcomers come once every flooder has had its turn, every 1.3 s (out of step with the loops), each
- * from an address never seen before, whether or not the one before was answered.
+ * next loop the moment one is answered or refused. From 2 s into the flood, while most flooders have
+ * not had a turn yet, a newcomer comes every 1.3 s (out of step with the loops), each from an address
+ * never seen before, whether or not the one before was answered.
  */
 export async function helloUnderManyFloods(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
   const runner = await startRunner({ maxConcurrent: SLOTS, maxQueued: 32, maxPerClient: 2 });
@@ -150,9 +149,6 @@ export async function helloUnderManyFloods(): Promise<{ lines: string[]; verdict
     };
     const flooders = Array.from({ length: FLOODERS }, (_, i) => [flood(`127.0.1.${i + 1}`), flood(`127.0.1.${i + 1}`)]).flat();
     await sleep(2000);
-    const early = await runFrom(runner.url, HELLO, '127.0.2.1');
-    // One round: every flooder has had a slot once.
-    await sleep((FLOODERS / SLOTS) * FLOOD_LIMIT_MS - early.ms);
     const answers = await Promise.all(
       Array.from({ length: NEWCOMERS }, async (_, i) => {
         await sleep(i * 1300);
@@ -170,7 +166,7 @@ export async function helloUnderManyFloods(): Promise<{ lines: string[]; verdict
     return {
       lines: [
         `runner: ${NEWCOMERS} new addresses' hello worlds while ${FLOODERS} addresses each keep 2 endless loops going (${FLOOD_LIMIT_MS / 1000} s limit, ${SLOTS} slots; flooders answered ${flooderStatuses.length - flooderRefusals} times, refused ${flooderRefusals} times)${wrong ? ` (${wrong} wrong answers)` : ''}:`,
-        `  median ${(median(waits) / 1000).toFixed(2)} s, slowest ${(waits[waits.length - 1]! / 1000).toFixed(2)} s; one that came 2 s into the flood: ${(early.ms / 1000).toFixed(2)} s (${early.status})`,
+        `  median ${(median(waits) / 1000).toFixed(2)} s, slowest ${(waits[waits.length - 1]! / 1000).toFixed(2)} s`,
       ],
       verdicts: [atMost(wrong ? Infinity : p95 / 1000, 5, 's p95', 2), atMost(refused, 0, 'refusals of newcomers', 0)],
     };

@@ -179,7 +179,10 @@ export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJa
     if (!SUPPORTED.has(language)) return early(problem(c, 404, 'Language not supported'));
     const client = clientAddress(c, settings.trustedProxies);
     // Refused runs take no place in the queue, so one client's flood leaves the runner to everyone else.
-    if (!slots.take(client)) return early(problem(c, 429, 'This address already has runs in progress; wait for one to finish.', slotRetrySeconds));
+    if (!slots.take(client)) {
+      scheduler.charge(client);
+      return early(problem(c, 429, 'This address already has runs in progress; wait for one to finish.', slotRetrySeconds));
+    }
     try {
       const wait = limiter.check(client);
       if (wait > 0) return early(problem(c, 429, 'Too many runs from this address; wait a moment and try again.', wait));

@@ -263,9 +263,22 @@ describe('sharing the runner between clients', () => {
     expect(runner.outcomes.get('c2')).toEqual({ kind: 'refused', reason: 'share' });
     await runner.end('a1', 5000);
     await runner.end('b1', 5000);
-    expect(runner.started).toEqual(['a1', 'b1', 'c1', 'n1']);
+    // c asked for a second place and was refused: the two newcomers go first.
+    expect(runner.started).toEqual(['a1', 'b1', 'n1', 'm1']);
     await runner.end('n1');
     expect(runner.outcomes.get('n1')).toEqual({ kind: 'done', value: 'n1' });
+  });
+
+  it('puts a client that asked for more than its share behind a newcomer', async () => {
+    const runner = fakeRunner(1, 2);
+    await runner.submit('a1', 'b1', 'b2', 'b3');
+    expect(runner.outcomes.get('b3')).toEqual({ kind: 'refused', reason: 'share' });
+    // b, at one place like c and with nothing run yet, came first but was refused: c goes ahead.
+    await runner.submit('c1');
+    expect(runner.outcomes.get('b2')).toEqual({ kind: 'refused', reason: 'evicted' });
+    await runner.end('a1');
+    await runner.end('c1');
+    expect(runner.started).toEqual(['a1', 'c1', 'b1']);
   });
 
   it('drops a waiting run whose client went away', async () => {

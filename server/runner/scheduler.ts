@@ -8,7 +8,9 @@
  *   first run goes before anyone's second, and its further runs wait behind everyone else's first.
  * - Among equal ranks, the client holding fewer places (running and queued) goes first, then the one
  *   that used less runner time lately (halved every `halfLifeMs`), then the earlier arrival. So a
- *   newcomer goes ahead of the first run of a client that keeps more runs waiting.
+ *   newcomer goes ahead of the first run of a client that keeps more runs waiting. Asking for more
+ *   than one's share counts as use: each refusal or push-out charges the client `refusalCostMs`, so
+ *   a flooder that has not had a turn yet still waits behind a client that just arrived.
  * - With the queue full, a newcomer takes the place of the last queued run of the client holding the
  *   most, when that client holds at least two more places than the newcomer would; the run pushed out
  *   is refused as `evicted`. When the clients holding that much have all their places running
@@ -28,6 +30,8 @@ export interface SchedulerOptions {
   /** Clock for the time each client used; milliseconds. */
   now?: () => number;
   halfLifeMs?: number;
+  /** Runner time charged to a client for each run of it refused or pushed out. */
+  refusalCostMs?: number;
 }
 
 interface Waiting {
@@ -49,6 +53,7 @@ export class FairScheduler {
   private readonly queueLimit: number;
   private readonly now: () => number;
   private readonly halfLifeMs: number;
+  private readonly refusalCostMs: number;
   private readonly running = new Map<string, number>();
   private readonly usage = new Map<string, Usage>();
   /** In arrival order. */
@@ -61,6 +66,7 @@ export class FairScheduler {
     this.queueLimit = options.queueLimit;
     this.now = options.now ?? (() => performance.now());
     this.halfLifeMs = options.halfLifeMs ?? 60_000;
+    this.refusalCostMs = options.refusalCostMs ?? 1000;
   }
 
   /**
@@ -125,13 +131,16 @@ export class FairScheduler {
     }
     if (victim >= 0 && victimHolding >= mine + 2) {
       const [pushedOut] = this.queue.splice(victim, 1);
+      this.charge(pushedOut!.client);
       pushedOut!.admit('evicted');
       return null;
     }
     // Someone holds more but all of it is running: wait beyond the limit, by at most one run per slot.
     const runningMore = [...this.running].some(([other, n]) => other !== client && n >= mine + 2);
     if (runningMore && this.queue.length < this.queueLimit + this.slots) return null;
-    return mine > 0 ? 'share' : 'busy';
+    if (mine === 0) return 'busy';
+    this.charge(client);
+    return 'share';
   }
 
   private dispatch(): void {
@@ -163,14 +172,19 @@ export class FairScheduler {
     return best;
   }
 
+  /** Counts a refusal the runner's callers gave `client` (over its own cap) as its use of the runner. */
+  charge(client: string, ms = this.refusalCostMs): void {
+    const now = this.now();
+    this.usage.set(client, { ms: this.used(client, now) + ms, at: now });
+    if (this.usage.size > USAGE_SWEEP_AT) this.sweep(now);
+  }
+
   private finish(client: string, ms: number): void {
     this.active--;
     const left = (this.running.get(client) ?? 1) - 1;
     if (left > 0) this.running.set(client, left);
     else this.running.delete(client);
-    const now = this.now();
-    this.usage.set(client, { ms: this.used(client, now) + ms, at: now });
-    if (this.usage.size > USAGE_SWEEP_AT) this.sweep(now);
+    this.charge(client, ms);
     this.dispatch();
   }
 
