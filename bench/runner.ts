@@ -1,15 +1,17 @@
 import { spawn } from 'node:child_process';
+import { setMaxListeners } from 'node:events';
 import { request } from 'node:http';
 import { pathToFileURL } from 'node:url';
-import { serve } from '@hono/node-server';
 import { defaultConfig, type RunnerSettings } from '../server/config.ts';
+import { createHttpServer, listen } from '../server/http.ts';
 import { runnerRoutes } from '../server/runner/index.ts';
 import { closeSandbox, sandboxPool } from '../server/sandbox/index.ts';
 import { atMost, median, type Verdict } from './stats';
 
 /** Code runner figures: the embedded sandbox against a fresh Node process per program, what a queued
  * request waits while the runner is saturated with endless loops, the server's memory while memory
- * bombs run, and another client's wait while one client floods. Local only (127.0.0.1, 127.0.0.2). */
+ * bombs run, another client's wait while one client floods, and new clients' waits while twenty
+ * clients flood. Local only (loopback addresses 127.0.0.x, 127.0.1.x, 127.0.2.x). */
 
 const HELLO = "console.log('Hello, world!');";
 const LOOP_LIMIT_MS = 2000;
@@ -22,15 +24,14 @@ const BOMBS = [
 ];
 
 async function startRunner(overrides: Partial<RunnerSettings>): Promise<{ url: string; close: () => Promise<void> }> {
-  const app = runnerRoutes({ ...defaultConfig().runner, perClientPerMinute: 10_000, ...overrides });
-  return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
-      resolve({
-        url: `http://127.0.0.1:${info.port}/languages/javascript/latest`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      }),
-    );
-  });
+  const config = defaultConfig();
+  config.runner = { ...config.runner, perClientPerMinute: 10_000, ...overrides };
+  const server = createHttpServer(runnerRoutes(config.runner).fetch, config);
+  const { port } = await listen(server, '127.0.0.1', 0);
+  return {
+    url: `http://127.0.0.1:${port}/languages/javascript/latest`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
 }
 
 async function timedRun(url: string, content: string): Promise<{ ms: number; body: { stdout: string; error: string } }> {
@@ -45,13 +46,13 @@ async function timedRun(url: string, content: string): Promise<{ ms: number; bod
 }
 
 /** A run sent from a chosen loopback address, so that the server sees distinct clients. */
-function runFrom(url: string, content: string, localAddress: string): Promise<{ ms: number; status: number; body: string }> {
+function runFrom(url: string, content: string, localAddress: string, signal?: AbortSignal): Promise<{ ms: number; status: number; body: string }> {
   const payload = JSON.stringify({ files: [{ name: 'main.js', content }] });
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { method: 'POST', localAddress, agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } },
+      { method: 'POST', localAddress, agent: false, signal, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } },
       (res) => {
         let body = '';
         res.setEncoding('utf8');
@@ -117,6 +118,64 @@ async function helloUnderFlood(): Promise<{ lines: string[]; verdict: Verdict }>
   }
 }
 
+const FLOODERS = 20;
+const NEWCOMERS = 20;
+const SLOTS = 4;
+const FLOOD_LIMIT_MS = defaultConfig().runner.timeLimitMs;
+
+/**
+ * New clients' hello worlds while 20 addresses each keep two endless loops (the per-client cap) in
+ * flight at the default time limit: 40 loops for 4 slots and a 32-place queue. Each flooder sends its
+ * next loop the moment one is answered or refused. From 2 s into the flood, while most flooders have
+ * not had a turn yet, a newcomer comes every 1.3 s (out of step with the loops), each from an address
+ * never seen before, whether or not the one before was answered.
+ */
+export async function helloUnderManyFloods(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
+  const runner = await startRunner({ maxConcurrent: SLOTS, maxQueued: 32, maxPerClient: 2 });
+  const stop = new AbortController();
+  // Every flooder's request listens to it.
+  setMaxListeners(2 * FLOODERS + 10, stop.signal);
+  const flooderStatuses: number[] = [];
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  try {
+    await sandboxPool().warm(SLOTS);
+    const flood = async (address: string) => {
+      while (!stop.signal.aborted) {
+        const answer = await runFrom(runner.url, 'while (true) {}', address, stop.signal).catch(() => null);
+        if (answer) flooderStatuses.push(answer.status);
+        // Only a refusal comes back at once; a short pause keeps a refused flooder from spinning.
+        if (answer && answer.status !== 200) await sleep(50);
+      }
+    };
+    const flooders = Array.from({ length: FLOODERS }, (_, i) => [flood(`127.0.1.${i + 1}`), flood(`127.0.1.${i + 1}`)]).flat();
+    await sleep(2000);
+    const answers = await Promise.all(
+      Array.from({ length: NEWCOMERS }, async (_, i) => {
+        await sleep(i * 1300);
+        return runFrom(runner.url, HELLO, `127.0.3.${i + 1}`);
+      }),
+    );
+    stop.abort();
+    await Promise.all(flooders);
+    const refused = answers.filter((a) => a.status !== 200).length;
+    const wrong = answers.filter((a) => a.status === 200 && !a.body.includes('Hello, world!')).length;
+    // A refusal comes back at once but runs nothing: it counts as never answered.
+    const waits = answers.map((a) => (a.status === 200 ? a.ms : Infinity)).sort((a, b) => a - b);
+    const p95 = waits[Math.ceil(0.95 * waits.length) - 1]!;
+    const flooderRefusals = flooderStatuses.filter((s) => s !== 200).length;
+    return {
+      lines: [
+        `runner: ${NEWCOMERS} new addresses' hello worlds while ${FLOODERS} addresses each keep 2 endless loops going (${FLOOD_LIMIT_MS / 1000} s limit, ${SLOTS} slots; flooders answered ${flooderStatuses.length - flooderRefusals} times, refused ${flooderRefusals} times)${wrong ? ` (${wrong} wrong answers)` : ''}:`,
+        `  median ${(median(waits) / 1000).toFixed(2)} s, slowest ${(waits[waits.length - 1]! / 1000).toFixed(2)} s`,
+      ],
+      verdicts: [atMost(wrong ? Infinity : p95 / 1000, 5, 's p95', 2), atMost(refused, 0, 'refusals of newcomers', 0)],
+    };
+  } finally {
+    stop.abort();
+    await runner.close();
+  }
+}
+
 function spawnNode(): Promise<number> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
@@ -177,6 +236,9 @@ export async function benchRunner(): Promise<{ lines: string[]; verdicts: Verdic
     lines.push(...figure.lines, `  ${figure.verdict.text}`);
     verdicts.push(figure.verdict);
   }
+  const floods = await helloUnderManyFloods();
+  lines.push(...floods.lines, ...floods.verdicts.map((v) => `  ${v.text}`));
+  verdicts.push(...floods.verdicts);
   return { lines, verdicts };
 }
 

@@ -1,4 +1,3 @@
-import { serve, type ServerType } from '@hono/node-server';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
@@ -8,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, beforeAll, expect, onTestFailed } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import { createHttpServer, listen } from '../server/http';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { storeBeforeLoad } from './preferences';
 
@@ -60,19 +60,12 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-function listen(server: ServerType): Promise<number> {
-  return new Promise((ok) => {
-    if (server.listening) ok((server.address() as AddressInfo).port);
-    else server.once('listening', () => ok((server.address() as AddressInfo).port));
-  });
-}
-
 /** Starts the app's own server on a free port; `env` holds TEVLO_* settings (e.g. a fake service's address). */
 export async function startApp(env: Record<string, string> = {}): Promise<RunningApp> {
   const config = loadConfig({ TEVLO_STATIC_DIR: resolve(ROOT, 'dist'), TEVLO_PORT: '0', TEVLO_RUNNER_TIME_LIMIT_MS: '2000', ...env });
   const app = createApp(config);
-  const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
-  const port = await listen(server);
+  const server = createHttpServer(app.fetch, config);
+  const { port } = await listen(server, '127.0.0.1', 0);
   return {
     url: `http://127.0.0.1:${port}`,
     stop: () => new Promise((ok) => server.close(() => ok())),

@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { loadConfig } from './config';
+import { createHttpServer, listen } from './http';
 import { precompress } from './static';
 
 // A built app in miniature: its page with the native builds' policy tag, a hashed chunk, packaged files.
@@ -29,6 +31,37 @@ const ORIGIN = 'http://127.0.0.1:8080';
 function server(env: Record<string, string> = {}) {
   const app = createApp(loadConfig({ TEVLO_STATIC_DIR: dist, ...env }));
   return (path: string, init?: RequestInit) => app.request(ORIGIN + path, init);
+}
+
+/** The app behind the real HTTP server on a free port, for what only a socket shows. */
+function realServer() {
+  let close = () => Promise.resolve();
+  let port = 0;
+  beforeAll(async () => {
+    const config = loadConfig({ TEVLO_STATIC_DIR: dist, TEVLO_PORT: '0' });
+    const http = createHttpServer(createApp(config).fetch, config);
+    port = (await listen(http, '127.0.0.1', 0)).port;
+    close = () => new Promise((resolve) => http.close(() => resolve()));
+  });
+  afterAll(() => close());
+  return { port: () => port };
+}
+
+/** Sends `head` as written (request line and headers) and reads the status and headers of the answer. */
+function rawRequest(port: number, head: string): Promise<{ status: number; headers: Map<string, string> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [statusLine = '', ...lines] = text.split('\r\n\r\n')[0]!.split('\r\n');
+      const headers = new Map(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+      resolve({ status: Number(statusLine.split(' ')[1]), headers });
+    });
+    socket.write(`${head}\r\nConnection: close\r\n\r\n`);
+  });
 }
 
 function directive(csp: string, name: string): string[] {
@@ -62,6 +95,22 @@ describe('response headers', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('permissions-policy')).toMatch(/(^|, )camera=\(\)/);
     expect(res.headers.get('permissions-policy')).toMatch(/geolocation=\(\)/);
+  });
+
+  describe('answers the HTTP layer gives before the app runs', () => {
+    const real = realServer();
+    it.each([
+      ['an encoded dot segment', 'GET /%2e%2e/package.json HTTP/1.1\r\nHost: 127.0.0.1'],
+      ['a backslash in the path', 'GET /assets\\..\\package.json HTTP/1.1\r\nHost: 127.0.0.1'],
+      ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nnot a header'],
+    ])('%s gets 400 with the standard headers', async (_, head) => {
+      const { status, headers } = await rawRequest(real.port(), head);
+      expect(status).toBe(400);
+      expect(directive(headers.get('content-security-policy') ?? '', 'frame-ancestors')).toEqual(["'none'"]);
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('x-frame-options')).toBe('DENY');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+    });
   });
 
   it('builds the policy from the configured services, never from a wildcard', async () => {
@@ -190,6 +239,29 @@ describe('who may start a run', () => {
     const res = await post(server(), { Origin: origin });
     expect(res.status).toBe(status);
     if (status === 403) expect(((await res.json()) as { message: string }).message).toMatch(/only from the app/);
+  });
+
+  describe("over a socket, where the Host is the client's to choose", () => {
+    const real = realServer();
+    // Only the exact serialized origin of the address the connection reached is the app's own.
+    it.each([
+      ['the app itself', '127.0.0.1:{port}', 'http://127.0.0.1:{port}', 400],
+      ['the app on localhost', 'localhost:{port}', 'http://localhost:{port}', 400],
+      ['the iOS app', '127.0.0.1:{port}', 'capacitor://localhost', 400],
+      ['https for an http server', '127.0.0.1:{port}', 'https://127.0.0.1:{port}', 403],
+      ['an origin with user info', '127.0.0.1:{port}', 'http://user@127.0.0.1:{port}', 403],
+      ['an origin with a path', '127.0.0.1:{port}', 'http://127.0.0.1:{port}/', 403],
+      ['an origin in upper case', 'localhost:{port}', 'http://LOCALHOST:{port}', 403],
+      ['a decimal IP', '127.0.0.1:{port}', 'http://2130706433:{port}', 403],
+      ['a decimal IP as Host and Origin', '2130706433:{port}', 'http://2130706433:{port}', 403],
+      ['a forged Host with a matching Origin', 'evil.example:{port}', 'http://evil.example:{port}', 403],
+      ['a Host naming another port', '127.0.0.1:9999', 'http://127.0.0.1:9999', 403],
+      ['a listed origin in upper case', '127.0.0.1:{port}', 'CAPACITOR://LOCALHOST', 403],
+    ])('%s (Host %s, Origin %s): %i', async (_, host, origin, status) => {
+      const port = String(real.port());
+      const head = `POST ${RUN} HTTP/1.1\r\nHost: ${host.replace('{port}', port)}\r\nOrigin: ${origin.replace('{port}', port)}\r\nContent-Length: 0`;
+      expect((await rawRequest(real.port(), head)).status).toBe(status);
+    });
   });
 
   it('lets a request without Origin through: no browser page sent it', async () => {

@@ -18,7 +18,7 @@ export function createApp(config: ServerConfig): Hono {
     c.header('Cache-Control', 'no-cache');
     return c.json(config.client);
   });
-  app.use('/languages/*', ownOriginsOnly(config.allowedOrigins));
+  app.use('/languages/*', ownOriginsOnly(config.allowedOrigins, { host: config.host, port: config.port }));
   app.route('/', runnerRoutes(config.runner));
   app.route('/', feedRoutes());
 

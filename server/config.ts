@@ -21,6 +21,8 @@ export interface RunnerSettings {
   memoryLimitBytes: number;
   outputLimitBytes: number;
   bodyLimitBytes: number;
+  /** Time a run request's body may take to arrive; a slower one gets 408 and gives its place back. */
+  bodyTimeoutMs: number;
   maxConcurrent: number;
   maxQueued: number;
   perClientPerMinute: number;
@@ -126,6 +128,7 @@ export function defaultConfig(): ServerConfig {
       memoryLimitBytes: 64 * 1024 * 1024,
       outputLimitBytes: 100 * 1024,
       bodyLimitBytes: 256 * 1024,
+      bodyTimeoutMs: 10_000,
       maxConcurrent: 4,
       maxQueued: 32,
       perClientPerMinute: 30,
@@ -175,6 +178,7 @@ const FIELDS: Field[] = [
   { env: 'TEVLO_RUNNER_MEMORY_LIMIT_BYTES', path: ['runner', 'memoryLimitBytes'], kind: 'int', min: 1 << 20 },
   { env: 'TEVLO_RUNNER_OUTPUT_LIMIT_BYTES', path: ['runner', 'outputLimitBytes'], kind: 'int', min: 1024 },
   { env: 'TEVLO_RUNNER_BODY_LIMIT_BYTES', path: ['runner', 'bodyLimitBytes'], kind: 'int', min: 1024 },
+  { env: 'TEVLO_RUNNER_BODY_TIMEOUT_MS', path: ['runner', 'bodyTimeoutMs'], kind: 'int', min: 100, max: 600000 },
   { env: 'TEVLO_RUNNER_MAX_CONCURRENT', path: ['runner', 'maxConcurrent'], kind: 'int', min: 1, max: 256 },
   { env: 'TEVLO_RUNNER_MAX_QUEUED', path: ['runner', 'maxQueued'], kind: 'int', min: 0 },
   { env: 'TEVLO_RUNNER_PER_CLIENT_PER_MINUTE', path: ['runner', 'perClientPerMinute'], kind: 'int', min: 1 },

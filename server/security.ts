@@ -1,4 +1,5 @@
-import type { MiddlewareHandler } from 'hono';
+import type { IncomingMessage } from 'node:http';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ClientConfig } from './config';
 
 /**
@@ -63,43 +64,92 @@ const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(', ');
 
-/** The headers every response carries, the policy included. */
+/** The headers every response carries, the policy included: the app's and the HTTP layer's own. */
+export function securityHeaderList(client: ClientConfig): [string, string][] {
+  return [
+    ['Content-Security-Policy', contentSecurityPolicy(client)],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['X-Frame-Options', 'DENY'],
+    ['Referrer-Policy', 'no-referrer'],
+    ['Permissions-Policy', PERMISSIONS_POLICY],
+    ['Cross-Origin-Opener-Policy', 'same-origin'],
+  ];
+}
+
 export function securityHeaders(client: ClientConfig): MiddlewareHandler {
-  const csp = contentSecurityPolicy(client);
+  const headers = securityHeaderList(client);
   return async (c, next) => {
     await next();
-    c.header('Content-Security-Policy', csp);
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('X-Frame-Options', 'DENY');
-    c.header('Referrer-Policy', 'no-referrer');
-    c.header('Permissions-Policy', PERMISSIONS_POLICY);
-    c.header('Cross-Origin-Opener-Policy', 'same-origin');
+    for (const [name, value] of headers) c.header(name, value);
   };
 }
 
+/** Where this server listens: the configured address, or what a connection says it reached. */
+export interface OwnAddress {
+  host: string;
+  port: number;
+}
+
+function isLoopback(address: string): boolean {
+  return /^127\./.test(address) || address === '::1' || address === 'localhost';
+}
+
+/** An address as it stands in a URL's host: IPv6 in brackets, IPv4-mapped IPv6 as IPv4. */
+function urlHostname(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  return address.includes(':') ? `[${address.toLowerCase()}]` : address.toLowerCase();
+}
+
 /**
- * Runs spend the visitor's quota, so only the app's own pages may start one: the same host, or an
- * origin in `allowed` (the native web views, which also get CORS answers). A request without Origin
- * is not a browser page acting for a visitor (browsers send Origin on every cross-origin POST and on
- * fetch POSTs), so it is let through; it only spends its own sender's quota, and a tool that wanted
- * to could forge any Origin anyway. "null" (sandboxed frames, file pages) is refused.
+ * This server's own origin for the request, or null when the request's Host is not a name the server
+ * knows for itself. The Host is the client's to choose: a page on a name that was made to point at
+ * this machine (DNS rebinding) sends that name as Host and as Origin alike, so a Host is believed only
+ * when it names the address the connection came in on, `localhost` for a loopback one, or the
+ * configured listen name, each with the port the connection reached.
  */
-export function ownOriginsOnly(allowed: readonly string[]): MiddlewareHandler {
+function ownOrigin(c: Context, own: OwnAddress): string | null {
+  const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
+  const requestUrl = new URL(c.req.url);
+  const scheme = socket ? ((socket as { encrypted?: boolean }).encrypted ? 'https' : 'http') : requestUrl.protocol.slice(0, -1);
+  const localAddress = socket?.localAddress ? urlHostname(socket.localAddress) : null;
+  const port = socket?.localPort ?? own.port;
+  const names = new Set<string>();
+  if (localAddress) names.add(localAddress);
+  if (!['0.0.0.0', '::', ''].includes(own.host)) names.add(urlHostname(own.host));
+  if ([...names].some((n) => isLoopback(n.replace(/^\[|\]$/g, '')))) names.add('localhost');
+
+  const host = (c.req.header('host') ?? requestUrl.host).toLowerCase();
+  let url: URL;
+  try {
+    url = new URL(`${scheme}://${host}`);
+  } catch {
+    return null;
+  }
+  const origin = `${scheme}://${host}`;
+  // Anything but a bare host[:port] in its one written form (no user, path, odd number or port) is not ours.
+  if (url.origin !== origin) return null;
+  const hostPort = Number(url.port || (scheme === 'https' ? 443 : 80));
+  return names.has(url.hostname) && hostPort === port ? origin : null;
+}
+
+/**
+ * Runs spend the visitor's quota, so only the app's own pages may start one: an `Origin` that is,
+ * character for character, this server's own origin (scheme, host and port; see `ownOrigin`) or one
+ * in `allowed` (the native web views, which also get CORS answers). A request without Origin is not
+ * a browser page acting for a visitor (browsers send Origin on every cross-origin POST and on fetch
+ * POSTs), so it is let through; it only spends its own sender's quota, and a tool that wanted to could
+ * forge any Origin anyway. "null" (sandboxed frames, file pages) is refused.
+ */
+export function ownOriginsOnly(allowed: readonly string[], own: OwnAddress): MiddlewareHandler {
   const listed = new Set(allowed);
   return async (c, next) => {
     const origin = c.req.header('origin');
     if (origin === undefined) return next();
-    // The request's own address is built from its Host header.
-    let sameHost: boolean;
-    try {
-      sameHost = new URL(origin).host === new URL(c.req.url).host;
-    } catch {
-      sameHost = false;
-    }
-    if (!sameHost && !listed.has(origin.toLowerCase())) {
+    if (!listed.has(origin)) {
+      if (origin === ownOrigin(c, own)) return next();
       return c.json({ message: 'Runs are accepted only from the app itself.' }, 403);
     }
-    if (sameHost) return next();
     if (c.req.method === 'OPTIONS') {
       c.header('Access-Control-Allow-Methods', 'POST');
       c.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import type { RunnerSettings } from '../config.ts';
 import { sizeLabel } from '../../src/sandbox/index.js';
 import { runJavaScript, type SandboxLimits, type SandboxResult } from '../sandbox/index.ts';
+import { FairScheduler, type Outcome } from './scheduler.ts';
 
 /**
  * The code runner endpoint in the runner service's wire format, so the app talks to this server and to
@@ -23,7 +24,7 @@ export type Executor = (source: string, limits: SandboxLimits) => Promise<Sandbo
 
 class HttpProblem extends Error {
   constructor(
-    readonly status: 400 | 413,
+    readonly status: 400 | 408 | 413,
     message: string,
   ) {
     super(message);
@@ -58,7 +59,11 @@ function tooLong(limit: number): string {
   return `The program is too long to run: a run may send at most ${sizeLabel(limit)}.`;
 }
 
-async function readLimited(c: Context, limit: number): Promise<string> {
+/**
+ * The body, up to `limit` bytes, within `timeoutMs`: a body that trickles or never ends would
+ * otherwise hold its connection and its client's place until the HTTP server gives up on it.
+ */
+async function readLimited(c: Context, limit: number, timeoutMs: number): Promise<string> {
   const declared = Number(c.req.header('content-length'));
   if (Number.isFinite(declared) && declared > limit) throw new HttpProblem(413, tooLong(limit));
   const stream = c.req.raw.body;
@@ -66,15 +71,23 @@ async function readLimited(c: Context, limit: number): Promise<string> {
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new HttpProblem(413, tooLong(limit));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpProblem(408, `The request body did not arrive within ${Math.ceil(timeoutMs / 1000)} s.`)), timeoutMs);
+  });
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), deadline]);
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) throw new HttpProblem(413, tooLong(limit));
+      chunks.push(value);
     }
-    chunks.push(value);
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
   return Buffer.concat(chunks).toString('utf8');
 }
@@ -102,34 +115,6 @@ class RateLimiter {
   private sweep(now: number): void {
     this.lastSweep = now;
     for (const [client, times] of this.hits) if (times.every((t) => now - t >= WINDOW_MS)) this.hits.delete(client);
-  }
-}
-
-/** Runs at most `active` jobs at once, keeps up to `queued` waiting, and refuses the rest. */
-class Gate {
-  private running = 0;
-  private readonly waiting: Array<() => void> = [];
-
-  constructor(
-    private readonly active: number,
-    private readonly queued: number,
-  ) {}
-
-  async run<T>(job: () => Promise<T>): Promise<T | null> {
-    if (this.running >= this.active) {
-      if (this.waiting.length >= this.queued) return null;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running++;
-    }
-    try {
-      return await job();
-    } finally {
-      const next = this.waiting.shift();
-      // The slot passes straight to the next waiter, so `running` stays as it is.
-      if (next) next();
-      else this.running--;
-    }
   }
 }
 
@@ -170,7 +155,7 @@ function clientAddress(c: Context, trustedProxies: number): string {
   return forwarded[Math.max(0, forwarded.length - trustedProxies)]!;
 }
 
-function problem(c: Context, status: 400 | 404 | 405 | 413 | 429 | 502 | 503 | 504, message: string, retryAfter?: number): Response {
+function problem(c: Context, status: 400 | 404 | 405 | 408 | 413 | 429 | 502 | 503 | 504, message: string, retryAfter?: number): Response {
   if (retryAfter !== undefined) c.header('Retry-After', String(retryAfter));
   return c.json({ message }, status);
 }
@@ -178,7 +163,7 @@ function problem(c: Context, status: 400 | 404 | 405 | 413 | 429 | 502 | 503 | 5
 export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJavaScript): Hono {
   const app = new Hono();
   const limiter = new RateLimiter(settings.perClientPerMinute);
-  const gate = new Gate(settings.maxConcurrent, settings.maxQueued);
+  const scheduler = new FairScheduler({ slots: settings.maxConcurrent, queueLimit: settings.maxQueued });
   const limits: SandboxLimits = {
     timeLimitMs: settings.timeLimitMs,
     memoryLimitBytes: settings.memoryLimitBytes,
@@ -190,15 +175,24 @@ export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJa
   const slotRetrySeconds = Math.ceil((settings.timeLimitMs + 1000) / 1000);
 
   app.post(RUN_PATH, async (c) => {
+    // Answers given before the body is read close the connection: waiting for the rest of a body
+    // nobody wants would keep it open as long as the sender likes to trickle.
+    const early = (response: Response) => {
+      if (c.req.raw.body) response.headers.set('Connection', 'close');
+      return response;
+    };
     const language = c.req.param('language');
-    if (!SUPPORTED.has(language)) return problem(c, 404, 'Language not supported');
+    if (!SUPPORTED.has(language)) return early(problem(c, 404, 'Language not supported'));
     const client = clientAddress(c, settings.trustedProxies);
     // Refused runs take no place in the queue, so one client's flood leaves the runner to everyone else.
-    if (!slots.take(client)) return problem(c, 429, 'This address already has runs in progress; wait for one to finish.', slotRetrySeconds);
+    if (!slots.take(client)) {
+      scheduler.charge(client);
+      return early(problem(c, 429, 'This address already has runs in progress; wait for one to finish.', slotRetrySeconds));
+    }
     try {
       const wait = limiter.check(client);
-      if (wait > 0) return problem(c, 429, 'Too many runs from this address; wait a moment and try again.', wait);
-      return await handleRun(c, language);
+      if (wait > 0) return early(problem(c, 429, 'Too many runs from this address; wait a moment and try again.', wait));
+      return await handleRun(c, language, client);
     } finally {
       slots.release(client);
     }
@@ -210,19 +204,30 @@ export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJa
     return problem(c, 405, 'Runs are started with POST.');
   });
 
-  async function handleRun(c: Context, language: string): Promise<Response> {
+  /** The answer for a run the scheduler refused. */
+  function refusal(c: Context, outcome: Extract<Outcome<unknown>, { kind: 'refused' }>): Response {
+    if (outcome.reason === 'evicted' || outcome.reason === 'share')
+      return problem(c, 429, "The runner is busy with this address's other runs; wait for one to finish.", slotRetrySeconds);
+    // 'abandoned' too: its client has gone and reads no answer.
+    return problem(c, 503, 'The runner is busy; try again shortly.', 5);
+  }
+
+  async function handleRun(c: Context, language: string, client: string): Promise<Response> {
     let text: string;
     try {
-      text = await readLimited(c, settings.bodyLimitBytes);
+      text = await readLimited(c, settings.bodyLimitBytes, settings.bodyTimeoutMs);
     } catch (error) {
-      if (error instanceof HttpProblem) return problem(c, error.status, error.message);
+      if (error instanceof HttpProblem) {
+        // The rest of that body is not worth waiting for: the connection cannot be reused.
+        if (error.status === 408) c.header('Connection', 'close');
+        return problem(c, error.status, error.message);
+      }
       return problem(c, 400, 'The request body could not be read.');
     }
 
     if (settings.upstreamUrl) {
-      const answer = await gate.run(() => forward(settings, language, text));
-      if (answer === null) return problem(c, 503, 'The runner is busy; try again shortly.', 5);
-      return answer;
+      const outcome = await scheduler.run(client, () => forward(settings, language, text), c.req.raw.signal);
+      return outcome.kind === 'refused' ? refusal(c, outcome) : outcome.value;
     }
 
     let files: RunFile[];
@@ -232,8 +237,9 @@ export function runnerRoutes(settings: RunnerSettings, execute: Executor = runJa
       if (error instanceof HttpProblem) return problem(c, error.status, error.message);
       throw error;
     }
-    const result = await gate.run(() => execute(files[0]!.content, limits));
-    if (result === null) return problem(c, 503, 'The runner is busy; try again shortly.', 5);
+    const outcome = await scheduler.run(client, () => execute(files[0]!.content, limits), c.req.raw.signal);
+    if (outcome.kind === 'refused') return refusal(c, outcome);
+    const result = outcome.value;
     return c.json({ stdout: result.stdout, stderr: result.stderr, error: result.error });
   }
 

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
@@ -8,8 +8,10 @@ import type { Hono } from 'hono';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app.ts';
 import { defaultConfig, type RunnerSettings } from '../config.ts';
+import { createHttpServer, listen } from '../http.ts';
 import { closeSandbox, sandboxPool } from '../sandbox/index.ts';
-import { runnerRoutes } from './index.ts';
+import { runnerRoutes, type Executor } from './index.ts';
+import { FairScheduler, type Outcome } from './scheduler.ts';
 
 const servers: Array<{ close(cb?: () => void): unknown }> = [];
 
@@ -148,14 +150,13 @@ describe('embedded runner', () => {
   });
 
   it('queues runs beyond the concurrency limit and refuses beyond the queue', async () => {
-    const base = await start({ maxConcurrent: 1, maxQueued: 1, maxPerClient: 3 });
+    const base = await start({ maxConcurrent: 1, maxQueued: 1 });
     const busy = `const until = Date.now() + 300; while (Date.now() < until) {} console.log('done');`;
-    const responses = await Promise.all([run(base, busy), run(base, busy), run(base, busy)]);
-    const statuses = responses.map((r) => r.status).sort();
-    expect(statuses).toEqual([200, 200, 503]);
-    const refused = responses.find((r) => r.status === 503)!;
-    expect(refused.headers.get('retry-after')).toBe('5');
-    for (const r of responses.filter((x) => x.status === 200)) expect(await r.json()).toMatchObject({ stdout: 'done\n' });
+    // Three clients at one run each: no one holds more than its share, so the third finds the runner full.
+    const answers = await Promise.all(['127.0.0.1', '127.0.0.2', '127.0.0.3'].map((address) => runFrom(base, busy, address)));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 503]);
+    expect(answers.find((a) => a.status === 503)!.headers['retry-after']).toBe('5');
+    for (const a of answers.filter((x) => x.status === 200)) expect(a.body).toMatchObject({ stdout: 'done\n' });
   });
 });
 
@@ -192,6 +193,188 @@ describe('sharing the runner', () => {
     const answers = await Promise.all(forwarded.map((xff) => runFrom(base, busy, '127.0.0.1', { 'X-Forwarded-For': xff })));
     expect(answers.map((a) => a.status).sort()).toEqual(statuses);
   });
+});
+
+/** A scheduler over runs that end when the test says, on a clock the test moves. */
+function fakeRunner(slots: number, queueLimit: number) {
+  let clock = 0;
+  const scheduler = new FairScheduler({ slots, queueLimit, now: () => clock });
+  const started: string[] = [];
+  const finish = new Map<string, () => void>();
+  const outcomes = new Map<string, Outcome<string>>();
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  return {
+    started,
+    outcomes,
+    queued: () => scheduler.queued,
+    /** Submits run `name` (its client is the name's letters) and lets it start if it may. */
+    async submit(...names: string[]) {
+      for (const name of names) {
+        const client = name.replace(/\d+$/, '');
+        void scheduler
+          .run(client, () => new Promise<string>((resolve) => (started.push(name), finish.set(name, () => resolve(name)))))
+          .then((outcome) => outcomes.set(name, outcome));
+      }
+      await settle();
+    },
+    /** Ends run `name` after it ran `ms`. */
+    async end(name: string, ms = 10) {
+      clock += ms;
+      finish.get(name)!();
+      await settle();
+    },
+  };
+}
+
+describe('sharing the runner between clients', () => {
+  it('orders waiting runs by the runs their client has ahead, then places held, then time used', async () => {
+    const runner = fakeRunner(1, 10);
+    await runner.submit('a1', 'a2', 'b1', 'c1', 'b2');
+    expect(runner.started).toEqual(['a1']);
+    // a ran for 5 s: c, holding one place like a, goes first for having used nothing; b holds two.
+    await runner.end('a1', 5000);
+    expect(runner.started).toEqual(['a1', 'c1']);
+    await runner.end('c1');
+    await runner.end('a2');
+    await runner.end('b1');
+    expect(runner.started).toEqual(['a1', 'c1', 'a2', 'b1', 'b2']);
+  });
+
+  it("runs a client's further runs after everyone's first", async () => {
+    const runner = fakeRunner(1, 10);
+    await runner.submit('a1', 'a2', 'a3', 'b1', 'c1');
+    for (const name of ['a1', 'b1', 'c1', 'a2']) await runner.end(name);
+    expect(runner.started).toEqual(['a1', 'b1', 'c1', 'a2', 'a3']);
+  });
+
+  it('gives a newcomer a queued place of the client holding the most instead of refusing it', async () => {
+    const runner = fakeRunner(2, 3);
+    await runner.submit('a1', 'b1', 'a2', 'b2', 'c1');
+    expect(runner.queued()).toBe(3);
+    await runner.submit('n1');
+    // a and b hold two places each: b's queued run, the later one, makes room and the newcomer waits.
+    expect(runner.outcomes.get('b2')).toEqual({ kind: 'refused', reason: 'evicted' });
+    expect(runner.outcomes.has('n1')).toBe(false);
+    await runner.submit('m1');
+    expect(runner.outcomes.get('a2')).toEqual({ kind: 'refused', reason: 'evicted' });
+    // Now everyone holds one place: a client at one is not pushed out for another at none.
+    await runner.submit('p1', 'c2');
+    expect(runner.outcomes.get('p1')).toEqual({ kind: 'refused', reason: 'busy' });
+    expect(runner.outcomes.get('c2')).toEqual({ kind: 'refused', reason: 'share' });
+    await runner.end('a1', 5000);
+    await runner.end('b1', 5000);
+    // c asked for a second place and was refused: the two newcomers go first.
+    expect(runner.started).toEqual(['a1', 'b1', 'n1', 'm1']);
+    await runner.end('n1');
+    expect(runner.outcomes.get('n1')).toEqual({ kind: 'done', value: 'n1' });
+  });
+
+  it('puts a client that asked for more than its share behind a newcomer', async () => {
+    const runner = fakeRunner(1, 2);
+    await runner.submit('a1', 'b1', 'b2', 'b3');
+    expect(runner.outcomes.get('b3')).toEqual({ kind: 'refused', reason: 'share' });
+    // b, at one place like c and with nothing run yet, came first but was refused: c goes ahead.
+    await runner.submit('c1');
+    expect(runner.outcomes.get('b2')).toEqual({ kind: 'refused', reason: 'evicted' });
+    await runner.end('a1');
+    await runner.end('c1');
+    expect(runner.started).toEqual(['a1', 'c1', 'b1']);
+  });
+
+  it('drops a waiting run whose client went away', async () => {
+    const scheduler = new FairScheduler({ slots: 1, queueLimit: 1 });
+    let endFirst = () => {};
+    const first = scheduler.run('a', () => new Promise<void>((resolve) => (endFirst = resolve)));
+    const gone = new AbortController();
+    const waiting = scheduler.run('b', async () => 'ran', gone.signal);
+    expect(scheduler.queued).toBe(1);
+    gone.abort();
+    expect(await waiting).toEqual({ kind: 'refused', reason: 'abandoned' });
+    expect(scheduler.queued).toBe(0);
+    endFirst();
+    expect(await first).toEqual({ kind: 'done', value: undefined });
+  });
+
+  it('lets a newcomer wait beyond a full queue while one client has several runs going', async () => {
+    const runner = fakeRunner(2, 0);
+    await runner.submit('a1', 'a2', 'n1', 'm1', 'p1');
+    expect(runner.started).toEqual(['a1', 'a2']);
+    // One extra waiting place per slot at the most.
+    expect(runner.outcomes.get('p1')).toEqual({ kind: 'refused', reason: 'busy' });
+    await runner.submit('a3');
+    expect(runner.outcomes.get('a3')).toEqual({ kind: 'refused', reason: 'share' });
+    await runner.end('a1');
+    await runner.end('a2');
+    expect(runner.started).toEqual(['a1', 'a2', 'n1', 'm1']);
+  });
+});
+
+describe('the run route under load', () => {
+  it("answers a newcomer when one client fills the queue, refusing that client's queued run with 429", async () => {
+    const pending: Array<() => void> = [];
+    const execute: Executor = (source) =>
+      new Promise((resolve) =>
+        pending.push(() =>
+          resolve({
+            stdout: source,
+            stderr: '',
+            output: source,
+            error: '',
+            timedOut: false,
+            memoryExceeded: false,
+            outputTruncated: false,
+            exitCode: 0,
+            durationMs: 1,
+          }),
+        ),
+      );
+    const app = runnerRoutes(settings({ maxConcurrent: 1, maxQueued: 1, maxPerClient: 2, trustedProxies: 1 }), execute);
+    const from = (address: string, content: string) =>
+      app.request('/languages/javascript/latest', {
+        method: 'POST',
+        headers: { 'X-Forwarded-For': address },
+        body: JSON.stringify({ files: [{ name: 'main.js', content }] }),
+      });
+    const first = from('10.0.0.1', 'first');
+    const second = from('10.0.0.1', 'second');
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    const newcomer = from('10.0.0.2', 'newcomer');
+    const pushedOut = await second;
+    expect(pushedOut.status).toBe(429);
+    expect(Number(pushedOut.headers.get('retry-after'))).toBeGreaterThan(0);
+    pending[0]!();
+    expect(await (await first).json()).toMatchObject({ stdout: 'first' });
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[1]!();
+    const answer = await newcomer;
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ stdout: 'newcomer' });
+  }, 5000);
+
+  it('answers a body that never ends with 408, closes its connection and frees its place', async () => {
+    const config = { ...defaultConfig(), runner: settings({ bodyTimeoutMs: 300, maxPerClient: 1 }) };
+    const server = createHttpServer(runnerRoutes(config.runner).fetch, config);
+    servers.push(server);
+    const { port } = await listen(server, '127.0.0.1', 0);
+    const neverEnding = () => {
+      const socket = connect(port, '127.0.0.1');
+      let received = '';
+      socket.setEncoding('utf8').on('data', (chunk: string) => (received += chunk));
+      const closed = new Promise<{ received: string }>((resolve) => socket.on('close', () => resolve({ received })));
+      socket.write('POST /languages/javascript/latest HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
+      socket.write('2\r\n{"\r\n');
+      return { closed };
+    };
+    const first = neverEnding();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The address's one place is taken: refused, and that connection is not kept open either.
+    expect((await neverEnding().closed).received).toMatch(/^HTTP\/1\.1 429 /);
+    expect((await first.closed).received).toMatch(/^HTTP\/1\.1 408 /);
+    // The same address may run again: its one place was given back.
+    const again = await runFrom(`http://127.0.0.1:${port}`, "console.log('again')");
+    expect(again.status).toBe(200);
+    expect(again.body.stdout).toBe('again\n');
+  }, 5000);
 });
 
 describe('the run route in the app', () => {
