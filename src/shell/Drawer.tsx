@@ -11,9 +11,16 @@ import { launchURL } from './launchURL';
 import type { MyAppState } from './MyAppState';
 import { useNavigator } from './navigation';
 import { deployment } from './deployment';
+import { ReviewDrawerEntry } from '../practice/review/ReviewDrawerEntry';
 import './drawer.css';
 
 const drawerSettings = chunk('settings', () => import('./DrawerSettings'));
+const backupEntries = chunk('backup settings', () => import('./backup/BackupEntries'));
+
+function LazyBackup({ state }: { state: MyAppState }) {
+  const { value: BackupEntries } = useChunk(backupEntries);
+  return BackupEntries ? <BackupEntries state={state} /> : <div style={{ height: 144 }} />;
+}
 
 /** The settings are fetched when the drawer first opens; their place keeps its height until then. */
 function LazySettings({ state }: { state: MyAppState }) {
@@ -89,6 +96,7 @@ export function Drawer({
             <img className="drawer-header" src="assets/drawer_header.jpg" alt="" loading="lazy" decoding="async" />
             <DrawerEntry icon={home} label="Home" onClick={closeThen(() => nav.pushRoot())} />
             <DrawerEntry icon={bookmark} label="Bookmarks" onClick={closeThen(() => nav.push('bookmarks', {}, { transition: 'plain' }))} />
+            <ReviewDrawerEntry onOpen={closeThen(() => nav.push('review', {}, { transition: 'plain' }))} />
             <DrawerEntry
               icon={star}
               label="Rate app"
@@ -122,6 +130,7 @@ export function Drawer({
             <div className="drawer-settings-heading">Settings</div>
             <div className="drawer-divider" />
             {settingsWanted ? <LazySettings state={state} /> : <div style={{ height: 112 }} />}
+            {settingsWanted ? <LazyBackup state={state} /> : <div style={{ height: 144 }} />}
             <div style={{ height: 100 }} />
           </>
         )}
