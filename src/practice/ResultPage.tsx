@@ -14,28 +14,35 @@ const optionText = (question: QuizQuestion, key: string | null) =>
 /** Each question after the quiz: what the learner picked, the right answer and why it is right. */
 function AnswerReview({ questions, answers }: { questions: readonly QuizQuestion[]; answers: readonly QuizAnswer[] }) {
   return (
-    <ol className="answer-review" aria-label="Your answers">
-      {questions.map((question, i) => {
-        const answer = answers[i];
-        const right = answer?.selectedKey != null && isCorrectAnswer(question, answer.selectedKey);
-        const picked = optionText(question, answer?.selectedKey ?? null);
-        return (
-          <li key={i} className={`answer-review-item ${right ? 'is-right' : 'is-wrong'}`} data-testid="answer-review">
-            <QuestionTitle title={question.title} />
-            <p className="answer-review-line">
-              <span className="answer-review-label">Your answer</span> {picked ?? 'No answer'}
-              <span className="answer-review-verdict">{right ? ' ✓' : ' ✗'}</span>
-            </p>
-            {!right && (
+    <section aria-labelledby="answer-review-heading">
+      <h2 id="answer-review-heading" className="answer-review-heading">
+        Your answers
+      </h2>
+      <ol className="answer-review">
+        {questions.map((question, i) => {
+          const answer = answers[i];
+          const right = answer?.selectedKey != null && isCorrectAnswer(question, answer.selectedKey);
+          const picked = optionText(question, answer?.selectedKey ?? null);
+          return (
+            <li key={i} className={`answer-review-item ${right ? 'is-right' : 'is-wrong'}`} data-testid="answer-review">
+              <QuestionTitle title={question.title} />
               <p className="answer-review-line">
-                <span className="answer-review-label">Right answer</span> {optionText(question, question.correct) ?? question.correct}
+                <span className="answer-review-label">Your answer</span> {picked ?? 'No answer'}
+                <span className="answer-review-verdict" aria-label={right ? 'right' : 'wrong'}>
+                  {right ? ' ✓' : ' ✗'}
+                </span>
               </p>
-            )}
-            {question.detail.trim() !== '' && <p className="answer-review-detail">{question.detail}</p>}
-          </li>
-        );
-      })}
-    </ol>
+              {!right && (
+                <p className="answer-review-line">
+                  <span className="answer-review-label">Right answer</span> {optionText(question, question.correct) ?? question.correct}
+                </p>
+              )}
+              {question.detail.trim() !== '' && <p className="answer-review-detail">{question.detail}</p>}
+            </li>
+          );
+        })}
+      </ol>
+    </section>
   );
 }
 
@@ -47,7 +54,7 @@ export default function ResultPage({ score, total, questions = [], answers = [] 
     <IonPage className="result-screen">
       <PageBar title="Quiz Result" />
       <IonContent>
-        <div className="result-body">
+        <div className={`result-body${reviewing ? ' is-reviewing' : ''}`}>
           <div className="result-heading">Your Score</div>
           <div className="result-score" data-testid="result-score">
             {score} / {total}

@@ -7,6 +7,15 @@ import { newSchedule, reviewed } from './schedule';
 
 /** Writes that make or grade cards, from the quiz, the exercise page and the review session. */
 
+/**
+ * A new card is due at once, so the mistake can be practised right away; a card already in its
+ * schedule that is missed again is graded again.
+ */
+function afterMistake(old: ReviewCardRecord | undefined, now: number) {
+  if (!old) return newSchedule(now);
+  return old.schedule.state === 0 ? old.schedule : reviewed(old.schedule, 'again', now);
+}
+
 export interface QuizMistake {
   slug: string;
   quizTitle: string;
@@ -25,7 +34,7 @@ export function recordQuizMistake(mistake: QuizMistake, now = Date.now(), prefs?
       slug: mistake.slug,
       quizTitle: mistake.quizTitle,
       question: mistake.question,
-      schedule: reviewed(old?.schedule ?? newSchedule(now), 'again', now),
+      schedule: afterMistake(old, now),
     };
     return withCard(cards, card);
   }, prefs).catch((error: unknown) => reportFault('Could not keep the question for review', error));
@@ -36,7 +45,7 @@ export function recordExerciseMistake(exerciseId: string, title: string, now = D
   const id = exerciseCardId(exerciseId);
   return updateCards((cards) => {
     const old = cards.find((c) => c.id === id);
-    return withCard(cards, { kind: 'exercise', id, exerciseId, title, schedule: reviewed(old?.schedule ?? newSchedule(now), 'again', now) });
+    return withCard(cards, { kind: 'exercise', id, exerciseId, title, schedule: afterMistake(old, now) });
   }, prefs).catch((error: unknown) => reportFault('Could not keep the exercise for review', error));
 }
 

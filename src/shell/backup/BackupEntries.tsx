@@ -1,5 +1,4 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import { cloudDownloadOutline, cloudUploadOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { version } from '../../../package.json';
@@ -7,7 +6,6 @@ import { solvedChanges } from '../../practice/exercises/exerciseStore';
 import { reviewChanges } from '../../practice/review/reviewStore';
 import { platform } from '../../platform';
 import { deleteCar, getBookmark, insertBookmark } from '../../reader/database';
-import { Icon } from '../../shared/Icon';
 import { reportFault } from '../../shared/log';
 import type { MyAppState } from '../MyAppState';
 import { backupFileName, BackupError, makeBackup, mergeData, readBackup, summarise, type BackupFile } from './format';
@@ -110,9 +108,9 @@ export default function BackupEntries({ state }: { state: MyAppState }) {
   const close = () => setDialog(null);
   return (
     <>
-      <Entry icon={cloudUploadOutline} label="Back up my progress" onClick={() => void onBackUp()} />
-      <Entry icon={cloudDownloadOutline} label="Restore from a backup" onClick={() => void onPick()} />
-      <Entry icon={trashOutline} label="Reset my progress" onClick={() => setDialog({ kind: 'reset' })} />
+      <Entry label="Back up my progress" onClick={() => void onBackUp()} />
+      <Entry label="Restore from a backup" onClick={() => void onPick()} />
+      <Entry label="Reset my progress" onClick={() => setDialog({ kind: 'reset' })} />
       {dialog?.kind === 'message' && (
         <BackupDialog title={dialog.title} onClose={close} actions={<DialogButton label="OK" onClick={close} main />}>
           <p>{dialog.text}</p>
@@ -157,10 +155,10 @@ export default function BackupEntries({ state }: { state: MyAppState }) {
   );
 }
 
-function Entry({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+/** Plain rows, like the other settings above them. */
+function Entry({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <IonItem button detail={false} lines="none" className="drawer-entry" onClick={onClick}>
-      <Icon slot="start" icon={icon} />
       <IonLabel>{label}</IonLabel>
     </IonItem>
   );
