@@ -85,7 +85,7 @@ describe('review cards', () => {
     ['an exercise id that does not match its card', { ...exercise, id: 'exercise:9010402-2' }],
     ['no schedule', { ...good, schedule: undefined }],
     ['a due date that is not a number', { ...good, schedule: { ...good.schedule, due: '2027-01-04' } }],
-    ['an endless stability', { ...good, schedule: { ...good.schedule, stability: 1e400 } }],
+    ['a stability of null (an endless number written as JSON)', { ...good, schedule: { ...good.schedule, stability: null } }],
     ['a negative repetition count', { ...good, schedule: { ...good.schedule, reps: -1 } }],
     ['an unknown state', { ...good, schedule: { ...good.schedule, state: 7 } }],
     ['one option', { ...good, question: { ...good.question, options: [['a', 'one']] } }],

@@ -5,7 +5,7 @@ export function schedule(over: Partial<ReviewSchedule> = {}): ReviewSchedule {
   return { due: 0, stability: 0, difficulty: 0, elapsedDays: 0, scheduledDays: 0, learningSteps: 0, reps: 0, lapses: 0, state: 0, lastReview: null, ...over };
 }
 
-export function quizCard(index: number, over: Partial<ReviewSchedule> = {}): ReviewCardRecord {
+export function quizCard(index: number, over: Partial<ReviewSchedule> = {}): Extract<ReviewCardRecord, { kind: 'quiz' }> {
   return {
     kind: 'quiz',
     id: `quiz:values-and-types:${index}`,
