@@ -5,7 +5,7 @@ import { version } from '../../../package.json';
 import { solvedChanges } from '../../practice/exercises/exerciseStore';
 import { reviewChanges } from '../../practice/review/reviewStore';
 import { platform } from '../../platform';
-import { deleteCar, getBookmark, insertBookmark } from '../../reader/database';
+import { deleteCar, getBookmark, insertBookmarks } from '../../reader/database';
 import { reportFault } from '../../shared/log';
 import type { MyAppState } from '../MyAppState';
 import { backupFileName, BackupError, makeBackup, mergeData, readBackup, summarise, type BackupFile } from './format';
@@ -14,7 +14,7 @@ import './backup.css';
 
 const home: DataHome = {
   prefs: platform.preferences,
-  bookmarks: { list: getBookmark, add: insertBookmark, remove: deleteCar },
+  bookmarks: { list: getBookmark, add: insertBookmarks, remove: deleteCar },
 };
 
 type Dialog = { kind: 'message'; title: string; text: string } | { kind: 'restore'; backup: BackupFile } | { kind: 'reset' } | { kind: 'busy'; title: string };

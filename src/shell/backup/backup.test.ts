@@ -97,7 +97,7 @@ describe('the data on the device', () => {
       prefs: store,
       bookmarks: {
         list: async () => [...rows],
-        add: async (post) => void rows.push(post),
+        add: async (posts) => void rows.push(...posts),
         remove: async (id) => void rows.splice(0, rows.length, ...rows.filter((r) => r.id !== id)),
       },
     };

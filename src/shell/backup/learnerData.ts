@@ -7,7 +7,8 @@ export interface DataHome {
   prefs: PreferenceStore;
   bookmarks: {
     list(): Promise<readonly AllPostsModel[]>;
-    add(post: AllPostsModel): Promise<void>;
+    /** Adds the rows in one go. */
+    add(posts: readonly AllPostsModel[]): Promise<void>;
     remove(id: number): Promise<void>;
   };
 }
@@ -59,10 +60,11 @@ export async function readLearnerData({ prefs, bookmarks }: DataHome): Promise<L
 export async function writeLearnerData({ prefs, bookmarks }: DataHome, device: LearnerData, merged: LearnerData): Promise<void> {
   const had = new Set(device.bookmarks.map((b) => b.id));
   const writes: Promise<void>[] = [];
-  for (const post of merged.bookmarks) {
-    if (had.has(post.id) || post.id === undefined) continue;
-    writes.push(bookmarks.add(post).then(() => writePreference(prefs, prefKeys.bookmarkMirror(post.id!), true)));
-  }
+  const added = merged.bookmarks.filter((post) => post.id !== undefined && !had.has(post.id));
+  // The marks follow the rows: a mark without its row would be repaired away by the reader.
+  writes.push(
+    bookmarks.add(added).then(() => Promise.all(added.map((post) => writePreference(prefs, prefKeys.bookmarkMirror(post.id!), true))).then(() => undefined)),
+  );
   for (const [category, ids] of Object.entries(merged.progress)) {
     if (ids.length !== (device.progress[category]?.length ?? 0)) writes.push(writePreference(prefs, prefKeys.completedLessons(category), ids));
   }
