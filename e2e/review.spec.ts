@@ -174,6 +174,8 @@ describe('review queue', () => {
   });
 });
 
+const exercises = JSON.parse(readFileSync(resolve(ROOT, 'public/assets/exercises/9010402.json'), 'utf8')) as { exercises: { id: string; solution: string }[] };
+const SUM_SOLUTION = exercises.exercises.find((e) => e.id === '9010402-2')!.solution;
 const SOLUTION = 'const labelPrices = (prices) => prices.map((price) => ({ price, label: `€${price}` }));';
 
 function reader(page: Page) {
@@ -338,8 +340,26 @@ describe('backup and restore', () => {
 
       assert.deepEqual(await learnerStore(page), before);
       assert.deepEqual(await bookmarkTitles(page), titles);
-      // The failed exercise is due for review at once.
+      // The failed exercise is due for review at once; the session opens its page and counts a passing Check.
       assert.equal(await dueInDrawer(page), '1');
+      await page.getByTestId('review-due-line').filter({ hasText: '1 to review' }).click();
+      const session = shown(page, 'review-screen');
+      await session.getByRole('button', { name: 'Open the exercise' }).click();
+      const check = exercisePage(page).getByRole('button', { name: 'Check' });
+      await expect.poll(() => check.isEnabled(), { timeout: 20000 }).toBe(true);
+      // The starter came back with the rest: the restored code is what the editor holds.
+      assert.match(await exercisePage(page).locator('.cm-content').innerText(), /const sumAll = \(\) => \{/);
+      await exercisePage(page).locator('.cm-content').click();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.insertText(SUM_SOLUTION);
+      await check.click();
+      await exercisePage(page).locator('.exercise-summary', { hasText: 'All tests passed' }).waitFor({ timeout: 20000 });
+      await back(page);
+      await session.getByText('You reviewed 1 card.').waitFor({ timeout: 5000 });
+      assert.match(await session.getByTestId('review-next').innerText(), /^The next card is due in 10 minutes /);
+      const [card] = (await storedValue(page, prefKeys.reviewCards))!;
+      assert.equal(card!.schedule.reps, 1);
     } finally {
       await second.close();
     }
