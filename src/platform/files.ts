@@ -29,7 +29,7 @@ export const files: FileDoor = {
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   },
 
-  pickText(accept) {
+  pickText(accept, maxBytes) {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -40,6 +40,8 @@ export const files: FileDoor = {
         const file = input.files?.[0];
         done();
         if (!file) return resolve(null);
+        // Read whole into memory, so a file far too big is turned away before it is read.
+        if (file.size > maxBytes) return reject(new RangeError(`${file.name} is ${file.size} bytes, more than ${maxBytes}`));
         file.text().then((text) => resolve({ name: file.name, text }), reject);
       });
       input.addEventListener('cancel', () => {

@@ -44,8 +44,11 @@ export interface ShareSheet {
 export interface FileDoor {
   /** Hands a text file to the learner: a download on the web, the share sheet in the native shells. */
   saveText(fileName: string, text: string, mimeType: string): Promise<void>;
-  /** Lets the learner pick one file; null when they cancel. */
-  pickText(accept: string): Promise<{ name: string; text: string } | null>;
+  /**
+   * Lets the learner pick one file; null when they cancel. A file over `maxBytes` is not read: it
+   * fails with a RangeError.
+   */
+  pickText(accept: string, maxBytes: number): Promise<{ name: string; text: string } | null>;
 }
 
 export interface AddressOpener {

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { deleteCar, getBookmark, insertBookmarks } from '../../reader/database';
 import { reportFault } from '../../shared/log';
 import type { MyAppState } from '../MyAppState';
-import { backupFileName, BackupError, makeBackup, mergeData, readBackup, summarise, type BackupFile } from './format';
+import { backupFileName, BackupError, makeBackup, MAX_BACKUP_CHARS, mergeData, readBackup, summarise, TOO_LARGE, type BackupFile } from './format';
 import { eraseLearnerData, readLearnerData, writeLearnerData, type DataHome } from './learnerData';
 import './backup.css';
 
@@ -68,9 +68,10 @@ export default function BackupEntries({ state }: { state: MyAppState }) {
   const onPick = async () => {
     let picked: { name: string; text: string } | null;
     try {
-      picked = await platform.files.pickText('.json,application/json');
+      // A character of the file is one to four bytes: this lets every file through that could fit.
+      picked = await platform.files.pickText('.json,application/json', 4 * MAX_BACKUP_CHARS);
     } catch (error) {
-      return fail('The file could not be read', error);
+      return fail('The file could not be read', error instanceof RangeError ? new BackupError(TOO_LARGE) : error);
     }
     if (!picked) return;
     const started = performance.now();

@@ -11,8 +11,9 @@ import { DecodeError, describe, isObject, parseJson } from '../../shared/json';
 
 export const BACKUP_KIND = 'tevlo-backup';
 export const BACKUP_FORMAT = 1;
-/** Far more than any learner's data; a bigger file is refused before it is parsed. */
+/** Far more than any learner's data; a bigger file is refused before it is read. */
 export const MAX_BACKUP_CHARS = 32 * 1024 * 1024;
+export const TOO_LARGE = 'This file is too large to be a Tevlo backup.';
 
 /** What a backup holds, and what the device holds when it is compared with one. */
 export interface LearnerData {
@@ -113,7 +114,7 @@ function decodeSettings(value: unknown): LearnerData['settings'] {
 
 /** Reads a backup file, or throws BackupError saying why it cannot be restored. */
 export function readBackup(text: string): BackupFile {
-  if (text.length > MAX_BACKUP_CHARS) throw new BackupError('This file is too large to be a Tevlo backup.');
+  if (text.length > MAX_BACKUP_CHARS) throw new BackupError(TOO_LARGE);
   let json: unknown;
   try {
     json = parseJson(text, 'backup');
