@@ -360,6 +360,24 @@ describe('backup and restore', () => {
       assert.match(await session.getByTestId('review-next').innerText(), /^The next card is due in 10 minutes /);
       const [card] = (await storedValue(page, prefKeys.reviewCards))!;
       assert.equal(card!.schedule.reps, 1);
+      await session.getByRole('button', { name: 'Done' }).click();
+      await waitForRoot(page);
+
+      // Reset asks first; Cancel keeps everything, Reset empties all but the settings.
+      const kept = await learnerStore(page);
+      await openDrawer(page);
+      await drawer(page).locator('.drawer-entry', { hasText: 'Reset my progress' }).click();
+      await dialog(page).getByText('Reset my progress?').waitFor();
+      await animationsDone(page);
+      await screenshot(page, 'backup-reset-light');
+      await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+      assert.deepEqual(await learnerStore(page), kept);
+      await drawer(page).locator('.drawer-entry', { hasText: 'Reset my progress' }).click();
+      await dialog(page).getByRole('button', { name: 'Reset' }).click();
+      await dialog(page).getByText('Progress reset').waitFor();
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      assert.deepEqual(await learnerStore(page), {});
+      assert.deepEqual(await bookmarkTitles(page), []);
     } finally {
       await second.close();
     }
