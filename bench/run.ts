@@ -7,6 +7,7 @@ import { benchDecode } from './decode';
 import { benchExercises } from './exercises';
 import { benchFirstScreen } from './firstScreen';
 import { benchPageTurn } from './pageTurn';
+import { benchReview } from './review';
 import { benchLighthouse } from './lighthouse';
 import { benchRunner } from './runner';
 import type { Verdict } from './stats';
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
   await section('FIRST-SCREEN JS', benchFirstScreen, verdicts);
   await section('PAGE TURNS', benchPageTurn, verdicts);
   await section('EXERCISES', benchExercises, verdicts);
+  await section('REVIEW', benchReview, verdicts);
   await section('LIGHTHOUSE', benchLighthouse, verdicts);
   await closeBrowser();
   await section(

@@ -188,6 +188,7 @@ describe('root screen', () => {
       expect(texts).toEqual([
         'Home',
         'Bookmarks',
+        'Review',
         'Rate app',
         'More Apps',
         ...moreApps.map((m) => m.title),
@@ -197,6 +198,9 @@ describe('root screen', () => {
         'Settings',
         'Change Font Size',
         'Change Theme',
+        'Back up my progress',
+        'Restore from a backup',
+        'Reset my progress',
       ]);
       expect(moreApps).toHaveLength(19);
     });

@@ -1,5 +1,6 @@
 import { webAds } from './ads/web';
 import { appEvents, assets, backButton, clipboard, opener, packageInfo, shareSheet } from './device';
+import { files } from './files';
 import { isNative } from './native';
 import { connectivity } from './network';
 import { preferences } from './preferences';
@@ -29,7 +30,18 @@ export { createDecodePool } from './decode/pool';
 export { serveDecoders, type DecoderTable } from './decode/protocol';
 export { isNative } from './native';
 export { keepAppOffline } from './offline';
-export { DEFAULT_FONT_SIZE, FONT_SIZES, loadPreference, prefKeys, readPreference, writePreference, type PreferenceKey } from './preferenceKeys';
+export {
+  DEFAULT_FONT_SIZE,
+  FONT_SIZES,
+  decodeReviewCard,
+  loadPreference,
+  prefKeys,
+  readPreference,
+  writePreference,
+  type PreferenceKey,
+  type ReviewCardRecord,
+  type ReviewSchedule,
+} from './preferenceKeys';
 
 /** Every device service the app uses, behind one interface each. */
 export const platform = {
@@ -39,6 +51,7 @@ export const platform = {
   packageInfo,
   clipboard,
   shareSheet,
+  files,
   opener,
   assets,
   backButton,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadPreference, prefKeys, readPreference, writePreference, type PreferenceKey } from './preferenceKeys';
 import { memoryPreferences } from '../test-support/memoryPreferences';
+import { quizCard } from '../test-support/reviewCards';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -87,5 +88,41 @@ describe('writing values', () => {
     await writePreference(store, prefKeys.isDark, false);
     await writePreference(store, mirror, false);
     expect(texts.size).toBe(0);
+  });
+});
+
+describe('review cards', () => {
+  const good = quizCard(0);
+  const exercise = { kind: 'exercise', id: 'exercise:9010402-1', exerciseId: '9010402-1', title: 'Label the prices', schedule: good.schedule };
+  // Each breaks one rule of a stored card.
+  const hostile: [string, unknown][] = [
+    ['not an object', 'quiz:values-and-types:0'],
+    ['an unknown kind', { ...good, kind: 'flashcard' }],
+    ['an id of another form', { ...good, id: 'quiz:../../etc:0' }],
+    ['an exercise id that does not match its card', { ...exercise, id: 'exercise:9010402-2' }],
+    ['no schedule', { ...good, schedule: undefined }],
+    ['a due date that is not a number', { ...good, schedule: { ...good.schedule, due: '2027-01-04' } }],
+    ['a stability of null (an endless number written as JSON)', { ...good, schedule: { ...good.schedule, stability: null } }],
+    ['a negative repetition count', { ...good, schedule: { ...good.schedule, reps: -1 } }],
+    ['an unknown state', { ...good, schedule: { ...good.schedule, state: 7 } }],
+    ['one option', { ...good, question: { ...good.question, options: [['a', 'one']] } }],
+    ['options as an object', { ...good, question: { ...good.question, options: { a: 'one', b: 'two' } } }],
+    ['a right answer that is no option', { ...good, question: { ...good.question, correct: 'z' } }],
+    ['a title that is not text', { ...good, question: { ...good.question, title: { html: '<img onerror=alert(1)>' } } }],
+  ];
+  it.each(hostile)('drops a card with %s, keeps the others and logs it', async (_, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store } = memoryPreferences({ review_cards: JSON.stringify([good, bad, exercise]) });
+    expect((await readPreference(store, prefKeys.reviewCards)).map((c) => c.id)).toEqual([good.id, exercise.id]);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('Unreadable review card dropped');
+  });
+
+  it('keeps the first of two cards with one id, and refuses a value that is not a list', async () => {
+    const twice = memoryPreferences({ review_cards: JSON.stringify([good, { ...good, quizTitle: 'Other' }]) });
+    expect(await readPreference(twice.store, prefKeys.reviewCards)).toEqual([good]);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, texts } = memoryPreferences({ review_cards: '{"cards":[]}' });
+    expect(await readPreference(store, prefKeys.reviewCards)).toEqual([]);
+    expect(texts.has('review_cards')).toBe(false);
   });
 });

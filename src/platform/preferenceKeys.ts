@@ -104,6 +104,142 @@ function exerciseCode(exerciseId: string): PreferenceKey<string | undefined> {
   };
 }
 
+/**
+ * Where a review card stands in its spaced-repetition schedule. Times are epoch milliseconds; `state`
+ * is new (0), learning (1), review (2) or relearning (3).
+ */
+export interface ReviewSchedule {
+  readonly due: number;
+  readonly stability: number;
+  readonly difficulty: number;
+  readonly elapsedDays: number;
+  readonly scheduledDays: number;
+  readonly learningSteps: number;
+  readonly reps: number;
+  readonly lapses: number;
+  readonly state: 0 | 1 | 2 | 3;
+  readonly lastReview: number | null;
+}
+
+/** A question to practise again: a quiz question kept whole (asked offline, even if its quiz changes), or an exercise. */
+export type ReviewCardRecord =
+  | {
+      readonly kind: 'quiz';
+      readonly id: string;
+      readonly slug: string;
+      readonly quizTitle: string;
+      readonly question: {
+        readonly title: string;
+        readonly detail: string;
+        readonly options: ReadonlyArray<readonly [key: string, text: string]>;
+        readonly correct: string;
+      };
+      readonly schedule: ReviewSchedule;
+    }
+  | { readonly kind: 'exercise'; readonly id: string; readonly exerciseId: string; readonly title: string; readonly schedule: ReviewSchedule };
+
+function field(where: string, expected: string, value: unknown): never {
+  throw new DecodeError(where, `expected ${expected}, got ${describe(value)}`);
+}
+
+function text(obj: Record<string, unknown>, key: string, where: string): string {
+  const value = obj[key];
+  return typeof value === 'string' ? value : field(`${where}.${key}`, 'text', value);
+}
+
+function finite(obj: Record<string, unknown>, key: string, where: string, min = 0): number {
+  const value = obj[key];
+  return typeof value === 'number' && Number.isFinite(value) && value >= min ? value : field(`${where}.${key}`, `a number of at least ${min}`, value);
+}
+
+function whole(obj: Record<string, unknown>, key: string, where: string): number {
+  const value = finite(obj, key, where);
+  return Number.isSafeInteger(value) ? value : field(`${where}.${key}`, 'a whole number', value);
+}
+
+function objectAt(value: unknown, where: string): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : field(where, 'an object', value);
+}
+
+function decodeSchedule(value: unknown, where: string): ReviewSchedule {
+  const obj = objectAt(value, where);
+  const state = obj.state;
+  if (state !== 0 && state !== 1 && state !== 2 && state !== 3) field(`${where}.state`, '0, 1, 2 or 3', state);
+  const lastReview = obj.lastReview === null || obj.lastReview === undefined ? null : whole(obj, 'lastReview', where);
+  return {
+    due: whole(obj, 'due', where),
+    stability: finite(obj, 'stability', where),
+    difficulty: finite(obj, 'difficulty', where),
+    elapsedDays: finite(obj, 'elapsedDays', where),
+    scheduledDays: finite(obj, 'scheduledDays', where),
+    learningSteps: whole(obj, 'learningSteps', where),
+    reps: whole(obj, 'reps', where),
+    lapses: whole(obj, 'lapses', where),
+    state,
+    lastReview,
+  };
+}
+
+const QUIZ_CARD_ID = /^quiz:[a-z0-9-]+:\d+$/;
+
+/** One stored review card; throws DecodeError naming the first field that is wrong. */
+export function decodeReviewCard(value: unknown, where = 'review card'): ReviewCardRecord {
+  const obj = objectAt(value, where);
+  const id = text(obj, 'id', where);
+  const schedule = decodeSchedule(obj.schedule, `${where}.schedule`);
+  if (obj.kind === 'exercise') {
+    const exerciseId = text(obj, 'exerciseId', where);
+    if (!EXERCISE_ID.test(exerciseId) || id !== `exercise:${exerciseId}`) field(`${where}.id`, `exercise:<exercise id>`, id);
+    return { kind: 'exercise', id, exerciseId, title: text(obj, 'title', where), schedule };
+  }
+  if (obj.kind !== 'quiz') field(`${where}.kind`, '"quiz" or "exercise"', obj.kind);
+  if (!QUIZ_CARD_ID.test(id)) field(`${where}.id`, 'quiz:<slug>:<n>', id);
+  const q = objectAt(obj.question, `${where}.question`);
+  const rawOptions = q.options;
+  if (!Array.isArray(rawOptions) || rawOptions.length < 2) field(`${where}.question.options`, 'two or more [key, text] pairs', rawOptions);
+  const options = rawOptions.map((pair, i): readonly [string, string] =>
+    Array.isArray(pair) && pair.length === 2 && typeof pair[0] === 'string' && typeof pair[1] === 'string'
+      ? [pair[0], pair[1]]
+      : field(`${where}.question.options[${i}]`, 'a [key, text] pair', pair),
+  );
+  const correct = text(q, 'correct', `${where}.question`);
+  if (!options.some(([key]) => key.toLowerCase() === correct.toLowerCase())) field(`${where}.question.correct`, 'one of the option keys', correct);
+  return {
+    kind: 'quiz',
+    id,
+    slug: text(obj, 'slug', where),
+    quizTitle: text(obj, 'quizTitle', where),
+    question: { title: text(q, 'title', `${where}.question`), detail: text(q, 'detail', `${where}.question`), options, correct },
+    schedule,
+  };
+}
+
+/**
+ * The review cards as one list. A card that fails its decoder is dropped on its own and logged, so one
+ * broken record never hides the rest of the queue; only a value that is not a list at all is refused.
+ */
+const reviewCards: PreferenceKey<readonly ReviewCardRecord[]> = {
+  name: 'review_cards',
+  fallback: [],
+  decode(stored) {
+    if (!Array.isArray(stored)) refuse('review_cards', 'a list of review cards', stored);
+    const cards: ReviewCardRecord[] = [];
+    const seen = new Set<string>();
+    stored.forEach((value, i) => {
+      try {
+        const card = decodeReviewCard(value, `review_cards[${i}]`);
+        if (!seen.has(card.id)) cards.push(card);
+        seen.add(card.id);
+      } catch (error) {
+        if (!(error instanceof DecodeError)) throw error;
+        reportFault('Unreadable review card dropped', error.message);
+      }
+    });
+    return cards;
+  },
+  encode: (cards) => [...cards],
+};
+
 export const prefKeys = {
   /** Present (as 1) for the dark theme, removed for the light one. */
   isDark,
@@ -121,6 +257,8 @@ export const prefKeys = {
   solvedExercises,
   /** The learner's code of one exercise, kept until Reset. */
   exerciseCode,
+  /** The questions and exercises the learner is practising again, each with its schedule. */
+  reviewCards,
 } as const;
 
 const warned = new Set<string>();

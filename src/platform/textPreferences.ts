@@ -6,6 +6,7 @@ export interface TextBackend {
   get(key: string): Promise<string | null>;
   set(key: string, text: string): Promise<void>;
   remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 /** A preference store that keeps each value as JSON text, as the device store does. */
@@ -18,5 +19,6 @@ export function jsonPreferences(backend: TextBackend): PreferenceStore {
     },
     setJson: (key, value) => backend.set(key, JSON.stringify(value)),
     remove: (key) => backend.remove(key),
+    keys: () => backend.keys(),
   };
 }

@@ -12,6 +12,8 @@ export interface PreferenceStore {
   getJson(key: string): Promise<unknown>;
   setJson(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key the store holds, in no particular order. */
+  keys(): Promise<string[]>;
 }
 
 export type LinkType = 'none' | 'wifi' | 'cellular' | 'unknown';
@@ -40,6 +42,17 @@ export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
 export interface ShareSheet {
   /** Fails only when neither the sheet nor the clipboard could take the text. */
   shareText(text: string): Promise<ShareOutcome>;
+}
+
+/** Files the learner hands to the app or takes away from it (a backup, a restore). */
+export interface FileDoor {
+  /** Hands a text file to the learner: a download on the web, the share sheet in the native shells. */
+  saveText(fileName: string, text: string, mimeType: string): Promise<void>;
+  /**
+   * Lets the learner pick one file; null when they cancel. A file over `maxBytes` is not read: it
+   * fails with a RangeError.
+   */
+  pickText(accept: string, maxBytes: number): Promise<{ name: string; text: string } | null>;
 }
 
 export interface AddressOpener {

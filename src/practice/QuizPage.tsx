@@ -1,6 +1,6 @@
 import { Icon } from '../shared/Icon';
 import { IonContent, IonPage } from '@ionic/react';
-import { alertCircle, checkmark, checkmarkCircle } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import { loadQuizFile } from '../catalogue/content';
 import { useLoad } from '../shared/useLoad';
@@ -11,8 +11,9 @@ import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { showBottomMessage } from '../shell/messages';
 import { useNavigator } from '../shell/navigation';
 import type { PageArgs } from '../shell/pageArgs';
-import { splitQuestionTitle } from './quizModel';
-import { initialQuizState, quizReducer, type Feedback } from './quizState';
+import { buildFeedbackCard, OptionRow, QuestionTitle } from './QuizParts';
+import { initialQuizState, quizReducer } from './quizState';
+import { recordQuizMistake } from './review/record';
 import './practice.css';
 import { PageBar } from '../shell/PageBar';
 
@@ -21,43 +22,12 @@ const HINT_TEXT = 'Choose an answer and click the check button to submit!';
 
 const loadQuizData = loadQuizFile;
 
-function QuestionTitle({ title }: { title: string }) {
-  const { prose, code } = splitQuestionTitle(title);
-  return (
-    <div className="quiz-question card" data-testid="quiz-question">
-      <div className="quiz-question-text">{prose}</div>
-      {code !== undefined && <pre className="quiz-question-code">{code}</pre>}
-    </div>
-  );
-}
-
-function OptionRow({ position, text, selected, onTap }: { position: number; text: string; selected: boolean; onTap: () => void }) {
-  return (
-    <button type="button" className={`quiz-option${selected ? ' selected' : ''}`} aria-pressed={selected} onClick={onTap}>
-      <span className="quiz-option-circle" aria-hidden="true">
-        {selected ? <Icon icon={checkmark} /> : position}
-      </span>
-      <span className="quiz-option-text">{text}</span>
-    </button>
-  );
-}
-
-function buildFeedbackCard(feedback: Feedback) {
-  if (feedback === 'none') return <div className="quiz-feedback-none" />;
-  const correct = feedback === 'correct';
-  return (
-    <div className={`quiz-feedback ${correct ? 'correct' : 'wrong'}`} role="status">
-      <Icon icon={correct ? checkmarkCircle : alertCircle} />
-      <span>{correct ? 'Correct!' : 'Wrong!'}</span>
-    </div>
-  );
-}
-
 /** One quiz, a question at a time; replaced by its result after the last question. */
 export default function QuizPage({ slug, title }: PageArgs['quiz']) {
   const { push, back } = useNavigator();
   const controller = getController();
   const [state, dispatch] = useReducer(quizReducer, initialQuizState);
+  const { finished, score, questions } = state;
 
   const load = useLoad(() => loadQuizData(slug), [slug], `Could not load the quiz ${slug}`);
   useRetryWhenOnline(load);
@@ -81,14 +51,25 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
     return () => clearTimeout(timer);
   }, [state.pausing, state.finished, state.index]);
 
+  // A wrong answer is kept for review as soon as it is checked, so leaving the quiz half-way loses none.
+  const { answers } = state;
+  const recorded = useRef(0);
+  useEffect(() => {
+    for (; recorded.current < answers.length; recorded.current++) {
+      const index = recorded.current;
+      const question = questions?.[index];
+      if (!question || answers[index]!.right) continue;
+      void recordQuizMistake({ slug, quizTitle: title, index, question });
+    }
+  }, [answers, questions, slug, title]);
+
   // The navigator changes identity as the stack moves, so the hand-over is guarded to happen once.
   const handedOver = useRef(false);
-  const { finished, score, questions } = state;
   useEffect(() => {
     if (!finished || handedOver.current) return;
     handedOver.current = true;
-    push('quizResult', { score, total: questions?.length ?? 0 }, { transition: 'plain', replace: true });
-  }, [finished, score, questions, push]);
+    push('quizResult', { score, total: questions?.length ?? 0, questions: questions ?? [], answers }, { transition: 'plain', replace: true });
+  }, [finished, score, questions, answers, push]);
 
   const question = questions?.[state.index];
 

@@ -105,6 +105,14 @@ describe('quizReducer', () => {
     expect(quizReducer(paused, next)).toMatchObject({ index: 1, selectedKey: null, feedback: 'none', pausing: false });
   });
 
+  it('keeps each checked answer, a check with nothing picked as no answer', () => {
+    expect(run(loaded, pick('b'), check, next, check).answers).toEqual([
+      { selectedKey: 'b', right: false },
+      { selectedKey: null, right: false },
+    ]);
+    expect(run(loaded, pick('A'), check, check).answers).toEqual([{ selectedKey: 'A', right: true }]);
+  });
+
   it('picking another answer clears the feedback', () => {
     expect(run(loaded, pick('b'), check, pick('a'))).toMatchObject({ feedback: 'none', selectedKey: 'a', score: 0 });
   });

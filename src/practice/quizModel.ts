@@ -3,6 +3,8 @@ import { DecodeError, describe, expectArray, expectObject, isObject, parseJson, 
 /** One quiz question. `options` keeps the JSON object's member order, which is the display order. */
 export interface QuizQuestion {
   readonly title: string;
+  /** The explanation of the right answer: kept back while the quiz runs, shown when its answers are reviewed. */
+  readonly detail: string;
   readonly options: ReadonlyArray<readonly [key: string, text: string]>;
   readonly correct: string;
 }
@@ -10,7 +12,7 @@ export interface QuizQuestion {
 export const QuizQuestion = {
   fromJson(json: JsonObject, where = 'question'): QuizQuestion {
     const title = reqString(json, 'title', where);
-    reqString(json, 'detail', where);
+    const detail = reqString(json, 'detail', where);
     reqString(json, 'output', where);
     const raw = json.options;
     if (!isObject(raw)) throw new DecodeError(`${where}.options`, `expected an object of texts, got ${raw === undefined ? 'nothing' : describe(raw)}`);
@@ -19,7 +21,7 @@ export const QuizQuestion = {
       return [key, text] as const;
     });
     const correct = reqString(json, 'correct', where);
-    return { title, options, correct };
+    return { title, detail, options, correct };
   },
 };
 

@@ -2,6 +2,12 @@ import { isCorrectAnswer, type QuizQuestion } from './quizModel';
 
 export type Feedback = 'none' | 'correct' | 'wrong';
 
+/** What the learner answered to one question: the key picked (null when checked with none) and whether it was right. */
+export interface QuizAnswer {
+  readonly selectedKey: string | null;
+  readonly right: boolean;
+}
+
 /** Everything the quiz page shows, advanced only through `quizReducer` so each step is checkable. */
 export interface QuizPageState {
   /** null until the question file has been read and decoded. */
@@ -14,6 +20,8 @@ export interface QuizPageState {
   readonly pausing: boolean;
   /** The last question has been moved past; the page hands over to the result. */
   readonly finished: boolean;
+  /** One entry per question checked so far, in question order. */
+  readonly answers: readonly QuizAnswer[];
 }
 
 export type QuizAction = { type: 'loaded'; questions: readonly QuizQuestion[] } | { type: 'select'; key: string } | { type: 'check' } | { type: 'next' };
@@ -26,6 +34,7 @@ export const initialQuizState: QuizPageState = {
   feedback: 'none',
   pausing: false,
   finished: false,
+  answers: [],
 };
 
 /** The check: nothing selected gives no feedback and no point; the key decides, not the text. */
@@ -33,6 +42,12 @@ export function validateAnswer(state: QuizPageState): QuizPageState {
   const question = state.questions?.[state.index];
   if (!question || state.selectedKey === null) return state;
   return isCorrectAnswer(question, state.selectedKey) ? { ...state, score: state.score + 1, feedback: 'correct' } : { ...state, feedback: 'wrong' };
+}
+
+function answerOf(state: QuizPageState): QuizAnswer {
+  const question = state.questions?.[state.index];
+  const right = question !== undefined && state.selectedKey !== null && isCorrectAnswer(question, state.selectedKey);
+  return { selectedKey: state.selectedKey, right };
 }
 
 export function moveToNextQuestion(state: QuizPageState): QuizPageState {
@@ -51,7 +66,7 @@ export function quizReducer(state: QuizPageState, action: QuizAction): QuizPageS
     case 'check':
       // One check per question: the result reports the score against the number of questions.
       if (state.pausing || !state.questions?.length) return state;
-      return { ...validateAnswer(state), pausing: true };
+      return { ...validateAnswer(state), pausing: true, answers: [...state.answers, answerOf(state)] };
     case 'next':
       return state.pausing ? moveToNextQuestion(state) : state;
   }

@@ -58,6 +58,25 @@ export async function insertBookmarkRow(db: SqlDriver, post: AllPostsModel): Pro
   );
 }
 
+// Far below SQLite's limit on bound values (32,766) even at 8 a row.
+const ROWS_PER_STATEMENT = 500;
+
+/**
+ * Many rows in as few statements as the bound-value limit allows: each statement is one transaction,
+ * where a row each would pay for a commit each (seconds for a restored backup).
+ */
+export async function insertBookmarkRowsAll(db: SqlDriver, posts: readonly AllPostsModel[]): Promise<void> {
+  for (let start = 0; start < posts.length; start += ROWS_PER_STATEMENT) {
+    const chunk = posts.slice(start, start + ROWS_PER_STATEMENT);
+    const values = chunk.map(() => `(${ROW_KEYS.map(() => '?').join(', ')})`).join(', ');
+    const args = chunk.flatMap((post) => {
+      const row = AllPostsModel.toMap(post);
+      return ROW_KEYS.map((key) => bindable(row[key]));
+    });
+    await db.execute(`INSERT INTO bookmarks (${ROW_KEYS.join(', ')}) VALUES ${values}`, args);
+  }
+}
+
 export async function deleteBookmarkRows(db: SqlDriver, blogID: number): Promise<void> {
   await db.execute('DELETE FROM bookmarks WHERE blogID = ?', [blogID]);
 }

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wrapOo1 } from '../platform/sqlite/oo1';
 import type { SqlDriver } from '../platform/sqlite/types';
 import { openVersioned } from '../platform/sqlite/versioned';
-import { createSchema, deleteBookmarkRows, hasBookmark, insertBookmarkRow, SCHEMA_VERSION, selectBookmarks } from './bookmarkSql';
+import { createSchema, deleteBookmarkRows, hasBookmark, insertBookmarkRow, insertBookmarkRowsAll, SCHEMA_VERSION, selectBookmarks } from './bookmarkSql';
 
 let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
 let raw: Database;
@@ -77,6 +77,18 @@ describe('bookmark rows', () => {
     const hostile = "x'); DROP TABLE bookmarks; --";
     await insertBookmarkRow(db, { id: 3, title: hostile, categoryName: hostile });
     expect((await selectBookmarks(db))[0]?.title).toBe(hostile);
+  });
+
+  it('adds many rows at once, across statements, as single inserts would, in order', async () => {
+    const many = Array.from({ length: 1201 }, (_, i) => ({ ...lesson, id: i, title: `Lesson ${i}` }));
+    await insertBookmarkRowsAll(db, many);
+    const one = new sqlite3.oo1.DB(':memory:', 'c');
+    const single = await openVersioned(wrapOo1(one), { version: SCHEMA_VERSION, onCreate: createSchema });
+    await insertBookmarkRow(single, many[1200]!);
+    expect(raw.selectObjects('SELECT * FROM bookmarks WHERE blogID = 1200')).toEqual(
+      one.selectObjects('SELECT * FROM bookmarks').map((r) => ({ ...r, id: 1201 })),
+    );
+    expect((await selectBookmarks(db)).map((r) => r.id)).toEqual(many.map((m) => m.id));
   });
 
   it('finds nothing for a lesson without an id', async () => {

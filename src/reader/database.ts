@@ -1,7 +1,16 @@
 import type { AllPostsModel } from '../catalogue/model';
 import { openDatabase, type SqlDriver } from '../platform/sqlite';
 import { reportFault } from '../shared/log';
-import { createSchema, DATABASE_FILE, deleteBookmarkRows, hasBookmark, insertBookmarkRow, SCHEMA_VERSION, selectBookmarks } from './bookmarkSql';
+import {
+  createSchema,
+  DATABASE_FILE,
+  deleteBookmarkRows,
+  hasBookmark,
+  insertBookmarkRow,
+  insertBookmarkRowsAll,
+  SCHEMA_VERSION,
+  selectBookmarks,
+} from './bookmarkSql';
 
 /** The one process-wide handle: the pending (then finished) open of the bookmark database. */
 export let database: Promise<SqlDriver> | undefined;
@@ -46,6 +55,11 @@ export async function getBookmark(): Promise<AllPostsModel[]> {
 
 export async function insertBookmark(post: AllPostsModel): Promise<void> {
   await insertBookmarkRow(await opened(), post);
+}
+
+/** Adds many bookmarks at once (a restored backup). */
+export async function insertBookmarks(posts: readonly AllPostsModel[]): Promise<void> {
+  if (posts.length) await insertBookmarkRowsAll(await opened(), posts);
 }
 
 export async function deleteCar(blogID: number): Promise<void> {

@@ -13,6 +13,7 @@ import { useNavigator } from './navigation';
 import { deployment } from './deployment';
 import { showBottomMessage } from './messages';
 import { openOverlay } from './overlays';
+import { ReviewDrawerEntry } from '../practice/review/ReviewDrawerEntry';
 import './drawer.css';
 
 /** Shares the store listing; where it was only copied (no share sheet), the learner is told so. */
@@ -29,6 +30,12 @@ function shareListing(listing: string): void {
 }
 
 const drawerSettings = chunk('settings', () => import('./DrawerSettings'));
+const backupEntries = chunk('backup settings', () => import('./backup/BackupEntries'));
+
+function LazyBackup() {
+  const { value: BackupEntries } = useChunk(backupEntries);
+  return BackupEntries ? <BackupEntries /> : <div style={{ height: 144 }} />;
+}
 
 /** The settings are fetched when the drawer first opens; their place keeps its height until then. */
 function LazySettings() {
@@ -115,6 +122,7 @@ export function Drawer({
             <img className="drawer-header" src="assets/drawer_header.jpg" alt="" loading="lazy" decoding="async" />
             <DrawerEntry icon={home} label="Home" onClick={closeThen(() => nav.pushRoot())} />
             <DrawerEntry icon={bookmark} label="Bookmarks" onClick={closeThen(() => nav.push('bookmarks', {}, { transition: 'plain' }))} />
+            <ReviewDrawerEntry onOpen={closeThen(() => nav.push('review', {}, { transition: 'plain' }))} />
             <DrawerEntry
               icon={star}
               label="Rate app"
@@ -148,6 +156,7 @@ export function Drawer({
             <div className="drawer-settings-heading">Settings</div>
             <div className="drawer-divider" />
             {settingsWanted ? <LazySettings /> : <div style={{ height: 112 }} />}
+            {settingsWanted ? <LazyBackup /> : <div style={{ height: 144 }} />}
             <div style={{ height: 100 }} />
           </>
         )}

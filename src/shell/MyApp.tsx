@@ -4,6 +4,7 @@ import HomeCategories from '../catalogue/HomeCategories';
 import { FEED_OFFLINE_TEXT, OfflineBanner } from '../online/OfflineBanner';
 import { platform } from '../platform';
 import TopMainHeadingText from '../practice/TopMainHeadingText';
+import { ReviewDueLine } from '../practice/review/ReviewDueLine';
 import { APP_TITLE } from '../shared/course';
 import { Observable, useObservable, useStore } from '../shared/observable';
 import { BannerBox } from './BannerBox';
@@ -181,7 +182,12 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
       >
         {pane.kind === 'home' ? (
           <HomeCategories
-            heading={<TopMainHeadingText text="Let's learn javascript together!" />}
+            heading={
+              <>
+                <ReviewDueLine />
+                <TopMainHeadingText text="Let's learn javascript together!" />
+              </>
+            }
             lists={state.lists}
             failed={state.failedLists}
             onRetry={(name) => state.retryList(name)}

@@ -1,4 +1,7 @@
 import type { AllPostsModel, CategoryModel } from '../catalogue/model';
+import type { QuizQuestion } from '../practice/quizModel';
+import type { QuizAnswer } from '../practice/quizState';
+import type { ExerciseAttempt } from '../practice/exercises/ExercisePageState';
 import { LANGUAGE_SLUG } from '../shared/course';
 
 /** What each page is opened with. Arguments stay in memory: they hold whole record lists. */
@@ -28,12 +31,15 @@ export interface PageArgs {
   bookmarks: Record<string, never>;
   quizzes: Record<string, never>;
   quiz: { slug: string; title: string };
-  quizResult: { score: number; total: number };
+  /** `questions` and `answers` (one per question checked) let the learner go over their answers. */
+  quizResult: { score: number; total: number; questions?: readonly QuizQuestion[]; answers?: readonly QuizAnswer[] };
   interviews: Record<string, never>;
   interviewQuestions: { postID: string; title: string };
   editor: { title: string; icon: string; sampleCode: string; compileLang: 'javascript'; runLanguage: string; compileExt: string };
   answers: { body: string; title: string; questionId: number };
-  exercise: { exerciseId: string; title: string };
+  /** From a review session, `onReviewed` hears how the visit went when the page closes. */
+  exercise: { exerciseId: string; title: string; onReviewed?: (attempt: ExerciseAttempt) => void };
+  review: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;

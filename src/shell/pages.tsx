@@ -30,6 +30,7 @@ export const pageChunks: PageChunks = {
   editor: chunk('code editor', () => import('../online/editor/MultipleEditorCode')),
   answers: chunk('answers page', () => import('../online/stack/StackSearchShowPage')),
   exercise: chunk('exercise page', () => import('../practice/exercises/ExercisePage')),
+  review: chunk('review page', () => import('../practice/review/ReviewPage')),
 };
 
 /** Fetches a page's code before it is pushed, so the page transition animates the real page. */

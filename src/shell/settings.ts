@@ -22,6 +22,12 @@ export class Settings {
     return this.loading;
   }
 
+  /** Reads both stored values again, after something other than these setters wrote them (a restore). */
+  reload(): Promise<void> {
+    this.loading = this.read();
+    return this.loading;
+  }
+
   private async read(): Promise<void> {
     const [dark, size] = await Promise.all([
       readPreference(this.store, prefKeys.isDark).catch((error: unknown) => (debugLog('Could not read the theme:', error), false)),

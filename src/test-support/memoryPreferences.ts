@@ -14,6 +14,7 @@ export function memoryPreferences(initial: Record<string, string> = {}) {
     get: async (key) => texts.get(key) ?? null,
     set: async (key, text) => void (writes.push(key), texts.set(key, text)),
     remove: async (key) => void texts.delete(key),
+    keys: async () => [...texts.keys()],
   });
   return { store, texts, writes };
 }

@@ -30,7 +30,7 @@ async function loadExercise(id: string): Promise<Exercise> {
 }
 
 /** A checked exercise: its task, the editor with the learner's code, Run, Check, the solution. */
-export default function ExercisePage({ exerciseId, title }: PageArgs['exercise']) {
+export default function ExercisePage({ exerciseId, title, onReviewed }: PageArgs['exercise']) {
   const load = useLoad(() => loadExercise(exerciseId), [exerciseId], `Could not load exercise ${exerciseId}`);
   const exercise = load.status === 'ready' ? load.value : null;
 
@@ -39,7 +39,7 @@ export default function ExercisePage({ exerciseId, title }: PageArgs['exercise']
       <PageBar title={exercise?.title ?? title} titleClassName="app-bar-title" />
       <IonContent>
         {exercise ? (
-          <ExerciseBody exercise={exercise} />
+          <ExerciseBody exercise={exercise} onReviewed={onReviewed} />
         ) : (
           <>
             <InkDropLoader />
@@ -51,12 +51,11 @@ export default function ExercisePage({ exerciseId, title }: PageArgs['exercise']
   );
 }
 
-function ExerciseBody({ exercise }: { exercise: Exercise }) {
-  const [state] = useState(() => new ExercisePageState(exercise, platform.preferences, new DeviceSandbox(DEVICE_SANDBOX_LIMITS)));
+function ExerciseBody({ exercise, onReviewed }: { exercise: Exercise; onReviewed?: PageArgs['exercise']['onReviewed'] }) {
+  const [state] = useState(() => new ExercisePageState(exercise, platform.preferences, new DeviceSandbox(DEVICE_SANDBOX_LIMITS), onReviewed));
   useStore(state);
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<EditorView | null>(null);
-  const [hint, setHint] = useState(false);
   const results = useRef<HTMLDivElement>(null);
 
   // A finished check brings its results into view: on a phone they sit below the editor.
@@ -97,10 +96,10 @@ function ExerciseBody({ exercise }: { exercise: Exercise }) {
       </div>
       {exercise.hint && (
         <div className="exercise-hint">
-          {hint ? (
+          {state.hintShown ? (
             <RichHtml html={exercise.hint} profile="lesson" fontSize={15} lang="javascript" />
           ) : (
-            <button type="button" className="exercise-link-button" onClick={() => setHint(true)}>
+            <button type="button" className="exercise-link-button" onClick={() => state.showHint()}>
               Show a hint
             </button>
           )}

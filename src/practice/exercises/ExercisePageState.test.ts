@@ -4,6 +4,8 @@ import type { SandboxRun } from '../../platform/sandbox';
 import { jsonPreferences } from '../../platform/textPreferences';
 import { ExercisePageState, SAVE_RETRY_MS, type ExerciseSandbox } from './ExercisePageState';
 import { ExerciseStore } from './exerciseStore';
+import { readCards } from '../review/reviewStore';
+import type { Attempt } from '../review/grading';
 import type { Exercise } from './model';
 
 const EXERCISE: Exercise = {
@@ -28,6 +30,41 @@ afterEach(() => {
 });
 
 describe('exercise page state', () => {
+  const failing = { ...clean, output: '\u0001tevlo-test {"i":0,"ok":false,"message":"no"}\n' };
+
+  it('a Check that fails before the exercise is solved makes one review card a visit, due at once', async () => {
+    const state = new ExercisePageState(
+      EXERCISE,
+      preferences,
+      engine(async () => failing),
+    );
+    await state.open(() => undefined);
+    await state.check();
+    await state.check();
+    expect(state.verdict?.passed).toBe(false);
+    await vi.waitFor(async () => expect((await readCards(preferences)).map((c) => c.id)).toEqual(['exercise:9010402-1']));
+    const [card] = await readCards(preferences);
+    expect(card!.schedule.due).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('from a review session it reports the visit on closing and keeps no card of its own', async () => {
+    const runs = [failing, passing, failing];
+    const heard: Attempt[] = [];
+    const state = new ExercisePageState(
+      EXERCISE,
+      preferences,
+      engine(async () => runs.shift()!),
+      (attempt) => heard.push(attempt),
+    );
+    await state.open(() => undefined);
+    state.showHint();
+    for (let i = 0; i < 3; i++) await state.check();
+    state.dispose();
+    state.dispose();
+    expect(heard).toEqual([{ passed: true, tries: 2, hinted: true }]);
+    expect(await readCards(preferences)).toEqual([]);
+  });
+
   it('a passing check marks the exercise solved on the device and opens the solution without asking twice', async () => {
     const state = new ExercisePageState(
       EXERCISE,
@@ -94,6 +131,7 @@ describe('exercise page state', () => {
         texts.set(key, text);
       },
       remove: async (key) => void texts.delete(key),
+      keys: async () => [...texts.keys()],
     });
     try {
       const first = new ExercisePageState(

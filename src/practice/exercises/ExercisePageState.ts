@@ -6,6 +6,11 @@ import { Store } from '../../shared/observable';
 import { checkProgram, programProblem, readVerdict, type CheckVerdict } from './checkProgram';
 import { ExerciseStore } from './exerciseStore';
 import type { Exercise } from './model';
+import type { Attempt } from '../review/grading';
+import { recordExerciseMistake } from '../review/record';
+
+/** How one visit of the page went, for a review session: its Checks until the first pass, and help seen. */
+export type ExerciseAttempt = Attempt;
 
 /** The sandbox as this page uses it. */
 export interface ExerciseSandbox {
@@ -43,6 +48,11 @@ export class ExercisePageState extends Store {
   sheet: ResultSheet | null = null;
   /** The last save failed: the page says so until one succeeds. */
   saveFailed = false;
+  hintShown = false;
+  /** Checks made on this visit up to the first that passed (or all of them, when none did). */
+  private triesToPass = 0;
+  private passedThisVisit = false;
+  private mistakeKept = false;
 
   private readonly store: ExerciseStore;
   private closed = false;
@@ -55,6 +65,8 @@ export class ExercisePageState extends Store {
     readonly exercise: Exercise,
     prefs: PreferenceStore,
     private readonly engine: ExerciseSandbox,
+    /** Set when a review session opened the page: it grades the visit, so no mistake is kept here. */
+    private readonly onReviewed?: (attempt: ExerciseAttempt) => void,
   ) {
     super();
     this.code = exercise.starter;
@@ -158,6 +170,13 @@ export class ExercisePageState extends Store {
     performance.measure('exercise-check', { start: started, end: performance.now() });
     this.verdict = readVerdict(ran.code, this.exercise.tests, ran.result);
     this.checks++;
+    if (!this.passedThisVisit) this.triesToPass++;
+    if (this.verdict.passed) this.passedThisVisit = true;
+    // A Check that fails before the exercise is solved makes it a card to practise again, once a visit.
+    if (!this.verdict.passed && !this.solved && !this.onReviewed && !this.mistakeKept) {
+      this.mistakeKept = true;
+      void recordExerciseMistake(this.exercise.id, this.exercise.title);
+    }
     if (this.verdict.passed && !this.solved) {
       this.solved = true;
       this.store.markSolved(this.exercise.id).catch((error: unknown) => reportFault('Could not store the solved exercise', error));
@@ -172,6 +191,16 @@ export class ExercisePageState extends Store {
     this.rebuild();
   }
 
+  showHint(): void {
+    this.hintShown = true;
+    this.rebuild();
+  }
+
+  /** This visit so far; seeing the hint or the solution before passing counts as help. */
+  attempt(): ExerciseAttempt {
+    return { passed: this.passedThisVisit, tries: this.triesToPass, hinted: this.hintShown || this.solutionShown };
+  }
+
   closeSheet(id: number): void {
     if (this.sheet?.id !== id) return;
     this.sheet = null;
@@ -182,6 +211,7 @@ export class ExercisePageState extends Store {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     if (this.saveTimer || this.saveFailed) this.flush();
+    if (!this.closed) this.onReviewed?.(this.attempt());
     this.closed = true;
     this.engine.dispose();
   }
