@@ -29,7 +29,17 @@ export { createDecodePool } from './decode/pool';
 export { serveDecoders, type DecoderTable } from './decode/protocol';
 export { isNative } from './native';
 export { keepAppOffline } from './offline';
-export { DEFAULT_FONT_SIZE, FONT_SIZES, loadPreference, prefKeys, readPreference, writePreference, type PreferenceKey } from './preferenceKeys';
+export {
+  DEFAULT_FONT_SIZE,
+  FONT_SIZES,
+  loadPreference,
+  prefKeys,
+  readPreference,
+  RECENT_SEARCHES,
+  writePreference,
+  type LastLesson,
+  type PreferenceKey,
+} from './preferenceKeys';
 
 /** Every device service the app uses, behind one interface each. */
 export const platform = {

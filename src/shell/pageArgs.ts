@@ -24,21 +24,27 @@ export interface PageArgs {
     image?: string;
     lang?: string;
     isNested?: boolean;
+    /** Runs for the lesson shown first and for each page the learner turns to. */
+    onShown?: (position: number) => void;
+    /** Offered at the end of the last page: the way on to the next category's first lesson. */
+    next?: { title: string; open: () => void };
   };
   bookmarks: Record<string, never>;
   quizzes: Record<string, never>;
   quiz: { slug: string; title: string };
   quizResult: { score: number; total: number };
   interviews: Record<string, never>;
-  interviewQuestions: { postID: string; title: string };
+  /** `questionId`: the question to show unfolded and scrolled to. */
+  interviewQuestions: { postID: string; title: string; questionId?: number };
   editor: { title: string; icon: string; sampleCode: string; compileLang: 'javascript'; runLanguage: string; compileExt: string };
   answers: { body: string; title: string; questionId: number };
   exercise: { exerciseId: string; title: string };
+  search: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;
 
-type ReaderExtras = Pick<PageArgs['reader'], 'categoryName' | 'catID' | 'image' | 'lang' | 'isNested'>;
+type ReaderExtras = Pick<PageArgs['reader'], 'categoryName' | 'catID' | 'image' | 'lang' | 'isNested' | 'onShown' | 'next'>;
 
 /** The reader opened on one record of a list, paging through the whole list. */
 export function readerArgs(posts: readonly AllPostsModel[], position: number, extras: ReaderExtras = {}): PageArgs['reader'] {

@@ -26,6 +26,7 @@ export const pageChunks: PageChunks = {
   editor: chunk('code editor', () => import('../online/editor/MultipleEditorCode')),
   answers: chunk('answers page', () => import('../online/stack/StackSearchShowPage')),
   exercise: chunk('exercise page', () => import('../practice/exercises/ExercisePage')),
+  search: chunk('search page', () => import('../catalogue/search/SearchPage')),
 };
 
 /** Fetches a page's code before it is pushed, so the page transition animates the real page. */

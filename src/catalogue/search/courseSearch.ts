@@ -1,0 +1,159 @@
+import MiniSearch, { type Query, type SearchResult } from 'minisearch';
+import {
+  INDEX_OPTIONS,
+  plainOutline,
+  readPostings,
+  SEARCH_KINDS,
+  type IndexedFields,
+  type SearchDoc,
+  type SearchIndexFile,
+  type SearchKind,
+  type TermData,
+} from './searchIndex';
+import { foldAccents, processTerm, tokenize } from './terms';
+
+/** The query rules over the packaged index: word forms, one typo, prefixes while typing, and ranking. */
+
+/** A typo is forgiven only in words this long: shorter ones would match too many others. */
+export const TYPO_MIN_LENGTH = 5;
+export const RESULTS_PER_KIND = 20;
+
+const BOOST = { title: 6, headings: 2, body: 1, code: 1 };
+/** A whole phrase found as typed outranks its words found apart; a title match outranks the body. */
+const PHRASE_FACTOR = 3;
+const TITLE_FACTOR = 2;
+
+export interface Hit {
+  /** The document's place in the index. */
+  id: number;
+  doc: SearchDoc;
+  /** The index terms that matched, for marking them in the snippet. */
+  terms: string[];
+  score: number;
+}
+
+export interface SearchResults {
+  groups: Array<{ kind: SearchKind; hits: Hit[]; total: number }>;
+  total: number;
+}
+
+/** A term with two neighbouring letters swapped, for each swap that gives a term the index holds. */
+function transpositions(term: string, vocabulary: ReadonlySet<string>): string[] {
+  const found: string[] = [];
+  for (let i = 0; i + 1 < term.length; i++) {
+    if (term[i] === term[i + 1]) continue;
+    const swapped = term.slice(0, i) + term[i + 1] + term[i] + term.slice(i + 2);
+    if (vocabulary.has(swapped)) found.push(swapped);
+  }
+  return found;
+}
+
+export function normalise(text: string): string {
+  return foldAccents(text).toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+export class CourseSearch {
+  private constructor(
+    private readonly index: MiniSearch<IndexedFields>,
+    readonly docs: readonly SearchDoc[],
+    private readonly vocabulary: ReadonlySet<string>,
+  ) {}
+
+  static load(file: SearchIndexFile): CourseSearch {
+    const index = MiniSearch.loadJS<IndexedFields>(plainOutline(file), INDEX_OPTIONS);
+    // The postings go straight into the index's term map: its own loader would first build the same
+    // numbers as objects and then copy them into maps, which is most of the load time.
+    const terms = (index as unknown as { _index: { set(term: string, data: TermData): void } })._index;
+    readPostings(file, (term, data) => terms.set(term, data));
+    return new CourseSearch(index, file.docs, new Set(file.terms));
+  }
+
+  /** The query as MiniSearch reads it: every word must match (in one of its forms), the last as a prefix. */
+  private query(text: string, combineWith: 'AND' | 'OR'): { combineWith: 'AND' | 'OR'; queries: Query[] } | undefined {
+    const words = tokenize(text);
+    const queries: Query[] = [];
+    words.forEach((word, i) => {
+      const term = processTerm(word);
+      if (!term) return;
+      const typo = word.length >= TYPO_MIN_LENGTH ? 1 : false;
+      const last = i === words.length - 1;
+      const forms = [term, ...(typo ? transpositions(term, this.vocabulary) : [])];
+      queries.push({
+        combineWith: 'OR',
+        queries: forms.map((form) => ({ queries: [form], fuzzy: typo, prefix: last, tokenize: (s: string) => [s], processTerm: (s: string) => s })),
+      });
+    });
+    return queries.length ? { combineWith, queries } : undefined;
+  }
+
+  search(text: string): SearchResults {
+    const phrase = normalise(text);
+    const query = this.query(text, 'AND');
+    if (!query) return { groups: [], total: 0 };
+    let found = this.index.search(query, { boost: BOOST });
+    // A word that matches nowhere else should not hide what the other words find.
+    if (found.length === 0 && query.queries.length > 1) found = this.index.search(this.query(text, 'OR')!, { boost: BOOST });
+    const multiWord = phrase.includes(' ');
+    const hits = found.map((r: SearchResult): Hit => {
+      const doc = this.docs[r.id as number]!;
+      let score = r.score;
+      if (Object.values(r.match).some((fields) => fields.includes('title'))) score *= TITLE_FACTOR;
+      if (multiWord && (normalise(doc.title).includes(phrase) || normalise(doc.text).includes(phrase))) score *= PHRASE_FACTOR;
+      return { id: r.id as number, doc, terms: r.terms, score };
+    });
+    hits.sort((a, b) => b.score - a.score);
+    const groups = SEARCH_KINDS.map((kind) => {
+      const all = hits.filter((h) => h.doc.target.kind === kind);
+      return { kind, hits: all.slice(0, RESULTS_PER_KIND), total: all.length };
+    }).filter((g) => g.total > 0);
+    return { groups, total: hits.length };
+  }
+}
+
+export interface Segment {
+  text: string;
+  mark: boolean;
+}
+
+/**
+ * A short stretch of `text` around the first matched word, each word whose index term matched marked.
+ * Without a match it is the text's start.
+ */
+export function snippet(text: string, terms: readonly string[], length = 160): Segment[] {
+  const wanted = new Set(terms);
+  const words = [...text.matchAll(/[\p{L}\p{N}\p{M}$_]+/gu)];
+  const isMatch = (w: string) => {
+    const t = processTerm(w);
+    return t !== null && (wanted.has(t) || [...wanted].some((term) => t.startsWith(term) && term.length >= 3));
+  };
+  const first = words.find((m) => isMatch(m[0]));
+  let start = first ? Math.max(0, first.index - 40) : 0;
+  if (start > 0) {
+    const space = text.indexOf(' ', start);
+    start = space >= 0 && space < first!.index ? space + 1 : start;
+  }
+  let end = Math.min(text.length, start + length);
+  if (end < text.length) {
+    const space = text.lastIndexOf(' ', end);
+    if (space > start) end = space;
+  }
+  const segments: Segment[] = [];
+  const push = (s: string, mark: boolean) => {
+    if (!s) return;
+    const last = segments[segments.length - 1];
+    if (last && last.mark === mark) last.text += s;
+    else segments.push({ text: s, mark });
+  };
+  if (start > 0) push('…', false);
+  let at = start;
+  for (const m of words) {
+    if (m.index < start || m.index >= end) continue;
+    push(text.slice(at, m.index), false);
+    const w = m[0].slice(0, end - m.index);
+    push(w, isMatch(m[0]));
+    at = m.index + w.length;
+  }
+  push(text.slice(at, end), false);
+  if (end < text.length) push('…', false);
+  return segments;
+}

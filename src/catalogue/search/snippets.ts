@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { reportFault } from '../../shared/log';
+import { unescape } from '../../shared/unescape';
+import { loadLessonFile } from '../content';
+import type { AllPostsModel } from '../model';
+import { contentPaths } from '../paths';
+import type { CourseSearch, SearchResults } from './courseSearch';
+import type { SearchDoc } from './searchIndex';
+
+/**
+ * Lessons and interview answers are too long to ship in the index: their snippets are cut from their
+ * own packaged files, read for the first few results only, and kept for the page's next keystrokes.
+ */
+
+/** Results per group whose full text is read for their snippet. */
+const QUOTED_PER_GROUP = 5;
+const KEPT_FILES = 8;
+
+const files = new Map<string, Promise<AllPostsModel[]>>();
+const texts = new WeakMap<SearchDoc, string>();
+
+function readFile(path: string): Promise<AllPostsModel[]> {
+  let file = files.get(path);
+  if (!file) {
+    file = loadLessonFile(path);
+    files.set(path, file);
+    file.catch(() => files.delete(path));
+    // The oldest read goes first: a long session must not keep every category in memory.
+    if (files.size > KEPT_FILES) files.delete(files.keys().next().value!);
+  }
+  return file;
+}
+
+/** A lesson's HTML as the words a snippet quotes. */
+export function plainText(html: string): string {
+  return unescape(
+    html
+      .replace(/<(script|style)[\s\S]*?<\/\1>/gi, ' ')
+      // A heading or paragraph ends a sentence, whether or not its text ends with a full stop.
+      .replace(/<\/(p|h\d|li|pre|div|tr)>/gi, '\u2029')
+      .replace(/<[^>]+>/g, ' '),
+  )
+    .replace(/\s*([.:!?;,])?\s*\u2029[\s\u2029]*/g, (_, stop: string | undefined) => `${stop ?? '.'} `)
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+async function fullText(doc: SearchDoc): Promise<string | undefined> {
+  const { target } = doc;
+  if (target.kind === 'lesson') {
+    const posts = await readFile(target.file);
+    const post = posts.find((p) => p.id === target.lessonId) ?? posts[target.position];
+    return post?.content === undefined ? undefined : plainText(post.content);
+  }
+  if (target.kind === 'interview') {
+    const posts = await readFile(contentPaths.interviewQuestions(target.postID));
+    const post = posts.find((p) => p.id === target.questionId);
+    return post?.content === undefined ? undefined : plainText(post.content);
+  }
+  return undefined;
+}
+
+/** The full texts known so far for the results' first documents; grows as their files arrive. */
+export function useSnippetTexts(results: SearchResults | undefined): ReadonlyMap<SearchDoc, string> {
+  const [known, setKnown] = useState<ReadonlyMap<SearchDoc, string>>(new Map());
+  useEffect(() => {
+    if (!results) return;
+    let live = true;
+    const wanted = results.groups.flatMap((g) => (g.kind === 'lesson' || g.kind === 'interview' ? g.hits.slice(0, QUOTED_PER_GROUP).map((h) => h.doc) : []));
+    const missing = wanted.filter((doc) => !texts.has(doc));
+    const show = () => {
+      if (live) setKnown(new Map(wanted.flatMap((doc) => (texts.has(doc) ? [[doc, texts.get(doc)!] as const] : []))));
+    };
+    show();
+    for (const doc of missing) {
+      fullText(doc).then(
+        (text) => {
+          if (text === undefined) return;
+          texts.set(doc, text);
+          show();
+        },
+        // The result still shows its opening words; the fault is the file's, which opening it reports too.
+        (error: unknown) => reportFault(`Could not quote ${doc.title}`, error),
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [results]);
+  return known;
+}
+
+/** A shorter query that finds something: the query without its last word, or its longest word cut down. */
+export function shorterQuery(search: CourseSearch, query: string): string | undefined {
+  const words = query.trim().split(/\s+/).filter(Boolean);
+  const candidates: string[] = [];
+  if (words.length > 1) candidates.push(...words.map((_, i) => words.filter((__, j) => j !== i).join(' ')));
+  const longest = [...words].sort((a, b) => b.length - a.length)[0];
+  if (longest && longest.length > 4)
+    for (let n = longest.length - 1; n >= Math.max(3, Math.ceil(longest.length / 2)); n--) candidates.push(longest.slice(0, n));
+  return candidates.find((q) => search.search(q).total > 0);
+}
