@@ -9,6 +9,7 @@ import { benchFirstScreen } from './firstScreen';
 import { benchPageTurn } from './pageTurn';
 import { benchLighthouse } from './lighthouse';
 import { benchRunner } from './runner';
+import { benchSearch } from './search';
 import type { Verdict } from './stats';
 
 /**
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
   await section('FIRST-SCREEN JS', benchFirstScreen, verdicts);
   await section('PAGE TURNS', benchPageTurn, verdicts);
   await section('EXERCISES', benchExercises, verdicts);
+  await section('SEARCH', benchSearch, verdicts);
   await section('LIGHTHOUSE', benchLighthouse, verdicts);
   await closeBrowser();
   await section(

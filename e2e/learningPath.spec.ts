@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { decodePost } from '../src/catalogue/model';
 import { decodeLearningPath } from '../src/catalogue/path/learningPath';
+import { contentPaths } from '../src/catalogue/paths';
+import { unescape } from '../src/shared/unescape';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { animationsDone, appForFile, openApp, rootScreen, screenshot, topPage, waitForRoot } from './harness';
 import { storedValue } from './preferences';
@@ -10,8 +13,11 @@ import { storedValue } from './preferences';
 /** Home's "Continue learning" card and the reader's way on along the core track. */
 
 const app = appForFile();
-const path = decodeLearningPath(readFileSync(resolve(import.meta.dirname, '../dist/assets/path/javascript.json'), 'utf8'));
+const dist = (file: string) => readFileSync(resolve(import.meta.dirname, '../dist', file), 'utf8');
+const path = decodeLearningPath(dist(contentPaths.learningPath));
 const total = path.reduce((n, c) => n + c.lessons.length, 0);
+/** The titles of a core category's lessons, as its lesson file holds them. */
+const titles = (section: number) => decodePost(dist(contentPaths.subCategoryLessons('javascript', section))).map((l) => unescape(l.title));
 
 const card = (page: Page) => rootScreen(page).getByRole('region', { name: 'Continue learning' });
 const shownReaderTitle = (page: Page) => topPage(page).locator('.reader-slot[aria-hidden="false"] .reader-title');
@@ -35,10 +41,11 @@ describe('learning path', () => {
     try {
       const { page } = ui;
       const category = path[1]!;
-      const [third, fourth] = [category.lessons[2]!, category.lessons[3]!];
+      const lesson = (i: number) => ({ id: category.lessons[i]!, title: titles(1)[i]! });
+      const [third, fourth] = [lesson(2), lesson(3)];
 
       await card(page).getByRole('button', { name: 'Start here' }).waitFor();
-      expect(await card(page).locator('.continue-lesson').textContent()).toBe(path[0]!.lessons[0]!.title);
+      expect(await card(page).locator('.continue-lesson').textContent()).toBe(titles(0)[0]);
       expect(await card(page).locator('.continue-count').textContent()).toBe(`0 of ${total} lessons`);
       await screenshot(page, 'continue-card-fresh-light');
 
@@ -83,17 +90,17 @@ describe('learning path', () => {
       const last = path[0]!.lessons.length - 1;
       await openCoreCategory(page, 0);
       await topPage(page).locator('.lesson-row').nth(last).click();
-      await expect.poll(() => shownReaderTitle(page).textContent()).toBe(path[0]!.lessons[last]!.title);
+      await expect.poll(() => shownReaderTitle(page).textContent()).toBe(titles(0)[last]);
       const next = topPage(page).locator('.reader-slot[aria-hidden="false"] .reader-next');
-      expect(await next.textContent()).toBe(`Next: ${path[1]!.lessons[0]!.title}`);
+      expect(await next.textContent()).toBe(`Next: ${titles(1)[0]}`);
       // Only the last page leads on.
       expect(await topPage(page).locator('.reader-next').count()).toBe(1);
       await next.scrollIntoViewIfNeeded();
       await next.click();
-      await expect.poll(() => shownReaderTitle(page).textContent()).toBe(path[1]!.lessons[0]!.title);
+      await expect.poll(() => shownReaderTitle(page).textContent()).toBe(titles(1)[0]);
       await back(page);
       await back(page);
-      await expect.poll(() => card(page).locator('.continue-lesson').textContent()).toBe(path[1]!.lessons[0]!.title);
+      await expect.poll(() => card(page).locator('.continue-lesson').textContent()).toBe(titles(1)[0]);
       await card(page).scrollIntoViewIfNeeded();
       await animationsDone(page);
       await screenshot(page, 'continue-card-dark');

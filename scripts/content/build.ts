@@ -174,11 +174,11 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
   }
 
   put(contentPaths.searchIndex, { kind: 'searchIndex' }, JSON.stringify(buildSearchIndex(source)));
-  // The core track: the Home nested section's categories and lessons, in Home's order.
+  // The core track: the Home nested section's categories and their lessons' ids, in Home's order.
   put(
     contentPaths.learningPath,
     { kind: 'learningPath' },
-    JSON.stringify(source.homeNested.map((c) => ({ id: c.id, name: c.name, lang: c.lang, lessons: c.lessons.map((l) => ({ id: l.id, title: l.title })) }))),
+    JSON.stringify(source.homeNested.map((c) => ({ id: c.id, name: c.name, lang: c.lang, first: c.lessons[0]?.title ?? '', lessons: c.lessons.map((l) => l.id) }))),
   );
 
   // Two sources naming the same output file would silently overwrite each other.

@@ -4,7 +4,7 @@ import { useLoad } from '../../shared/useLoad';
 import { LoadFailed } from '../../shell/loaders';
 import { useNavigator } from '../../shell/navigation';
 import { loadLearningPath } from '../content';
-import { lessonAt, locate, nextUnread, pathProgress, type PathStep } from './learningPath';
+import { locate, nextUnread, pathProgress, type PathStep } from './learningPath';
 import { openPathLesson } from './openPath';
 import { pathChanges, readCompleted, readLastLesson } from './pathStore';
 import './path.css';
@@ -42,8 +42,7 @@ export function ContinueCard() {
   }
   const { path, last, next, progress } = value;
   const open = (step: PathStep) => void openPathLesson(push, path, step);
-  const first = lessonAt(path, { section: 0, position: 0 });
-  const nextLesson = next && lessonAt(path, next);
+  const first = path[0];
   const fill = progress.total ? Math.min(1, progress.done / progress.total) : 0;
   return (
     <section className="continue-card card" aria-label="Continue learning" data-testid="continue-card">
@@ -56,23 +55,18 @@ export function ContinueCard() {
             <button type="button" className="continue-primary" onClick={() => open(last.step)}>
               Continue
             </button>
-            {next && nextLesson && (
-              <button type="button" className="continue-secondary" onClick={() => open(next)} aria-describedby="continue-next-title">
+            {next && (
+              <button type="button" className="continue-secondary" onClick={() => open(next)}>
                 Next lesson
               </button>
             )}
           </div>
-          {nextLesson && (
-            <p className="continue-next" id="continue-next-title">
-              Next: {unescape(nextLesson.title)}
-            </p>
-          )}
         </>
       ) : (
         first && (
           <>
-            <p className="continue-lesson">{unescape(first.title)}</p>
-            <p className="continue-where">{unescape(path[0]!.name)}</p>
+            <p className="continue-lesson">{unescape(first.first)}</p>
+            <p className="continue-where">{unescape(first.name)}</p>
             <div className="continue-actions">
               <button type="button" className="continue-primary" onClick={() => open({ section: 0, position: 0 })}>
                 Start here

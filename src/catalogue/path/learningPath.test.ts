@@ -2,24 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { decodeLearningPath, locate, nextCategoryStart, nextUnread, pathProgress, type Completed, type PathCategory } from './learningPath';
 
 const PATH: PathCategory[] = [
-  {
-    id: 1,
-    name: 'Values',
-    lessons: [
-      { id: 11, title: 'a' },
-      { id: 12, title: 'b' },
-      { id: 13, title: 'c' },
-    ],
-  },
-  { id: 2, name: 'Empty', lessons: [] },
-  {
-    id: 3,
-    name: 'Functions',
-    lessons: [
-      { id: 31, title: 'd' },
-      { id: 32, title: 'e' },
-    ],
-  },
+  { id: 1, name: 'Values', first: 'a', lessons: [11, 12, 13] },
+  { id: 2, name: 'Empty', first: '', lessons: [] },
+  { id: 3, name: 'Functions', first: 'd', lessons: [31, 32] },
 ];
 const done = (entries: Record<number, number[]>): Completed => new Map(Object.entries(entries).map(([k, ids]) => [Number(k), new Set(ids)]));
 
@@ -53,8 +38,8 @@ describe('progress and places', () => {
     expect(locate(PATH, 77, { section: 0, position: 0 })).toBeUndefined();
   });
 
-  it('refuses a packaged track with a lesson missing its id', () => {
-    expect(() => decodeLearningPath('[{"id":1,"name":"x","lessons":[{"title":"a"}]}]')).toThrow(/lessons\[0\]\.id/);
+  it('refuses a packaged track with a lesson id that is not a whole number', () => {
+    expect(() => decodeLearningPath('[{"id":1,"name":"x","first":"a","lessons":["11"]}]')).toThrow(/lessons\[0\]/);
     expect(decodeLearningPath(JSON.stringify(PATH))).toEqual(PATH);
   });
 });

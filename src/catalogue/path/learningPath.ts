@@ -1,20 +1,20 @@
-import { DecodeError, expectArray, expectObject, optInt, optString, parseJson, reqString } from '../../shared/json';
+import { DecodeError, describe, expectArray, expectObject, optInt, optString, parseJson, reqString } from '../../shared/json';
 
 /**
- * The core track in its order: the Home nested section's categories and their lessons. Packaged as a
- * small file of its own, so Home's card knows the whole track without reading any lesson file.
+ * The core track in its order: the Home nested section's categories and their lessons' ids. Packaged
+ * as a small file of its own (Home's first screen reads it), so Home's card knows the whole track
+ * without reading any lesson file. Of the titles it holds only each category's first lesson's, which
+ * the card and the reader offer before that lesson's file is read.
  */
-
-export interface PathLesson {
-  id: number;
-  title: string;
-}
 
 export interface PathCategory {
   id: number;
   name: string;
   lang?: string;
-  lessons: PathLesson[];
+  /** The title of the category's first lesson. */
+  first: string;
+  /** The lessons' ids, in order. */
+  lessons: number[];
 }
 
 export type LearningPath = readonly PathCategory[];
@@ -39,10 +39,10 @@ export function decodeLearningPath(text: string, where = 'learning path'): PathC
       id: reqInt(o, 'id', at),
       name: reqString(o, 'name', at),
       lang: optString(o, 'lang', at),
-      lessons: expectArray(o.lessons, `${at}.lessons`).map((l, j) => {
-        const lat = `${at}.lessons[${j}]`;
-        const lesson = expectObject(l, lat);
-        return { id: reqInt(lesson, 'id', lat), title: reqString(lesson, 'title', lat) };
+      first: reqString(o, 'first', at),
+      lessons: expectArray(o.lessons, `${at}.lessons`).map((id, j) => {
+        if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new DecodeError(`${at}.lessons[${j}]`, `expected a lesson id, got ${describe(id)}`);
+        return id;
       }),
     };
   });
@@ -51,7 +51,7 @@ export function decodeLearningPath(text: string, where = 'learning path'): PathC
 /** The completed lessons of each core category, by category id. */
 export type Completed = ReadonlyMap<number, ReadonlySet<number>>;
 
-const isDone = (completed: Completed, category: PathCategory, lesson: PathLesson) => completed.get(category.id)?.has(lesson.id) === true;
+const isDone = (completed: Completed, category: PathCategory, lesson: number) => completed.get(category.id)?.has(lesson) === true;
 
 /** How many of the track's lessons are completed; marks of lessons no longer in the track do not count. */
 export function pathProgress(path: LearningPath, completed: Completed): { done: number; total: number } {
@@ -84,16 +84,16 @@ export function nextUnread(path: LearningPath, completed: Completed, from: PathS
 
 /** Where a stored lesson stands now: found by its id, so lessons added before it do not shift it. */
 export function locate(path: LearningPath, lessonId: number, hint: PathStep): PathStep | undefined {
-  const hinted = path[hint.section]?.lessons[hint.position];
-  if (hinted?.id === lessonId) return hint;
+  if (path[hint.section]?.lessons[hint.position] === lessonId) return hint;
   for (let section = 0; section < path.length; section++) {
-    const position = path[section]!.lessons.findIndex((l) => l.id === lessonId);
+    const position = path[section]!.lessons.indexOf(lessonId);
     if (position >= 0) return { section, position };
   }
   return undefined;
 }
 
-export function lessonAt(path: LearningPath, step: PathStep): PathLesson | undefined {
+/** The id of the lesson at a step. */
+export function lessonAt(path: LearningPath, step: PathStep): number | undefined {
   return path[step.section]?.lessons[step.position];
 }
 

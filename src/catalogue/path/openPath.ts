@@ -29,7 +29,6 @@ export function coreSectionOf(path: LearningPath, file: string): number | undefi
 export function coreReaderArgs(push: Push, path: LearningPath, section: number, posts: readonly AllPostsModel[], position: number): PageArgs['reader'] {
   const category = path[section]!;
   const ahead = nextCategoryStart(path, section);
-  const first = ahead && lessonAt(path, ahead);
   return readerArgs(posts, position, {
     categoryName: category.name,
     catID: category.id,
@@ -37,9 +36,12 @@ export function coreReaderArgs(push: Push, path: LearningPath, section: number, 
     isNested: true,
     onShown: (shown) => {
       // The packaged lesson list and the track come from one build: a lesson's place is the same in both.
-      recordOpened(path, { section, position: shown }).catch((error: unknown) => reportFault('Could not record the lesson opened', error));
+      // A lesson that is not where the track says is not recorded rather than recorded as another.
+      const record = posts[shown];
+      if (!record || record.id !== path[section]!.lessons[shown]) return;
+      recordOpened(path, { section, position: shown }, record.title ?? '').catch((error: unknown) => reportFault('Could not record the lesson opened', error));
     },
-    next: ahead && first ? { title: `Next: ${first.title}`, open: () => void openPathLesson(push, path, ahead, { replace: true }) } : undefined,
+    next: ahead ? { title: `Next: ${path[ahead.section]!.first}`, open: () => void openPathLesson(push, path, ahead, { replace: true }) } : undefined,
   });
 }
 
@@ -47,7 +49,7 @@ export function coreReaderArgs(push: Push, path: LearningPath, section: number, 
 export async function openPathLesson(push: Push, path: LearningPath, step: PathStep, options: PushOptions = {}): Promise<void> {
   try {
     const posts = await loadLessonFile(coreLessonFile(step.section));
-    const wanted = lessonAt(path, step)?.id;
+    const wanted = lessonAt(path, step);
     const byId = posts.findIndex((p) => p.id === wanted);
     const position = byId >= 0 ? byId : Math.min(step.position, posts.length - 1);
     if (position < 0) throw new Error(`${coreLessonFile(step.section)} holds no lessons`);

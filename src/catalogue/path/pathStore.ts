@@ -32,12 +32,12 @@ export async function readCompleted(path: LearningPath): Promise<Completed> {
  * A core lesson shown in the reader: it becomes the last lesson opened and counts as completed, as a
  * lesson opened from a category's own list does.
  */
-export async function recordOpened(path: LearningPath, step: PathStep): Promise<void> {
+export async function recordOpened(path: LearningPath, step: PathStep, title: string): Promise<void> {
   const category = path[step.section];
-  const lesson = category?.lessons[step.position];
-  if (!category || !lesson) return;
-  const last: LastLesson = { lessonId: lesson.id, title: lesson.title, catID: category.id, category: category.name, ...step };
+  const lessonId = category?.lessons[step.position];
+  if (!category || lessonId === undefined) return;
+  const last: LastLesson = { lessonId, title, catID: category.id, category: category.name, ...step };
   await writePreference(platform.preferences, prefKeys.lastLesson, last);
-  await new LessonProgressService(platform.preferences).markLessonAsCompleted(lesson.id, String(category.id));
+  await new LessonProgressService(platform.preferences).markLessonAsCompleted(lessonId, String(category.id));
   pathChanges.value += 1;
 }

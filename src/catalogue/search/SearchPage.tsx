@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonViewDidEnter } from '@ionic/react';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { platform, prefKeys, readPreference, RECENT_SEARCHES, writePreference } from '../../platform';
 import { reportFault } from '../../shared/log';
 import { unescape } from '../../shared/unescape';
@@ -7,9 +7,9 @@ import { useLoad } from '../../shared/useLoad';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from '../../shell/loaders';
 import { useNavigator } from '../../shell/navigation';
 import { loadSearchIndexFile } from '../content';
-import { CourseSearch, snippet, type Hit } from './courseSearch';
+import { CourseSearch, snippet, type Hit, type SearchResults } from './courseSearch';
 import { openResult } from './openResult';
-import type { SearchKind } from './searchIndex';
+import type { SearchDoc, SearchKind } from './searchIndex';
 import { shorterQuery, useSnippetTexts } from './snippets';
 import './search.css';
 
@@ -23,8 +23,14 @@ const GROUP_TITLES: Record<SearchKind, string> = {
 // Built once per run: the index's maps are the costly part, and the course does not change under it.
 let searcher: Promise<CourseSearch> | undefined;
 function loadSearcher(): Promise<CourseSearch> {
+  const started = performance.now();
   searcher ??= loadSearchIndexFile()
-    .then((file) => CourseSearch.load(file))
+    .then((file) => {
+      const search = CourseSearch.load(file);
+      // Read by the benchmark: from asking for the file to a searchable index.
+      performance.measure('tevlo:search-index', { start: started });
+      return search;
+    })
     .catch((error: unknown) => {
       searcher = undefined;
       throw error;
@@ -39,11 +45,28 @@ export function withRecent(recent: readonly string[], query: string): string[] {
   return [q, ...recent.filter((r) => r.toLowerCase() !== q.toLowerCase())].slice(0, RECENT_SEARCHES);
 }
 
-function Result({ hit, text, onOpen }: { hit: Hit; text: string; onOpen: () => void }) {
-  const parts = snippet(text, hit.terms);
+/** Results shown per kind before "Show more": a phone screen holds about this many. */
+const SHOWN_FIRST = 5;
+
+interface ResultProps {
+  hit: Hit;
+  text: string;
+  onOpen: (hit: Hit) => void;
+}
+
+/** The same document with the same matched terms draws the same result: a keystroke redraws only what changed. */
+const sameResult = (a: ResultProps, b: ResultProps) =>
+  a.hit.id === b.hit.id &&
+  a.text === b.text &&
+  a.onOpen === b.onOpen &&
+  a.hit.terms.length === b.hit.terms.length &&
+  a.hit.terms.every((t, i) => t === b.hit.terms[i]);
+
+const Result = memo(function Result({ hit, text, onOpen }: ResultProps) {
+  const parts = useMemo(() => snippet(text, hit.terms), [text, hit.terms]);
   return (
     <li>
-      <button type="button" className="search-result" onClick={onOpen}>
+      <button type="button" className="search-result" onClick={() => onOpen(hit)}>
         <span className="search-result-title">{unescape(hit.doc.title)}</span>
         <span className="search-result-where">{hit.doc.where}</span>
         {parts.length > 0 && (
@@ -52,6 +75,40 @@ function Result({ hit, text, onOpen }: { hit: Hit; text: string; onOpen: () => v
       </button>
     </li>
   );
+}, sameResult);
+
+function Group({
+  group,
+  query,
+  texts,
+  onOpen,
+}: {
+  group: SearchResults['groups'][number];
+  query: string;
+  texts: ReadonlyMap<SearchDoc, string>;
+  onOpen: (hit: Hit) => void;
+}) {
+  // A new query starts the group at its first few results again.
+  const [expanded, setExpanded] = useState({ query, shown: SHOWN_FIRST });
+  const shown = expanded.query === query ? expanded.shown : SHOWN_FIRST;
+  const more = Math.min(group.hits.length, shown + 20) - shown;
+  return (
+    <section aria-label={GROUP_TITLES[group.kind]} data-kind={group.kind}>
+      <h2 className="search-group-title">
+        {GROUP_TITLES[group.kind]} <span className="search-group-count">{group.total}</span>
+      </h2>
+      <ul className="search-results">
+        {group.hits.slice(0, shown).map((hit) => (
+          <Result key={hit.id} hit={hit} text={texts.get(hit.doc) ?? hit.doc.text} onOpen={onOpen} />
+        ))}
+      </ul>
+      {more > 0 && (
+        <button type="button" className="search-more" onClick={() => setExpanded({ query, shown: shown + more })}>
+          Show {more} more
+        </button>
+      )}
+    </section>
+  );
 }
 
 /** Searches the whole course on the device: lessons, exercises, quiz and interview questions. */
@@ -59,7 +116,8 @@ export default function SearchPage() {
   const { push } = useNavigator();
   const input = useRef<HTMLInputElement>(null);
   const [query, setQuery] = useState('');
-  const deferred = useDeferredValue(query);
+  // Searched in the keystroke's own render: one render and one frame per keystroke, a few ms each.
+  const deferred = query;
   const index = useLoad(() => loadSearcher(), [], 'Could not load the search index');
   const [recent, setRecent] = useState<readonly string[]>([]);
 
@@ -80,10 +138,16 @@ export default function SearchPage() {
     setRecent(next);
     writePreference(platform.preferences, prefKeys.recentSearches, next).catch((error: unknown) => reportFault('Could not keep the search', error));
   };
-  const open = (hit: Hit) => {
-    remember(query);
-    void openResult(push, hit.doc);
-  };
+  // Kept by reference, so a result redrawn for its snippet text alone stays memoised.
+  const latest = useRef({ query, remember });
+  latest.current = { query, remember };
+  const open = useCallback(
+    (hit: Hit) => {
+      latest.current.remember(latest.current.query);
+      void openResult(push, hit.doc);
+    },
+    [push],
+  );
 
   return (
     <IonPage className="search-screen">
@@ -117,7 +181,7 @@ export default function SearchPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="search-body" data-testid="search-body">
+        <div className="search-body" data-testid="search-body" data-query={results ? deferred : undefined}>
           {index.status === 'failed' ? (
             <LoadFailed onRetry={index.retry} text="The search index could not be loaded." />
           ) : !search ? (
@@ -154,18 +218,7 @@ export default function SearchPage() {
               )}
             </p>
           ) : (
-            results?.groups.map((group) => (
-              <section key={group.kind} aria-label={GROUP_TITLES[group.kind]} data-kind={group.kind}>
-                <h2 className="search-group-title">
-                  {GROUP_TITLES[group.kind]} <span className="search-group-count">{group.total}</span>
-                </h2>
-                <ul className="search-results">
-                  {group.hits.map((hit) => (
-                    <Result key={hit.id} hit={hit} text={texts.get(hit.doc) ?? hit.doc.text} onOpen={() => open(hit)} />
-                  ))}
-                </ul>
-              </section>
-            ))
+            results?.groups.map((group) => <Group key={group.kind} group={group} query={deferred} texts={texts} onOpen={open} />)
           )}
         </div>
       </IonContent>

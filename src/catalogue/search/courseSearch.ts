@@ -16,7 +16,10 @@ import { foldAccents, processTerm, tokenize } from './terms';
 
 /** A typo is forgiven only in words this long: shorter ones would match too many others. */
 export const TYPO_MIN_LENGTH = 5;
-export const RESULTS_PER_KIND = 20;
+/** The word being typed matches as a prefix from this many letters: "de" would match half the course. */
+export const PREFIX_MIN_LENGTH = 3;
+/** Results kept per kind; the page shows the first few and the rest on request. */
+export const RESULTS_PER_KIND = 50;
 
 const BOOST = { title: 6, headings: 2, body: 1, code: 1 };
 /** A whole phrase found as typed outranks its words found apart; a title match outranks the body. */
@@ -76,7 +79,7 @@ export class CourseSearch {
       const term = processTerm(word);
       if (!term) return;
       const typo = word.length >= TYPO_MIN_LENGTH ? 1 : false;
-      const last = i === words.length - 1;
+      const last = i === words.length - 1 && term.length >= PREFIX_MIN_LENGTH;
       const forms = [term, ...(typo ? transpositions(term, this.vocabulary) : [])];
       queries.push({
         combineWith: 'OR',
@@ -115,22 +118,31 @@ export interface Segment {
   mark: boolean;
 }
 
+const WORD = /[\p{L}\p{N}\p{M}$_]+/gu;
+
 /**
  * A short stretch of `text` around the first matched word, each word whose index term matched marked.
- * Without a match it is the text's start.
+ * Without a match it is the text's start. Only the words up to the first match and those of the
+ * stretch are looked at: a lesson's whole text is long.
  */
 export function snippet(text: string, terms: readonly string[], length = 160): Segment[] {
-  const wanted = new Set(terms);
-  const words = [...text.matchAll(/[\p{L}\p{N}\p{M}$_]+/gu)];
+  const wanted = [...new Set(terms)];
   const isMatch = (w: string) => {
     const t = processTerm(w);
-    return t !== null && (wanted.has(t) || [...wanted].some((term) => t.startsWith(term) && term.length >= 3));
+    // A prefix match ("destruct" for "destructuring") marks the whole word.
+    return t !== null && wanted.some((term) => t === term || (term.length >= 3 && t.startsWith(term)));
   };
-  const first = words.find((m) => isMatch(m[0]));
-  let start = first ? Math.max(0, first.index - 40) : 0;
+  let firstAt = -1;
+  for (const m of text.matchAll(WORD)) {
+    if (isMatch(m[0])) {
+      firstAt = m.index;
+      break;
+    }
+  }
+  let start = firstAt > 0 ? Math.max(0, firstAt - 40) : 0;
   if (start > 0) {
     const space = text.indexOf(' ', start);
-    start = space >= 0 && space < first!.index ? space + 1 : start;
+    start = space >= 0 && space < firstAt ? space + 1 : start;
   }
   let end = Math.min(text.length, start + length);
   if (end < text.length) {
@@ -145,15 +157,14 @@ export function snippet(text: string, terms: readonly string[], length = 160): S
     else segments.push({ text: s, mark });
   };
   if (start > 0) push('…', false);
-  let at = start;
-  for (const m of words) {
-    if (m.index < start || m.index >= end) continue;
-    push(text.slice(at, m.index), false);
-    const w = m[0].slice(0, end - m.index);
-    push(w, isMatch(m[0]));
-    at = m.index + w.length;
+  const stretch = text.slice(start, end);
+  let at = 0;
+  for (const m of stretch.matchAll(WORD)) {
+    push(stretch.slice(at, m.index), false);
+    push(m[0], isMatch(m[0]));
+    at = m.index + m[0].length;
   }
-  push(text.slice(at, end), false);
+  push(stretch.slice(at), false);
   if (end < text.length) push('…', false);
   return segments;
 }

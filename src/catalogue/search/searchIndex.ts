@@ -1,6 +1,6 @@
 import type MiniSearch from 'minisearch';
 import type { Options } from 'minisearch';
-import { DecodeError, expectArray, expectObject, optInt, optString, parseJson, reqString } from '../../shared/json';
+import { DecodeError, describe, expectArray, expectObject, optInt, optString, parseJson, reqString } from '../../shared/json';
 import { exercisePath, lessonOfExercise } from '../../practice/exercises/model';
 import { contentPaths } from '../paths';
 import { processTerm, tokenize } from './terms';
@@ -111,14 +111,15 @@ export function readPostings(file: SearchIndexFile, each: (term: string, data: T
     while (i < row.length) {
       const field = row[i++]!;
       let left = row[i++]!;
-      if (!(field >= 0 && field < fields) || !(left > 0)) bad(term);
+      if (!Number.isInteger(field) || field < 0 || field >= fields || !Number.isInteger(left) || left <= 0) bad(term);
       const freqs = new Map<number, number>();
       let id = 0;
       while (left-- > 0) {
         const code = row[i++]!;
+        if (!Number.isInteger(code) || code < 0) bad(term);
         id += code >> 1;
         const n = code & 1 ? row[i++]! : 1;
-        if (!(id >= 0 && id < count) || !(n >= 1)) bad(term);
+        if (id >= count || !Number.isInteger(n) || n < 1) bad(term);
         freqs.set(id, n);
       }
       data.set(field, freqs);
@@ -210,10 +211,9 @@ export function decodeSearchIndex(text: string, where = 'search index'): SearchI
   if (!terms.every((t) => typeof t === 'string')) throw new DecodeError(`${where}.terms`, 'expected strings');
   const postings = expectArray(top.postings, `${where}.postings`);
   if (postings.length !== terms.length) throw new DecodeError(`${where}.postings`, `expected ${terms.length} rows, got ${postings.length}`);
+  // Each number is checked where it is read (`readPostings`): one pass over the index, not two.
   postings.forEach((row, i) => {
-    if (!Array.isArray(row) || !row.every((n) => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0)) {
-      throw new DecodeError(`${where}.postings[${i}]`, 'expected whole numbers');
-    }
+    if (!Array.isArray(row)) throw new DecodeError(`${where}.postings[${i}]`, `expected an array, got ${describe(row)}`);
   });
   return { version, docs, fieldLength, terms: terms as string[], postings: postings as number[][] };
 }

@@ -13,8 +13,10 @@ import type { SearchDoc } from './searchIndex';
  */
 
 /** Results per group whose full text is read for their snippet. */
-const QUOTED_PER_GROUP = 5;
+const QUOTED_PER_GROUP = 5; // as many as the page shows first
 const KEPT_FILES = 8;
+/** Files are read once typing pauses: a keystroke's own work stays small, and a word half typed reads none. */
+const PAUSE_MS = 300;
 
 const files = new Map<string, Promise<AllPostsModel[]>>();
 const texts = new WeakMap<SearchDoc, string>();
@@ -69,22 +71,32 @@ export function useSnippetTexts(results: SearchResults | undefined): ReadonlyMap
     const wanted = results.groups.flatMap((g) => (g.kind === 'lesson' || g.kind === 'interview' ? g.hits.slice(0, QUOTED_PER_GROUP).map((h) => h.doc) : []));
     const missing = wanted.filter((doc) => !texts.has(doc));
     const show = () => {
-      if (live) setKnown(new Map(wanted.flatMap((doc) => (texts.has(doc) ? [[doc, texts.get(doc)!] as const] : []))));
+      if (!live) return;
+      const next = new Map(wanted.flatMap((doc) => (texts.has(doc) ? [[doc, texts.get(doc)!] as const] : [])));
+      // The same texts as before: no redraw.
+      setKnown((before) => (before.size === next.size && [...next].every(([doc, text]) => before.get(doc) === text) ? before : next));
     };
     show();
-    for (const doc of missing) {
-      fullText(doc).then(
-        (text) => {
-          if (text === undefined) return;
-          texts.set(doc, text);
-          show();
-        },
-        // The result still shows its opening words; the fault is the file's, which opening it reports too.
-        (error: unknown) => reportFault(`Could not quote ${doc.title}`, error),
-      );
-    }
+    if (missing.length === 0) return;
+    // Drawn once when all have arrived: each arrival drawn apart would redraw the list again.
+    const timer = setTimeout(
+      () =>
+        void Promise.all(
+          missing.map((doc) =>
+            fullText(doc).then(
+              (text) => {
+                if (text !== undefined) texts.set(doc, text);
+              },
+              // The result still shows its opening words; the fault is the file's, which opening it reports too.
+              (error: unknown) => reportFault(`Could not quote ${doc.title}`, error),
+            ),
+          ),
+        ).then(show),
+      PAUSE_MS,
+    );
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [results]);
   return known;
