@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonViewDidEnter } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { platform, prefKeys, readPreference, RECENT_SEARCHES, writePreference } from '../../platform';
 import { reportFault } from '../../shared/log';
 import { unescape } from '../../shared/unescape';
@@ -140,7 +140,9 @@ export default function SearchPage() {
   };
   // Kept by reference, so a result redrawn for its snippet text alone stays memoised.
   const latest = useRef({ query, remember });
-  latest.current = { query, remember };
+  useLayoutEffect(() => {
+    latest.current = { query, remember };
+  });
   const open = useCallback(
     (hit: Hit) => {
       latest.current.remember(latest.current.query);
