@@ -30,7 +30,9 @@ function plain(markdown: string): string {
     .replace(/!\[[^\]]*\]\([^)]*\)/g, ' ')
     .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
     .replace(/<[^>]+>/g, ' ')
-    .replace(/[*_`|>#~]+/g, ' ')
+    // Emphasis and code marks stand next to their words; underscores belong to names (child_process).
+    .replace(/[*`~]+/g, '')
+    .replace(/[|>#]+/g, ' ')
     .replace(/&[a-z]+;|&#\d+;/gi, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -64,7 +66,7 @@ export function lessonWords(markdown: string): Words {
 /** The text's first `chars` characters, ending at a word's end. */
 function cut(parts: readonly string[], chars: number): string {
   const text = parts.filter(Boolean).join(' ').replace(/\s+/g, ' ').trim();
-  return text.length <= chars ? text : text.slice(0, chars).replace(/\s\S*$/, '');
+  return text.length <= chars ? text : `${text.slice(0, chars).replace(/\s\S*$/, '')}…`;
 }
 
 /** A lesson's opening words, shown while its own file is read for the snippet. */

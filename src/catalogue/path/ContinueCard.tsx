@@ -35,7 +35,7 @@ export function ContinueCard() {
   if (!value) {
     return (
       <section className="continue-card card" aria-label="Continue learning" aria-busy={load.status === 'loading'}>
-        <h2 className="continue-heading">Continue learning</h2>
+        <p className="continue-heading">Continue learning</p>
         {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
       </section>
     );
@@ -46,7 +46,7 @@ export function ContinueCard() {
   const fill = progress.total ? Math.min(1, progress.done / progress.total) : 0;
   return (
     <section className="continue-card card" aria-label="Continue learning" data-testid="continue-card">
-      <h2 className="continue-heading">Continue learning</h2>
+      <p className="continue-heading">Continue learning</p>
       {last ? (
         <>
           <p className="continue-lesson">{unescape(last.title)}</p>
