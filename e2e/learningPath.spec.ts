@@ -108,4 +108,18 @@ describe('learning path', () => {
       await ui.close();
     }
   });
+
+  it('shows the card failed, not loading for ever, when the track cannot be read', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page, logs } = ui;
+      await page.route('**/assets/path/javascript.json', (route) => route.fulfill({ json: [{ id: 1, name: 'x', lessons: [] }] }));
+      await page.reload();
+      await waitForRoot(page);
+      await expect.poll(() => card(page).getByRole('alert').textContent()).toContain('Retry');
+      expect(logs.some((l) => l.includes('Could not read the learning path'))).toBe(true);
+    } finally {
+      await ui.close();
+    }
+  });
 });

@@ -99,9 +99,33 @@ describe('course search', () => {
       await searchFor(page, 'destruct');
       await expect.poll(() => firstTitle(page, 'Lessons').textContent()).toMatch(/^Destructuring/);
       await screenshot(page, 'search-results-dark');
+      // The search key keeps a search too.
+      await field(page).press('Enter');
       await searchFor(page, 'zzzzqqq');
       await topPage(page).getByRole('status').waitFor();
       await screenshot(page, 'search-none-dark');
+      await searchFor(page, '');
+      await expect.poll(() => group(page, 'Recent searches').locator('.search-recent-item').allTextContents()).toEqual(['destruct']);
+      await screenshot(page, 'search-recent-dark');
+    } finally {
+      await ui.close();
+    }
+  });
+
+  it('says where the learner looks when the index cannot be read, and reads it again on Retry', async () => {
+    const ui = await openApp(app);
+    try {
+      const { page, logs } = ui;
+      let broken = true;
+      await page.route('**/assets/search/javascript.json', (route) => (broken ? route.fulfill({ body: '{"version":1,"docs":[' }) : route.continue()));
+      await rootScreen(page).getByRole('button', { name: 'Search lessons' }).click();
+      const failed = topPage(page).getByRole('alert');
+      await expect.poll(() => failed.textContent()).toContain('The search index could not be loaded.');
+      expect(logs.some((l) => l.includes('Could not load the search index'))).toBe(true);
+      broken = false;
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await searchFor(page, 'closures');
+      await expect.poll(() => firstTitle(page, 'Lessons').textContent()).toBe('Closures');
     } finally {
       await ui.close();
     }
