@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentPaths } from '../../src/catalogue/paths.ts';
-import { CourseSearch, snippet } from '../../src/catalogue/search/courseSearch.ts';
+import { CourseSearch, shorterQuery, snippet } from '../../src/catalogue/search/courseSearch.ts';
 import { decodeSearchIndex, type SearchIndexFile } from '../../src/catalogue/search/searchIndex.ts';
 import { foldAccents, processTerm, stem } from '../../src/catalogue/search/terms.ts';
 import { buildSearchIndex, searchDocuments } from './searchIndex.ts';
@@ -193,6 +193,11 @@ describe('query rules', () => {
     expect(titles(search, 'yardstick')).toEqual(['Streams']);
     expect(search.search('zebra').total).toBe(0);
     expect(search.search('   ').total).toBe(0);
+  });
+
+  it('suggests a shorter query that finds something, or none', () => {
+    expect(shorterQuery(search, 'closurezzz')).toBe('closure');
+    expect(shorterQuery(search, 'qqqqqq')).toBeUndefined();
   });
 
   it('falls back to any word when not every word matches', () => {

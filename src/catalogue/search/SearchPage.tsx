@@ -7,10 +7,10 @@ import { useLoad } from '../../shared/useLoad';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from '../../shell/loaders';
 import { useNavigator } from '../../shell/navigation';
 import { loadSearchIndexFile } from '../content';
-import { CourseSearch, snippet, type Hit, type SearchResults } from './courseSearch';
+import { CourseSearch, shorterQuery, snippet, type Hit, type SearchResults } from './courseSearch';
 import { openResult } from './openResult';
 import type { SearchDoc, SearchKind } from './searchIndex';
-import { shorterQuery, useSnippetTexts } from './snippets';
+import { useSnippetTexts } from './snippets';
 import './search.css';
 
 const GROUP_TITLES: Record<SearchKind, string> = {

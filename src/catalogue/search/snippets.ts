@@ -4,7 +4,7 @@ import { unescape } from '../../shared/unescape';
 import { loadLessonFile } from '../content';
 import type { AllPostsModel } from '../model';
 import { contentPaths } from '../paths';
-import type { CourseSearch, SearchResults } from './courseSearch';
+import type { SearchResults } from './courseSearch';
 import type { SearchDoc } from './searchIndex';
 
 /**
@@ -100,15 +100,4 @@ export function useSnippetTexts(results: SearchResults | undefined): ReadonlyMap
     };
   }, [results]);
   return known;
-}
-
-/** A shorter query that finds something: the query without its last word, or its longest word cut down. */
-export function shorterQuery(search: CourseSearch, query: string): string | undefined {
-  const words = query.trim().split(/\s+/).filter(Boolean);
-  const candidates: string[] = [];
-  if (words.length > 1) candidates.push(...words.map((_, i) => words.filter((__, j) => j !== i).join(' ')));
-  const longest = [...words].sort((a, b) => b.length - a.length)[0];
-  if (longest && longest.length > 4)
-    for (let n = longest.length - 1; n >= Math.max(3, Math.ceil(longest.length / 2)); n--) candidates.push(longest.slice(0, n));
-  return candidates.find((q) => search.search(q).total > 0);
 }
