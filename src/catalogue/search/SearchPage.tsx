@@ -125,7 +125,10 @@ export default function SearchPage() {
     readPreference(platform.preferences, prefKeys.recentSearches).then(setRecent, (error: unknown) => reportFault('Could not read the recent searches', error));
   }, []);
   // The field has the focus as soon as the page is there; the page's own arrival would take it otherwise.
-  useIonViewDidEnter(() => input.current?.focus());
+  // Back from a result the field stays as it was: focusing it again would cover the results with the keyboard.
+  useIonViewDidEnter(() => {
+    if (input.current && !input.current.value) input.current.focus();
+  });
   useEffect(() => input.current?.focus(), []);
 
   const search = index.status === 'ready' ? index.value : undefined;
