@@ -118,6 +118,7 @@ export async function benchSearch(): Promise<{ lines: string[]; verdicts: Verdic
             'further keystrokes',
             `median ${median(keystrokes).toFixed(1)} ms, worst ${worst.toFixed(1)} ms main-thread task time (one every ${KEYSTROKE_MS} ms)`,
           ],
+          ['each keystroke', `${keystrokes.map((ms) => ms.toFixed(0)).join(' ')} ms`],
           ['after typing pauses', `${pause.toFixed(1)} ms main-thread task time reading the snippets' lesson files`],
           ...size.lines,
         ]),

@@ -9,8 +9,8 @@ import { useNavigator } from '../../shell/navigation';
 import { loadSearchIndexFile } from '../content';
 import { CourseSearch, shorterQuery, snippet, type Hit, type SearchResults } from './courseSearch';
 import { openResult } from './openResult';
-import type { SearchDoc, SearchKind } from './searchIndex';
-import { useSnippetTexts } from './snippets';
+import type { SearchKind } from './searchIndex';
+import { knownText, useSnippetTexts } from './snippets';
 import './search.css';
 
 const GROUP_TITLES: Record<SearchKind, string> = {
@@ -80,12 +80,12 @@ const Result = memo(function Result({ hit, text, onOpen }: ResultProps) {
 function Group({
   group,
   query,
-  texts,
   onOpen,
 }: {
   group: SearchResults['groups'][number];
   query: string;
-  texts: ReadonlyMap<SearchDoc, string>;
+  /** Only read to draw again when snippet texts arrive. */
+  arrivals: number;
   onOpen: (hit: Hit) => void;
 }) {
   // A new query starts the group at its first few results again.
@@ -99,7 +99,7 @@ function Group({
       </h2>
       <ul className="search-results">
         {group.hits.slice(0, shown).map((hit) => (
-          <Result key={hit.id} hit={hit} text={texts.get(hit.doc) ?? hit.doc.text} onOpen={onOpen} />
+          <Result key={hit.id} hit={hit} text={knownText(hit.doc) ?? hit.doc.text} onOpen={onOpen} />
         ))}
       </ul>
       {more > 0 && (
@@ -134,7 +134,8 @@ export default function SearchPage() {
   const search = index.status === 'ready' ? index.value : undefined;
   const results = useMemo(() => (search && deferred.trim() ? search.search(deferred) : undefined), [search, deferred]);
   const suggestion = useMemo(() => (search && results && results.total === 0 ? shorterQuery(search, deferred) : undefined), [search, results, deferred]);
-  const texts = useSnippetTexts(results);
+  // Grows when snippet texts arrive, so the groups draw again with them.
+  const arrivals = useSnippetTexts(results);
 
   const remember = (q: string) => {
     const next = withRecent(recent, q);
@@ -223,7 +224,7 @@ export default function SearchPage() {
               )}
             </p>
           ) : (
-            results?.groups.map((group) => <Group key={group.kind} group={group} query={deferred} texts={texts} onOpen={open} />)
+            results?.groups.map((group) => <Group key={group.kind} group={group} query={deferred} arrivals={arrivals} onOpen={open} />)
           )}
         </div>
       </IonContent>

@@ -62,21 +62,22 @@ async function fullText(doc: SearchDoc): Promise<string | undefined> {
   return undefined;
 }
 
-/** The full texts known so far for the results' first documents; grows as their files arrive. */
-export function useSnippetTexts(results: SearchResults | undefined): ReadonlyMap<SearchDoc, string> {
-  const [known, setKnown] = useState<ReadonlyMap<SearchDoc, string>>(new Map());
+/** A document's full text if its file has been read, else undefined (its stored opening shows). */
+export function knownText(doc: SearchDoc): string | undefined {
+  return texts.get(doc);
+}
+
+/**
+ * Reads the full texts of the results' first documents once typing pauses, and answers a number that
+ * grows each time new texts have arrived: the page draws again only then, not on every keystroke.
+ */
+export function useSnippetTexts(results: SearchResults | undefined): number {
+  const [arrivals, setArrivals] = useState(0);
   useEffect(() => {
     if (!results) return;
     let live = true;
     const wanted = results.groups.flatMap((g) => (g.kind === 'lesson' || g.kind === 'interview' ? g.hits.slice(0, QUOTED_PER_GROUP).map((h) => h.doc) : []));
     const missing = wanted.filter((doc) => !texts.has(doc));
-    const show = () => {
-      if (!live) return;
-      const next = new Map(wanted.flatMap((doc) => (texts.has(doc) ? [[doc, texts.get(doc)!] as const] : [])));
-      // The same texts as before: no redraw.
-      setKnown((before) => (before.size === next.size && [...next].every(([doc, text]) => before.get(doc) === text) ? before : next));
-    };
-    show();
     if (missing.length === 0) return;
     // Drawn once when all have arrived: each arrival drawn apart would redraw the list again.
     const timer = setTimeout(
@@ -91,7 +92,9 @@ export function useSnippetTexts(results: SearchResults | undefined): ReadonlyMap
               (error: unknown) => reportFault(`Could not quote ${doc.title}`, error),
             ),
           ),
-        ).then(show),
+        ).then(() => {
+          if (live) setArrivals((n) => n + 1);
+        }),
       PAUSE_MS,
     );
     return () => {
@@ -99,5 +102,5 @@ export function useSnippetTexts(results: SearchResults | undefined): ReadonlyMap
       clearTimeout(timer);
     };
   }, [results]);
-  return known;
+  return arrivals;
 }
