@@ -116,8 +116,6 @@ export default function SearchPage() {
   const { push } = useNavigator();
   const input = useRef<HTMLInputElement>(null);
   const [query, setQuery] = useState('');
-  // Searched in the keystroke's own render: one render and one frame per keystroke, a few ms each.
-  const deferred = query;
   const index = useLoad(() => loadSearcher(), [], 'Could not load the search index');
   const [recent, setRecent] = useState<readonly string[]>([]);
 
@@ -132,8 +130,9 @@ export default function SearchPage() {
   useEffect(() => input.current?.focus(), []);
 
   const search = index.status === 'ready' ? index.value : undefined;
-  const results = useMemo(() => (search && deferred.trim() ? search.search(deferred) : undefined), [search, deferred]);
-  const suggestion = useMemo(() => (search && results && results.total === 0 ? shorterQuery(search, deferred) : undefined), [search, results, deferred]);
+  // Searched in the keystroke's own render: one render and one frame per keystroke, a few ms each.
+  const results = useMemo(() => (search && query.trim() ? search.search(query) : undefined), [search, query]);
+  const suggestion = useMemo(() => (search && results && results.total === 0 ? shorterQuery(search, query) : undefined), [search, results, query]);
   // Grows when snippet texts arrive, so the groups draw again with them.
   const arrivals = useSnippetTexts(results);
 
@@ -187,7 +186,7 @@ export default function SearchPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="search-body" data-testid="search-body" data-query={results ? deferred : undefined}>
+        <div className="search-body" data-testid="search-body" data-query={results ? query : undefined}>
           {index.status === 'failed' ? (
             <LoadFailed onRetry={index.retry} text="The search index could not be loaded." />
           ) : !search ? (
@@ -224,7 +223,7 @@ export default function SearchPage() {
               )}
             </p>
           ) : (
-            results?.groups.map((group) => <Group key={group.kind} group={group} query={deferred} arrivals={arrivals} onOpen={open} />)
+            results?.groups.map((group) => <Group key={group.kind} group={group} query={query} arrivals={arrivals} onOpen={open} />)
           )}
         </div>
       </IonContent>
