@@ -10,6 +10,7 @@ import { benchPageTurn } from './pageTurn';
 import { benchReview } from './review';
 import { benchLighthouse } from './lighthouse';
 import { benchRunner } from './runner';
+import { benchSearch } from './search';
 import type { Verdict } from './stats';
 
 /**
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
   await section('PAGE TURNS', benchPageTurn, verdicts);
   await section('EXERCISES', benchExercises, verdicts);
   await section('REVIEW', benchReview, verdicts);
+  await section('SEARCH', benchSearch, verdicts);
   await section('LIGHTHOUSE', benchLighthouse, verdicts);
   await closeBrowser();
   await section(

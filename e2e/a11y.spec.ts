@@ -207,9 +207,15 @@ async function auditEveryScreen({ page }: AppPage, theme: string): Promise<Findi
   }
   await selectTab(page, 'Learn More');
   await check('Learn More');
+  await selectTab(page, 'Home');
+  await root(page).getByRole('button', { name: 'Search lessons' }).click();
+  await topPage(page).getByRole('searchbox', { name: 'Search lessons' }).fill('closure');
+  await topPage(page).locator('.search-result').first().waitFor();
+  await check('course search');
+  await back(page);
   await selectTab(page, 'Help Center');
   await root(page).locator('.stack-field input').fill('copy');
-  await root(page).getByRole('button', { name: 'Search' }).click();
+  await root(page).getByRole('button', { name: 'Search', exact: true }).click();
   await root(page).locator('.stack-results .stack-row').first().waitFor();
   await check('Q&A search');
   await root(page).locator('.stack-results .stack-row').first().click();

@@ -135,7 +135,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await selectRootTab(page, 'Help Center');
       await page.locator('.stack-field input').fill('sort');
-      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
       await page.locator('.stack-results .stack-row').first().click();
       await topPage(page).locator('.answer-card pre').first().waitFor();
     },

@@ -161,7 +161,7 @@ describe('hostile HTML stays in its box', () => {
       const { page } = ui;
       await selectRootTab(page, 'Help Center');
       await page.locator('.stack-field input').fill('hostile');
-      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
       await page.locator('.stack-results .stack-row').first().click();
       const answers = topPage(page);
       await answers.getByText('The real answer').waitFor();

@@ -322,7 +322,7 @@ describe('question search and answers', () => {
         await selectRootTab(page, 'Help Center');
         await page.getByText('Enter a question above and get answers from other developers around the world.').waitFor();
         await page.locator('.stack-field input').fill('sort');
-        await page.getByRole('button', { name: 'Search' }).click();
+        await page.getByRole('button', { name: 'Search', exact: true }).click();
         const rows = page.locator('.stack-results .stack-row');
         await rows.first().waitFor();
         assert.deepEqual(await page.locator('.stack-row-title').allTextContents(), ['How to sort an array & keep "order"', "Why doesn't sort work on numbers"]);

@@ -274,7 +274,8 @@ describe('content check', () => {
     rmSync(join(root, 'public/assets/quiz'), { recursive: true });
     const report = await checkContent({ contentRoot: join(root, 'content'), publicRoot: join(root, 'public'), updateLock: true });
     expect(report.faults).toEqual([]);
-    expect(report.written).toBe(3);
+    // The lesson file, the search index over its text, and the two quiz files.
+    expect(report.written).toBe(4);
     expect(readFileSync(join(root, 'public/assets/posts/first-steps.json'), 'utf8')).toContain('Changed text.');
   });
 });

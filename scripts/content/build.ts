@@ -7,6 +7,7 @@ import { exercisePath } from '../../src/practice/exercises/model.ts';
 import { exerciseCard, exerciseFile, lessonExercises, type ExerciseSource } from './exercises.ts';
 import { CATALOGUE_FOLDERS, HOME_NESTED } from '../../src/catalogue/catalogueFiles.ts';
 import { contentPaths } from '../../src/catalogue/paths.ts';
+import { buildSearchIndex } from './searchIndex.ts';
 import { type Category, type ContentSource, type Fault, type Lesson } from './source.ts';
 
 /** Turns the content records into the packaged JSON files, keyed by path under the public folder. */
@@ -18,7 +19,7 @@ export const EXAMPLE_LIMITS = { timeLimitMs: 3000, memoryLimitBytes: 64 * 1024 *
 export const defaultRunner: CodeRunner = (source) => runJavaScript(source, EXAMPLE_LIMITS);
 
 /** Folders under assets/ that the build owns entirely. */
-export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises'];
+export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises', 'assets/search', 'assets/path'];
 
 export function escapeTitle(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#039;');
@@ -78,7 +79,9 @@ export type FileKind =
   | { kind: 'interviewTopics' }
   | { kind: 'quiz' }
   | { kind: 'posts' }
-  | { kind: 'exercises' };
+  | { kind: 'exercises' }
+  | { kind: 'searchIndex' }
+  | { kind: 'learningPath' };
 
 export interface BuildOutput {
   /** Every packaged file, by its path under the public folder (the paths the app reads). */
@@ -169,6 +172,14 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
   for (const topic of source.topics) {
     put(contentPaths.interviewQuestions(topic.postID), { kind: 'posts' }, JSON.stringify(topic.questions.map((q) => post(q.id, q.title, renderMarkdown(q.body)))));
   }
+
+  put(contentPaths.searchIndex, { kind: 'searchIndex' }, JSON.stringify(buildSearchIndex(source)));
+  // The core track: the Home nested section's categories and their lessons' ids, in Home's order.
+  put(
+    contentPaths.learningPath,
+    { kind: 'learningPath' },
+    JSON.stringify(source.homeNested.map((c) => ({ id: c.id, name: c.name, lang: c.lang, first: c.lessons[0]?.title ?? '', lessons: c.lessons.map((l) => l.id) }))),
+  );
 
   // Two sources naming the same output file would silently overwrite each other.
   const owners = new Map<string, string>();

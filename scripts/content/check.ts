@@ -1,3 +1,5 @@
+import { decodeLearningPath } from '../../src/catalogue/path/learningPath.ts';
+import { decodeSearchIndex, searchTargetFile } from '../../src/catalogue/search/searchIndex.ts';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { extractFences } from '../../server/content/markdown.ts';
@@ -166,6 +168,16 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
           break;
         case 'posts':
           decodePost(text);
+          break;
+        case 'learningPath':
+          decodeLearningPath(text, rel);
+          break;
+        case 'searchIndex':
+          // Each result must open a file the build wrote.
+          for (const doc of decodeSearchIndex(text, rel).docs) {
+            const opens = searchTargetFile(doc.target);
+            if (opens && !onDisk.has(opens)) fault(rel, `the result "${doc.title}" opens ${opens}, which the build does not write`);
+          }
           break;
       }
     } catch (error) {

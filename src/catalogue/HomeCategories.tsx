@@ -4,6 +4,7 @@ import { CategoriesGridView, NestedCategoriesGridView } from './CategoriesGridVi
 import './catalogue.css';
 import { HOME_SECTIONS } from './homeSections';
 import { HorizontalScrollGrid } from './HorizontalScrollGrid';
+import { ContinueCard } from './path/ContinueCard';
 
 /** The Home tab: the greeting the root screen hands in, then every catalogue section in a fixed order. */
 export default function HomeCategories({
@@ -21,6 +22,7 @@ export default function HomeCategories({
   return (
     <div className="home" data-testid="home">
       <div className="home-heading-area">{heading}</div>
+      <ContinueCard />
       {HOME_SECTIONS.map((section, i) => {
         switch (section.kind) {
           case 'nested':

@@ -9,7 +9,9 @@ import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { useNavigator } from '../shell/navigation';
 import { readerArgs, type PageArgs } from '../shell/pageArgs';
 import './catalogue.css';
-import { loadLessonFile } from './content';
+import { HOME_NESTED } from './catalogueFiles';
+import { loadLearningPath, loadLessonFile } from './content';
+import { coreReaderArgs } from './path/openPath';
 import { LessonRow } from './LessonRow';
 import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
 import type { AllPostsModel } from './model';
@@ -26,7 +28,7 @@ const GetAllPosts = loadLessonFile;
 const GetNestedPosts = (parentKey: string, position: number) => loadLessonFile(contentPaths.subCategoryLessons(parentKey, position));
 const NONE: readonly AllPostsModel[] = [];
 
-/** One sub-category's lessons under a "Section N" header. Records no progress. */
+/** One sub-category's lessons under a "Section N" header. A core category's lessons are recorded on the learning path. */
 export default function NestedAllPostsPage({ category, postID, position, isNested, icon }: PageArgs['nestedLessons']) {
   const { push } = useNavigator();
   const solved = useSolvedExercises();
@@ -35,8 +37,18 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
   useRetryWhenOnline(load);
   const posts = load.status === 'ready' ? load.value : NONE;
 
+  // A core category's lessons are steps of the learning path: the reader records them and leads on.
+  const core = isNested && postID === HOME_NESTED.key;
+  const learning = useLoad(() => (core ? loadLearningPath() : Promise.resolve(undefined)), [core], 'Could not read the learning path');
+  const track = learning.status === 'ready' && learning.value?.[position]?.id === category.id ? learning.value : undefined;
   const openLesson = (i: number) =>
-    push('reader', readerArgs(posts, i, { categoryName: category.title, catID: category.id, lang: category.lang, isNested }), { transition: 'forward' });
+    push(
+      'reader',
+      track
+        ? coreReaderArgs(push, track, position, posts, i)
+        : readerArgs(posts, i, { categoryName: category.title, catID: category.id, lang: category.lang, isNested }),
+      { transition: 'forward' },
+    );
 
   return (
     <IonPage className="nested-lessons-screen">

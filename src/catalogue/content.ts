@@ -5,6 +5,8 @@ import type { AllPostsModel, CategoryModel } from './model';
 import { readAhead } from '../shared/readAhead';
 import { contentPaths } from './paths';
 import type { QuizQuestion } from '../practice/quizModel';
+import { decodeLearningPath, type PathCategory } from './path/learningPath';
+import type { SearchIndexFile } from './search/searchIndex';
 
 /**
  * The one reader of packaged content: every file is read as bytes and decoded on a background
@@ -56,4 +58,39 @@ export function loadInterviewTopics(): Promise<CategoryModel[]> {
 
 export function loadInterviewQuestions(postID: string): Promise<AllPostsModel[]> {
   return loadLessonFile(contentPaths.interviewQuestions(postID));
+}
+
+async function readText(path: string): Promise<string> {
+  return new TextDecoder().decode(await platform.assets.readBytes(path));
+}
+
+/** A small file read once per run and kept; a failed read is tried again by the next caller. */
+function once<T>(read: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= read().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+/**
+ * The core track (a few kilobytes) is decoded where it is read: a worker's hand-off would cost more
+ * than the parse.
+ */
+export const loadLearningPath = once(async (): Promise<PathCategory[]> => {
+  const path = contentPaths.learningPath;
+  return decodeLearningPath(await readText(path), path);
+});
+
+/**
+ * The search index, read when the search page first opens. It is turned into the index's maps on the
+ * main thread either way, so it is parsed there too; its decoder comes with the search page's code.
+ */
+export async function loadSearchIndexFile(): Promise<SearchIndexFile> {
+  const path = contentPaths.searchIndex;
+  const [text, { decodeSearchIndex }] = await Promise.all([readText(path), import('./search/searchIndex')]);
+  return decodeSearchIndex(text, path);
 }

@@ -18,6 +18,10 @@ export const contentPaths = {
   quiz: (slug: string) => `assets/quiz/${lang}/${slug}.json`,
   interviewTopics: `assets/interviews/${lang}/${lang}_home.json`,
   interviewQuestions: (postID: string) => `assets/interviews/${lang}/${postID}.json`,
+  /** The search index over the whole course, read when the search page first opens. */
+  searchIndex: `assets/search/${lang}.json`,
+  /** The core track's categories and lesson titles, in order, for Home's "Continue learning" card. */
+  learningPath: `assets/path/${lang}.json`,
 };
 
 /** The file a category tile opens, or why it opens nothing. */

@@ -34,13 +34,15 @@ export {
   DEFAULT_FONT_SIZE,
   FONT_SIZES,
   decodeReviewCard,
+  type LastLesson,
   loadPreference,
+  type PreferenceKey,
   prefKeys,
   readPreference,
-  writePreference,
-  type PreferenceKey,
+  RECENT_SEARCHES,
   type ReviewCardRecord,
   type ReviewSchedule,
+  writePreference,
 } from './preferenceKeys';
 
 /** Every device service the app uses, behind one interface each. */

@@ -17,6 +17,12 @@ describe('reading stored values', () => {
     [mirror, 'true', true],
     [progress, '["9030201","9030305"]', ['9030201', '9030305']],
     [prefKeys.ratingLaunches, '3', 3],
+    [
+      prefKeys.lastLesson,
+      '{"lessonId":9010103,"title":"Closures","catID":101,"category":"Scope","section":4,"position":2}',
+      { lessonId: 9010103, title: 'Closures', catID: 101, category: 'Scope', section: 4, position: 2 },
+    ],
+    [prefKeys.recentSearches, '["closure","map"]', ['closure', 'map']],
   ];
   it.each(readable)('%# reads a valid value as it is and keeps it', async (key, text, value) => {
     const { store, texts } = memoryPreferences({ [key.name]: text });
@@ -37,6 +43,11 @@ describe('reading stored values', () => {
     [progress, '[1,'],
     [progress, '{"0":"9030201"}'],
     [prefKeys.ratingInstalledAt, '-5'],
+    [prefKeys.lastLesson, '{"lessonId":9010103,"title":"Closures","catID":101,"category":"Scope","section":-1,"position":2}'],
+    [prefKeys.lastLesson, '{"lessonId":"9010103","title":"Closures","catID":101,"category":"Scope","section":4,"position":2}'],
+    [prefKeys.lastLesson, '[]'],
+    [prefKeys.recentSearches, '["a","b","c","d","e","f","g"]'],
+    [prefKeys.recentSearches, '["  "]'],
   ];
   it.each(unreadable)('%# reads an unreadable value as the fallback and removes it', async (key, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

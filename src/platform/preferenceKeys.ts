@@ -240,6 +240,56 @@ const reviewCards: PreferenceKey<readonly ReviewCardRecord[]> = {
   encode: (cards) => [...cards],
 };
 
+/** The core-track lesson opened last, with what Home's card names without reading the lesson's file. */
+export interface LastLesson {
+  lessonId: number;
+  title: string;
+  /** The core category's id (its completed-lessons key) and name. */
+  catID: number;
+  category: string;
+  /** The category's place in the core track and the lesson's place in the category, both from 0. */
+  section: number;
+  position: number;
+}
+
+const wholeAtLeast0 = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+const lastLesson: PreferenceKey<LastLesson | undefined> = {
+  name: 'last_lesson',
+  fallback: undefined,
+  decode: (stored) => {
+    const o = stored as Record<string, unknown> | null;
+    if (
+      o === null ||
+      typeof o !== 'object' ||
+      Array.isArray(o) ||
+      !wholeAtLeast0(o.lessonId) ||
+      typeof o.title !== 'string' ||
+      !wholeAtLeast0(o.catID) ||
+      typeof o.category !== 'string' ||
+      !wholeAtLeast0(o.section) ||
+      !wholeAtLeast0(o.position)
+    ) {
+      return refuse('last_lesson', 'a lesson of the core track', stored);
+    }
+    return { lessonId: o.lessonId, title: o.title, catID: o.catID, category: o.category, section: o.section, position: o.position };
+  },
+  encode: (lesson) => lesson,
+};
+
+/** How many searches the search page remembers. */
+export const RECENT_SEARCHES = 6;
+
+const recentSearches: PreferenceKey<readonly string[]> = {
+  name: 'recent_searches',
+  fallback: [],
+  decode: (stored) =>
+    Array.isArray(stored) && stored.length <= RECENT_SEARCHES && stored.every((q) => typeof q === 'string' && q.trim() !== '' && q.length <= 200)
+      ? stored
+      : refuse('recent_searches', `at most ${RECENT_SEARCHES} searches`, stored),
+  encode: (queries) => (queries.length ? [...queries] : undefined),
+};
+
 export const prefKeys = {
   /** Present (as 1) for the dark theme, removed for the light one. */
   isDark,
@@ -259,6 +309,10 @@ export const prefKeys = {
   exerciseCode,
   /** The questions and exercises the learner is practising again, each with its schedule. */
   reviewCards,
+  /** The core-track lesson opened last, for Home's "Continue learning" card. */
+  lastLesson,
+  /** The search page's last searches, newest first. */
+  recentSearches,
 } as const;
 
 const warned = new Set<string>();

@@ -1,7 +1,7 @@
 import { Icon } from '../shared/Icon';
 import { IonContent, IonPage } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { loadInterviewQuestions } from '../catalogue/content';
 import type { AllPostsModel } from '../catalogue/model';
 import { RichHtml } from '../reader/render/RichHtml';
@@ -18,10 +18,15 @@ import { PageBar } from '../shell/PageBar';
 const getInterviews = loadInterviewQuestions;
 const NONE: readonly AllPostsModel[] = [];
 
-function QuestionRow({ position, question }: { position: number; question: AllPostsModel }) {
-  const [open, setOpen] = useState(false);
+function QuestionRow({ position, question, target }: { position: number; question: AllPostsModel; target: boolean }) {
+  const [open, setOpen] = useState(target);
+  const row = useRef<HTMLDivElement>(null);
+  // The question a search result named is shown unfolded and brought into view once.
+  useEffect(() => {
+    if (target) row.current?.scrollIntoView({ block: 'start' });
+  }, [target]);
   return (
-    <div className={`iq-row card${open ? ' open' : ''}`}>
+    <div ref={row} className={`iq-row card${open ? ' open' : ''}`} data-question={question.id}>
       <button type="button" className="iq-head" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         <span className="iq-number">{paddedNumber(position)}.</span>
         <span className="iq-title">{unescape(question.title)}</span>
@@ -38,7 +43,7 @@ function QuestionRow({ position, question }: { position: number; question: AllPo
 }
 
 /** One interview topic: numbered questions whose answers unfold, several at a time. */
-export default function InterviewQuestion({ postID, title }: PageArgs['interviewQuestions']) {
+export default function InterviewQuestion({ postID, title, questionId }: PageArgs['interviewQuestions']) {
   const load = useLoad(() => getInterviews(postID), [postID], `Could not load the interview questions of ${postID}`);
   useRetryWhenOnline(load);
   const questions = load.status === 'ready' ? load.value : NONE;
@@ -49,7 +54,7 @@ export default function InterviewQuestion({ postID, title }: PageArgs['interview
       <IonContent>
         <div className="iq-list" data-testid="iq-list">
           {questions.map((question, i) => (
-            <QuestionRow key={`${question.id ?? ''}-${i}`} position={i} question={question} />
+            <QuestionRow key={`${question.id ?? ''}-${i}`} position={i} question={question} target={questionId !== undefined && question.id === questionId} />
           ))}
         </div>
         {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}

@@ -35,9 +35,11 @@ interface PageProps {
   fontSize: number;
   lang?: string;
   onToggle: () => void;
+  /** At the end of the last page: the way on to the next category. */
+  next?: PageArgs['reader']['next'];
 }
 
-const ReaderPage = memo(function ReaderPage({ record, bookmarked, busy, fontSize, lang, onToggle }: PageProps) {
+const ReaderPage = memo(function ReaderPage({ record, bookmarked, busy, fontSize, lang, onToggle, next }: PageProps) {
   return (
     <article className="reader-page-body">
       <div className="reader-title-row">
@@ -57,6 +59,11 @@ const ReaderPage = memo(function ReaderPage({ record, bookmarked, busy, fontSize
       </div>
       <hr className="reader-divider" />
       <RichHtml html={record.content ?? ''} profile="lesson" fontSize={fontSize} lang={lang} />
+      {next && (
+        <button type="button" className="reader-next" onClick={next.open}>
+          <InlineTitle title={next.title} />
+        </button>
+      )}
     </article>
   );
 });
@@ -122,7 +129,7 @@ function useReaderKeys(track: RefObject<HTMLDivElement | null>, count: number, c
  */
 function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reader'] }) {
   useStore(state);
-  const { posts, lang } = args;
+  const { posts, lang, onShown, next } = args;
   const start = Math.min(Math.max(0, args.startPosition), Math.max(0, posts.length - 1));
   const { fontSize } = state;
   const [current, setCurrent] = useState(start);
@@ -186,7 +193,15 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
     currentRef.current = position;
     setCurrent(position);
     state.onPageChanged(position);
+    onShown?.(position);
   });
+  // The lesson the reader opened on counts as shown once, however often the pager renders.
+  const shownFirst = useRef(false);
+  useEffect(() => {
+    if (shownFirst.current) return;
+    shownFirst.current = true;
+    onShown?.(start);
+  }, [onShown, start]);
 
   const onToggle = useCallback(() => void state.onLikeButtonTapped(), [state]);
 
@@ -207,6 +222,7 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
             fontSize={fontSize}
             lang={lang}
             onToggle={onToggle}
+            next={i === posts.length - 1 ? next : undefined}
           />
         );
       })}

@@ -1,5 +1,5 @@
 import { startTransition, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
-import { menuSharp } from 'ionicons/icons';
+import { menuSharp, searchSharp } from 'ionicons/icons';
 import HomeCategories from '../catalogue/HomeCategories';
 import { FEED_OFFLINE_TEXT, OfflineBanner } from '../online/OfflineBanner';
 import { platform } from '../platform';
@@ -15,7 +15,7 @@ import { appServices } from './appServices';
 import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
 import { bottomMessageText, hideBottomMessage, showBottomMessage } from './messages';
-import { NOT_OPENED } from './navigation';
+import { NOT_OPENED, useNavigator } from './navigation';
 import { MyAppState } from './MyAppState';
 import { preloadPagesWhenIdle } from './pages';
 import { PresenceContext } from './presence';
@@ -87,6 +87,7 @@ function RootDrawer({ menuId, contentId, requests }: { menuId: string; contentId
  */
 export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: boolean }) {
   const [state] = useState(() => new MyAppState(appServices));
+  const { push } = useNavigator();
   useStore(state);
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
@@ -209,6 +210,9 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
               <Icon icon={menuSharp} />
             </button>
             <div className="app-bar-title">{APP_TITLE}</div>
+            <button type="button" className="app-bar-menu" aria-label="Search lessons" onClick={() => push('search', {}, { transition: 'forward' })}>
+              <Icon icon={searchSharp} />
+            </button>
           </div>
           <TabBar titles={TAB_TITLES} selected={tab} onSelect={selectTab} />
         </header>

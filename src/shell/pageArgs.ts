@@ -27,6 +27,10 @@ export interface PageArgs {
     image?: string;
     lang?: string;
     isNested?: boolean;
+    /** Runs for the lesson shown first and for each page the learner turns to. */
+    onShown?: (position: number) => void;
+    /** Offered at the end of the last page: the way on to the next category's first lesson. */
+    next?: { title: string; open: () => void };
   };
   bookmarks: Record<string, never>;
   quizzes: Record<string, never>;
@@ -34,17 +38,19 @@ export interface PageArgs {
   /** `questions` and `answers` (one per question checked) let the learner go over their answers. */
   quizResult: { score: number; total: number; questions?: readonly QuizQuestion[]; answers?: readonly QuizAnswer[] };
   interviews: Record<string, never>;
-  interviewQuestions: { postID: string; title: string };
+  /** `questionId`: the question to show unfolded and scrolled to. */
+  interviewQuestions: { postID: string; title: string; questionId?: number };
   editor: { title: string; icon: string; sampleCode: string; compileLang: 'javascript'; runLanguage: string; compileExt: string };
   answers: { body: string; title: string; questionId: number };
   /** From a review session, `onReviewed` hears how the visit went when the page closes. */
   exercise: { exerciseId: string; title: string; onReviewed?: (attempt: ExerciseAttempt) => void };
   review: Record<string, never>;
+  search: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;
 
-type ReaderExtras = Pick<PageArgs['reader'], 'categoryName' | 'catID' | 'image' | 'lang' | 'isNested'>;
+type ReaderExtras = Pick<PageArgs['reader'], 'categoryName' | 'catID' | 'image' | 'lang' | 'isNested' | 'onShown' | 'next'>;
 
 /** The reader opened on one record of a list, paging through the whole list. */
 export function readerArgs(posts: readonly AllPostsModel[], position: number, extras: ReaderExtras = {}): PageArgs['reader'] {

@@ -31,6 +31,7 @@ export const pageChunks: PageChunks = {
   answers: chunk('answers page', () => import('../online/stack/StackSearchShowPage')),
   exercise: chunk('exercise page', () => import('../practice/exercises/ExercisePage')),
   review: chunk('review page', () => import('../practice/review/ReviewPage')),
+  search: chunk('search page', () => import('../catalogue/search/SearchPage')),
 };
 
 /** Fetches a page's code before it is pushed, so the page transition animates the real page. */
