@@ -6,14 +6,19 @@ import { HOME_SECTIONS } from './homeSections';
 import { HorizontalScrollGrid } from './HorizontalScrollGrid';
 import { ContinueCard } from './path/ContinueCard';
 
-/** The Home tab: the greeting the root screen hands in, then every catalogue section in a fixed order. */
+/**
+ * The Home tab: the greeting the root screen hands in, the learning path's card with what else the
+ * root screen puts beside it (the review line), then every catalogue section in a fixed order.
+ */
 export default function HomeCategories({
   heading,
+  besidePath,
   lists,
   failed = new Set(),
   onRetry = () => undefined,
 }: {
   heading: ReactNode;
+  besidePath?: ReactNode;
   lists: CatalogueLists;
   failed?: ReadonlySet<CatalogueListName>;
   onRetry?: (name: CatalogueListName) => void;
@@ -23,6 +28,7 @@ export default function HomeCategories({
     <div className="home" data-testid="home">
       <div className="home-heading-area">{heading}</div>
       <ContinueCard />
+      {besidePath}
       {HOME_SECTIONS.map((section, i) => {
         switch (section.kind) {
           case 'nested':

@@ -183,12 +183,8 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
       >
         {pane.kind === 'home' ? (
           <HomeCategories
-            heading={
-              <>
-                <ReviewDueLine />
-                <TopMainHeadingText text="Let's learn javascript together!" />
-              </>
-            }
+            heading={<TopMainHeadingText text="Let's learn javascript together!" />}
+            besidePath={<ReviewDueLine />}
             lists={state.lists}
             failed={state.failedLists}
             onRetry={(name) => state.retryList(name)}
