@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { getBrowser, PHONE, startApp, waitForRoot, type RunningApp } from '../e2e/harness';
 import { storeBeforeLoad } from '../e2e/preferences';
 import { prefKeys, type ReviewCardRecord } from '../src/platform/preferenceKeys';
-import { makeBackup, type LearnerData } from '../src/shell/backup/format';
+import { makeBackup, type LearnerData } from '../src/app/backup/format';
 import { atMost, median, rows, type Verdict } from './stats';
 
 /**

@@ -78,7 +78,7 @@ describe('first-screen budget', () => {
     ['node_modules/react-dom/cjs/react-dom-client.production.js', 'react-dom'],
     ['node_modules/@ionic/core/components/ion-button.js', '@ionic/core'],
     ['node_modules/a/node_modules/@scope/b/index.js', '@scope/b'],
-    ['src/shell/MyApp.tsx', 'src/shell/MyApp.tsx'],
+    ['src/app/MyApp.tsx', 'src/app/MyApp.tsx'],
   ])('counts %s as %s', (path, name) => {
     expect(contributorName(path)).toBe(name);
   });

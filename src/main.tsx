@@ -1,22 +1,18 @@
 import { createRoot } from 'react-dom/client';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.class.css';
+import './shell/toolkit/styles';
 import './shell/fonts.css';
 import './shell/theme.css';
 
 import { readCatalogueAhead } from './catalogue/catalogueLoading';
 import { firstPosters } from './catalogue/homeSections';
 import { keepAppOffline, platform } from './platform';
-import App from './shell/App';
+import App from './app/App';
 import { PageStack } from './shell/navigation';
-import { loadPage } from './shell/pages';
+import { loadPage } from './app/pages';
 import { settings } from './shell/settings';
-import { loadToolkit } from './shell/toolkitLoader';
-import { setSplashElapsed } from './shell/Splash';
+import { loadToolkit } from './app/toolkitLoader';
+import { setSplashElapsed } from './app/Splash';
 import { warmNoInternetDialogsOnFirstUse } from './shell/dialogs';
 import { decodeClientConfig } from './shell/clientConfig';
 import { markConfigLoaded, setDeployment } from './shell/deployment';

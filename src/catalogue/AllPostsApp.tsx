@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../shell/toolkit/ionic';
 import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { reportFault } from '../shared/log';
@@ -15,7 +15,7 @@ import { LessonRow } from './LessonRow';
 import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
 import { contentPaths } from './paths';
 import { LessonProgressService } from './progress';
-import { PageBar } from '../shell/PageBar';
+import { PageBar } from '../shell/toolkit/PageBar';
 
 function useShortSideAtLeast(px: number): boolean {
   const query = `(min-width: ${px}px) and (min-height: ${px}px)`;

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../shell/toolkit/ionic';
 import { paddedNumber } from '../shared/format';
 import { useLoad } from '../shared/useLoad';
 import { unescape } from '../shared/unescape';
@@ -16,7 +16,7 @@ import { LessonRow } from './LessonRow';
 import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
 import type { AllPostsModel } from './model';
 import { contentPaths } from './paths';
-import { PageBar } from '../shell/PageBar';
+import { PageBar } from '../shell/toolkit/PageBar';
 
 /** Resolves a section icon name under the main icons; full asset paths are used as they are. */
 function iconPath(icon: string): string {

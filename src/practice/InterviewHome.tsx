@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../shell/toolkit/ionic';
 import { loadInterviewTopics } from '../catalogue/content';
 import type { CategoryModel } from '../catalogue/model';
 import { useLoad } from '../shared/useLoad';
@@ -9,7 +9,7 @@ import { getController } from '../shell/controller';
 import { PracticeFooter } from './PracticeFooter';
 import { useNavigator } from '../shell/navigation';
 import './practice.css';
-import { PageBar } from '../shell/PageBar';
+import { PageBar } from '../shell/toolkit/PageBar';
 
 const GetNestedPosts = loadInterviewTopics;
 const NONE: readonly CategoryModel[] = [];

@@ -1,5 +1,5 @@
 import { Icon } from '../shared/Icon';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../shell/toolkit/ionic';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { loadInterviewQuestions } from '../catalogue/content';
@@ -13,7 +13,7 @@ import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
 import { PracticeFooter } from './PracticeFooter';
 import type { PageArgs } from '../shell/pageArgs';
 import './practice.css';
-import { PageBar } from '../shell/PageBar';
+import { PageBar } from '../shell/toolkit/PageBar';
 
 const getInterviews = loadInterviewQuestions;
 const NONE: readonly AllPostsModel[] = [];

@@ -1,4 +1,4 @@
-import { IonFooter } from '@ionic/react';
+import { IonFooter } from '../shell/toolkit/ionic';
 import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
 

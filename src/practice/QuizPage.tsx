@@ -1,5 +1,5 @@
 import { Icon } from '../shared/Icon';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../shell/toolkit/ionic';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import { loadQuizFile } from '../catalogue/content';
@@ -15,7 +15,7 @@ import { buildFeedbackCard, OptionRow, QuestionTitle } from './QuizParts';
 import { initialQuizState, quizReducer } from './quizState';
 import { recordQuizMistake } from './review/record';
 import './practice.css';
-import { PageBar } from '../shell/PageBar';
+import { PageBar } from '../shell/toolkit/PageBar';
 
 const PAUSE_MS = 2000;
 const HINT_TEXT = 'Choose an answer and click the check button to submit!';

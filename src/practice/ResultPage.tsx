@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../shell/toolkit/ionic';
 import { useState } from 'react';
 import { useNavigator } from '../shell/navigation';
 import type { PageArgs } from '../shell/pageArgs';
@@ -6,7 +6,7 @@ import { isCorrectAnswer, resultMessage, type QuizQuestion } from './quizModel';
 import type { QuizAnswer } from './quizState';
 import { QuestionTitle } from './QuizParts';
 import './practice.css';
-import { PageBar } from '../shell/PageBar';
+import { PageBar } from '../shell/toolkit/PageBar';
 
 const optionText = (question: QuizQuestion, key: string | null) =>
   key === null ? undefined : question.options.find(([k]) => k.toLowerCase() === key.toLowerCase())?.[1];

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '../shell/toolkit/ionic';
 import { arrowBack } from 'ionicons/icons';
 import { loadQuizIndex } from '../catalogue/content';
 import type { CategoryModel } from '../catalogue/model';

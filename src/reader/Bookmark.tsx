@@ -1,5 +1,5 @@
 import { Icon } from '../shared/Icon';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../shell/toolkit/ionic';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { AllPostsModel } from '../catalogue/model';
@@ -12,7 +12,7 @@ import { Store, useStore } from '../shared/observable';
 import { unescape } from '../shared/unescape';
 import { getBookmark } from './database';
 import './reader.css';
-import { PageBar } from '../shell/PageBar';
+import { PageBar } from '../shell/toolkit/PageBar';
 
 /** Shared by every bookmarks screen for the life of the process; replaced by each successful load. */
 let posts: readonly AllPostsModel[] = [];

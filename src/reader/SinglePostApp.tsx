@@ -1,5 +1,5 @@
 import { Icon } from '../shared/Icon';
-import { IonBackButton, IonButtons, IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '../shell/toolkit/ionic';
 import { bookmarkOutline } from 'ionicons/icons';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { AllPostsModel } from '../catalogue/model';

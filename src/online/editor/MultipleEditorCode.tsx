@@ -1,5 +1,5 @@
 import { Icon } from '../../shared/Icon';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../shell/toolkit/ionic';
 import type { EditorView } from '@codemirror/view';
 import { close, copyOutline, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -14,7 +14,7 @@ import { createCodeEditor, revealCursor } from './codeEditor';
 import { MultipleEditorCodeState } from './MultipleEditorCodeState';
 import { OutputSheet } from './OutputSheet';
 import './editor.css';
-import { PageBar } from '../../shell/PageBar';
+import { PageBar } from '../../shell/toolkit/PageBar';
 
 const OFFLINE_TEXT = 'No Internet. Internet connections is required for compiling code.';
 

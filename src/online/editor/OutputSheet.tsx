@@ -1,4 +1,4 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '../../shell/toolkit/ionic';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { Icon } from '../../shared/Icon';

@@ -1,5 +1,5 @@
 import { Icon } from '../../shared/Icon';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../shell/toolkit/ionic';
 import { checkbox, chevronDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { RichHtml } from '../../reader/render/RichHtml';
@@ -10,7 +10,7 @@ import { unescape } from '../../shared/unescape';
 import type { StackAnswerModel } from './models';
 import { StackSearchShowPageState } from './StackSearchShowPageState';
 import './stack.css';
-import { PageBar } from '../../shell/PageBar';
+import { PageBar } from '../../shell/toolkit/PageBar';
 
 export default function StackSearchShowPage({ body, title, questionId }: PageArgs['answers']) {
   const [state] = useState(() => new StackSearchShowPageState());

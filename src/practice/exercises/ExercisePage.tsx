@@ -1,5 +1,5 @@
 import { Icon } from '../../shared/Icon';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../shell/toolkit/ionic';
 import type { EditorView } from '@codemirror/view';
 import { checkmarkCircle, closeCircle, play, refresh, ribbonOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -10,7 +10,7 @@ import { DeviceSandbox } from '../../platform/sandbox';
 import { RichHtml } from '../../reader/render/RichHtml';
 import { InkDropLoader, LoadFailed } from '../../shell/loaders';
 import type { PageArgs } from '../../shell/pageArgs';
-import { PageBar } from '../../shell/PageBar';
+import { PageBar } from '../../shell/toolkit/PageBar';
 import { useStore } from '../../shared/observable';
 import { useLoad } from '../../shared/useLoad';
 import type { CheckVerdict, TestResult } from './checkProgram';

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonItem, IonLabel } from '../../shell/toolkit/ionic';
 import { repeat } from 'ionicons/icons';
 import { Icon } from '../../shared/Icon';
 import { useDueCount } from './reviewStore';

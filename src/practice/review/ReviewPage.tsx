@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../shell/toolkit/ionic';
 import { checkmark, codeSlashOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ReviewCardRecord } from '../../platform';
@@ -7,7 +7,7 @@ import { reportFault } from '../../shared/log';
 import { useLoad } from '../../shared/useLoad';
 import { InkDropLoader, LoadFailed } from '../../shell/loaders';
 import { useNavigator } from '../../shell/navigation';
-import { PageBar } from '../../shell/PageBar';
+import { PageBar } from '../../shell/toolkit/PageBar';
 import { buildFeedbackCard, OptionRow, QuestionTitle } from '../QuizParts';
 import { gradeFor } from './grading';
 import { nextDue, whenText } from './queue';

@@ -1,18 +1,17 @@
 import { Icon } from '../shared/Icon';
-import { IonContent, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonMenu, menuController } from '../shell/toolkit/ionic';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../shared/idle';
-import { menuController } from '@ionic/core/components';
 import { bookmark, home, shareSocial, star, thumbsUp } from 'ionicons/icons';
 import { platform } from '../platform';
 import { reportFault } from '../shared/log';
-import { chunk, useChunk } from './chunks';
-import { launchURL } from './launchURL';
+import { chunk, useChunk } from '../shell/chunks';
+import { launchURL } from '../shell/launchURL';
 import { appServices } from './appServices';
-import { useNavigator } from './navigation';
-import { deployment } from './deployment';
-import { showBottomMessage } from './messages';
-import { openOverlay } from './overlays';
+import { useNavigator } from '../shell/navigation';
+import { deployment } from '../shell/deployment';
+import { showBottomMessage } from '../shell/messages';
+import { openOverlay } from '../shell/overlays';
 import { ReviewDrawerEntry } from '../practice/review/ReviewDrawerEntry';
 import './drawer.css';
 

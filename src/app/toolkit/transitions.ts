@@ -1,5 +1,5 @@
 import { createAnimation, mdTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
-import type { Transition } from '../navigation';
+import type { Transition } from '../../shell/navigation';
 
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { chunk, type Chunk } from './chunks';
+import { chunk, type Chunk } from '../shell/chunks';
 
 /** The blog feeds of the content site shown as tabs. */
 export type FeedKind = 'tutorials' | 'news';

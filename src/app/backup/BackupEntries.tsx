@@ -1,4 +1,4 @@
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonItem, IonLabel } from '../../shell/toolkit/ionic';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { version } from '../../../package.json';
@@ -7,7 +7,7 @@ import { reviewChanges } from '../../practice/review/reviewStore';
 import { platform } from '../../platform';
 import { deleteCar, getBookmark, insertBookmarks } from '../../reader/database';
 import { reportFault } from '../../shared/log';
-import { settings } from '../settings';
+import { settings } from '../../shell/settings';
 import { backupFileName, BackupError, makeBackup, MAX_BACKUP_CHARS, mergeData, readBackup, summarise, TOO_LARGE, type BackupFile } from './format';
 import { eraseLearnerData, readLearnerData, writeLearnerData, type DataHome } from './learnerData';
 import './backup.css';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, type FullScreenAd, type FullScreenCallbacks } from '../platform';
 import { AppServices } from './appServices';
-import { Controller } from './controller';
-import { Settings } from './settings';
+import { Controller } from '../shell/controller';
+import { Settings } from '../shell/settings';
 import { countLaunchAndCheck } from './ratingSchedule';
-import { TEST_CLIENT_CONFIG } from './testClientConfig';
-import { setDeployment } from './deployment';
+import { TEST_CLIENT_CONFIG } from '../shell/testClientConfig';
+import { setDeployment } from '../shell/deployment';
 import { memoryPreferences, spyOnPreferences } from '../test-support/memoryPreferences';
 
 setDeployment(TEST_CLIENT_CONFIG);

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { APP_TITLE } from '../shared/course';
 import { useLoad } from '../shared/useLoad';
-import { LoadFailed } from './loaders';
-import { configLoaded } from './deployment';
+import { LoadFailed } from '../shell/loaders';
+import { configLoaded } from '../shell/deployment';
 import logoUrl from './logo-splash.webp';
 import './splash.css';
 

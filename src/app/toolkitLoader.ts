@@ -1,6 +1,6 @@
 import { onFirstInteraction } from '../shared/idle';
 import { Observable, useObservable } from '../shared/observable';
-import { chunk } from './chunks';
+import { chunk } from '../shell/chunks';
 import type { Toolkit } from './toolkit/Toolkit';
 
 /**

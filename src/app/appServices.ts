@@ -1,12 +1,12 @@
 import { platform, type FullScreenAd, type LinkType, type Unsubscribe } from '../platform';
 import { debugLog, reportFault } from '../shared/log';
 import { Observable } from '../shared/observable';
-import { getController, type Controller } from './controller';
-import { deployment } from './deployment';
+import { getController, type Controller } from '../shell/controller';
+import { deployment } from '../shell/deployment';
 import { countLaunchAndCheck } from './ratingSchedule';
-import { NO_INTERNET, showDialog } from './dialogs';
-import { settings, type Settings } from './settings';
-import { applyTheme } from './theme';
+import { NO_INTERNET, showDialog } from '../shell/dialogs';
+import { settings, type Settings } from '../shell/settings';
+import { applyTheme } from '../shell/theme';
 
 export interface AppEffects {
   showNoInternetDialog(): void;

@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { provideExerciseCard } from '../reader/render/lessonElements';
 import { whenIdle } from '../shared/idle';
 import { retryableImport } from '../shared/retryableImport';
-import { chunk, chunkOf, type Chunk } from './chunks';
-import type { PageArgs, PageName } from './pageArgs';
+import { chunk, chunkOf, type Chunk } from '../shell/chunks';
+import type { PageArgs, PageName } from '../shell/pageArgs';
 
 // Each of the reader's two modules is fetched again only when it was the one that failed.
 const readerPage = retryableImport(() => import('../reader/SinglePostApp'));

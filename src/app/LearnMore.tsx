@@ -1,7 +1,7 @@
 import { Icon } from '../shared/Icon';
 import { chevronForward } from 'ionicons/icons';
-import { launchURL } from './launchURL';
-import { deployment } from './deployment';
+import { launchURL } from '../shell/launchURL';
+import { deployment } from '../shell/deployment';
 import './learnMore.css';
 
 /** The "Learn More" tab: the maker's other learning apps. */

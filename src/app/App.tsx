@@ -1,12 +1,12 @@
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useObservable } from '../shared/observable';
-import { DialogHost } from './dialogs';
-import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
-import { MessageHosts } from './messages';
+import { DialogHost } from '../shell/dialogs';
+import { ErrorBoundary, SomethingWentWrong } from '../shell/ErrorBoundary';
+import { MessageHosts } from '../shell/messages';
 import MyApp from './MyApp';
 import { appServices } from './appServices';
-import { HOME_PATH, PageStackContext, type PageStack } from './navigation';
-import { closeOverlaysOnEscape, closeTopOverlay } from './overlays';
+import { HOME_PATH, PageStackContext, type PageStack } from '../shell/navigation';
+import { closeOverlaysOnEscape, closeTopOverlay } from '../shell/overlays';
 import { platform } from '../platform';
 import { Presence, PresenceContext } from './presence';
 import Splash from './Splash';

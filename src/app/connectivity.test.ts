@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform, type LinkType } from '../platform';
 import { memoryPreferences } from '../test-support/memoryPreferences';
 import { AppServices } from './appServices';
-import { getController } from './controller';
+import { getController } from '../shell/controller';
 import { MyAppState } from './MyAppState';
-import { Settings } from './settings';
-import { TEST_CLIENT_CONFIG } from './testClientConfig';
-import { setDeployment } from './deployment';
+import { Settings } from '../shell/settings';
+import { TEST_CLIENT_CONFIG } from '../shell/testClientConfig';
+import { setDeployment } from '../shell/deployment';
 
 setDeployment(TEST_CLIENT_CONFIG);
 

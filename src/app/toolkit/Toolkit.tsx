@@ -13,7 +13,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { Drawer } from '../Drawer';
-import { HOME_PATH, rootPath, usePageStack, type StackRouter } from '../navigation';
+import { HOME_PATH, rootPath, usePageStack, type StackRouter } from '../../shell/navigation';
 import PageHost from '../PageHost';
 import { Presence, PresenceContext } from '../presence';
 import { ANIMATIONS, forwardAnimation } from './transitions';

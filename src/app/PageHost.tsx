@@ -1,12 +1,12 @@
-import { IonContent, IonPage, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter, useIonViewDidEnter } from '../shell/toolkit/ionic';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Navigate, useParams } from 'react-router-dom';
-import { useChunk, type Chunk } from './chunks';
-import { ErrorBoundary, SomethingWentWrong } from './ErrorBoundary';
-import { LoadFailed, MyCustomLoadingAnimation2Small } from './loaders';
-import { HOME_PATH, pagePath, usePageStack } from './navigation';
-import type { PageName } from './pageArgs';
-import { PageBar } from './PageBar';
+import { useChunk, type Chunk } from '../shell/chunks';
+import { ErrorBoundary, SomethingWentWrong } from '../shell/ErrorBoundary';
+import { LoadFailed, MyCustomLoadingAnimation2Small } from '../shell/loaders';
+import { HOME_PATH, pagePath, usePageStack } from '../shell/navigation';
+import type { PageName } from '../shell/pageArgs';
+import { PageBar } from '../shell/toolkit/PageBar';
 import { pageChunks } from './pages';
 import { noAnimation } from './toolkit/transitions';
 

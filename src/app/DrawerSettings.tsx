@@ -1,11 +1,7 @@
-import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
-import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { IonItem, IonLabel } from '@ionic/react';
+import { defineAccordion, defineAccordionGroup, defineRange, defineToggle, IonItem, IonLabel } from '../shell/toolkit/ionic';
 import { useEffect, useRef, type HTMLAttributes, type Ref } from 'react';
 import { useObservable } from '../shared/observable';
-import { settings } from './settings';
+import { settings } from '../shell/settings';
 
 /*
  * The drawer's settings, loaded when the drawer first opens. The accordion, range and toggle are used
