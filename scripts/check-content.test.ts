@@ -66,6 +66,10 @@ const FIXTURE: Record<string, string> = {
     '  - assert.equal(add(2, 3), 5);',
     '  - name: adds negatives',
     '    code: assert.equal(add(-2, -3), -5);',
+    'mistakes:',
+    '  - label: joins the numbers as text',
+    '    code: |',
+    '      function add(a, b) { return `${a}${b}`; }',
     'solution: |',
     '  function add(a, b) {',
     '    return a + b;',
@@ -238,6 +242,11 @@ describe('content check', () => {
       'an exercise whose starter passes',
       (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'function add(a, b) {}', 'const add = (a, b) => a + b;'),
       /exercise 1: the starter already passes every test/,
+    ],
+    [
+      'a named mistake that the tests let through',
+      (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'return `${a}${b}`;', 'return b + a;'),
+      /02-more\.md: exercise 1: the mistake "joins the numbers as text" passes every test/,
     ],
     [
       'an exercise without a title',

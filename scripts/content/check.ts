@@ -289,15 +289,25 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
     for (const message of checkExampleResult(example, results[i]!)) fault(example.file, message);
   });
 
-  // Exercises: the solution passes, the starter fails, and each verdict is the same on a second run.
+  // Exercises: the solution passes, the starter fails, and each verdict is the same on a second run;
+  // every mistake the exercise names is caught by its tests.
   const exerciseJobs = built.lessons.flatMap(({ lesson, exercises }) =>
     exercises.flatMap(({ exercise }) =>
-      (['solution', 'starter'] as const).flatMap((kind) => [0, 1].map((round) => ({ file: lesson.file, exercise, kind, round }))),
+      (['solution', 'starter'] as const).flatMap((kind) => [0, 1].map((round) => ({ file: lesson.file, exercise, kind, round, code: exercise[kind] }))),
     ),
   );
-  const verdicts = await mapLimit(exerciseJobs, PARALLEL_RUNS, async ({ exercise, kind }) => {
-    const code = exercise[kind];
-    return readVerdict(code, exercise.tests, await run(checkProgram(code, exercise.tests)));
+  const mistakeJobs = built.lessons.flatMap(({ lesson, exercises }) =>
+    exercises.flatMap(({ exercise, mistakes }) => mistakes.map((mistake) => ({ file: lesson.file, exercise, mistake }))),
+  );
+  const verdicts = await mapLimit([...exerciseJobs, ...mistakeJobs], PARALLEL_RUNS, async (job) => {
+    const code = 'mistake' in job ? job.mistake.code : job.code;
+    return readVerdict(code, job.exercise.tests, await run(checkProgram(code, job.exercise.tests)));
+  });
+  mistakeJobs.forEach(({ file, exercise, mistake }, i) => {
+    const verdict = verdicts[exerciseJobs.length + i]!;
+    const n = exercise.id.split('-')[1];
+    if (verdict.passed) fault(file, `exercise ${n}: the mistake "${mistake.label}" passes every test`);
+    else if (verdict.problem && /^SyntaxError/.test(verdict.problem)) fault(file, `exercise ${n}: the mistake "${mistake.label}" does not compile: ${verdict.problem}`);
   });
   const verdictOf = new Map<string, CheckVerdict[]>();
   exerciseJobs.forEach((job, i) => {
@@ -365,6 +375,8 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
       exercises: built.lessons.reduce((n, l) => n + l.exercises.length, 0),
       'lessons with exercises': withExercises,
       'lessons without exercises': built.lessons.length - withExercises,
+      'mistakes caught': mistakeJobs.length,
+      'exercises naming two mistakes or more': built.lessons.reduce((n, l) => n + l.exercises.filter((e) => e.mistakes.length >= 2).length, 0),
     },
   };
 }

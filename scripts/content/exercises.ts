@@ -4,14 +4,21 @@ import type { Exercise, ExerciseFile } from '../../src/practice/exercises/model.
 
 /** Exercise fences of a lesson: their YAML, its shape, the packaged record and the card in the lesson's HTML. */
 
-const KEYS = ['title', 'task', 'starter', 'tests', 'hint', 'solution'];
+const KEYS = ['title', 'task', 'starter', 'tests', 'hint', 'solution', 'mistakes'];
 const MIN_TESTS = 2;
+
+/** A wrong solution as a learner would write it, with what it gets wrong: the tests must catch it. */
+export interface ExerciseMistake {
+  label: string;
+  code: string;
+}
 
 export interface ExerciseSource {
   /** Markdown as written. */
   task: string;
   hint?: string;
   exercise: Exercise;
+  mistakes: ExerciseMistake[];
 }
 
 export interface ParsedExercises {
@@ -67,6 +74,25 @@ export function parseExercise(yamlText: string, id: string): { exercise?: Exerci
       } else problems.push(`${where} must be code text or a mapping of name and code`);
     });
   }
+  const mistakes: ExerciseMistake[] = [];
+  if (obj.mistakes !== undefined) {
+    if (!Array.isArray(obj.mistakes)) problems.push('"mistakes" must be a list of { label, code }');
+    else
+      obj.mistakes.forEach((raw: unknown, i) => {
+        const where = `mistakes[${i}]`;
+        if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+          problems.push(`${where} must be a mapping of label and code`);
+          return;
+        }
+        const m = raw as Record<string, unknown>;
+        const own: string[] = [];
+        const label = text(m, 'label', own);
+        const code = text(m, 'code', own);
+        for (const key of Object.keys(m)) if (key !== 'label' && key !== 'code') own.push(`unknown key "${key}" (expected label, code)`);
+        for (const p of own) problems.push(`${where}: ${p}`);
+        if (label !== undefined && code !== undefined) mistakes.push({ label: label.trim(), code: code.replace(/\s+$/, '') + '\n' });
+      });
+  }
   if (problems.length || title === undefined || task === undefined || starter === undefined || solution === undefined) return { problems };
   const exercise: Exercise = {
     id,
@@ -77,7 +103,7 @@ export function parseExercise(yamlText: string, id: string): { exercise?: Exerci
     ...(hint === undefined ? {} : { hint: renderMarkdown(hint) }),
     solution: solution.replace(/\s+$/, '') + '\n',
   };
-  return { exercise: { task, ...(hint === undefined ? {} : { hint }), exercise }, problems };
+  return { exercise: { task, ...(hint === undefined ? {} : { hint }), exercise, mistakes }, problems };
 }
 
 /** Every exercise fence of a lesson body, numbered from 1 in order. */
