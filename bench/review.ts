@@ -74,6 +74,7 @@ function learnerData(now: number): LearnerData {
   const paragraph = '<p>A lesson paragraph with <code>code</code> and a <a href="#">link</a>, long enough to stand for a real one.</p>';
   const solved = Array.from({ length: SOLVED }, (_, i) => `${8_000_000 + i}-1`);
   return {
+    recentSearches: ['closures', 'promise all'],
     progress: Object.fromEntries(
       Array.from({ length: 20 }, (_, c) => [String(100 + c), Array.from({ length: 25 }, (_, l) => String(9_100_000 + c * 100 + l))]),
     ),

@@ -283,9 +283,10 @@ describe('backup and restore', () => {
       await waitForRoot(page);
 
       before = await learnerStore(page);
+      // The plain section's list marks the three lessons read; the core track marks the one lesson the
+      // reader showed, as the learning path counts it.
       const progress = Object.keys(before).filter((k) => k.startsWith('completed_lessons_'));
-      assert.equal(progress.length, 1);
-      assert.equal(JSON.parse(before[progress[0]!]!).length, 3);
+      assert.deepEqual(progress.map((k) => (JSON.parse(before[k]!) as string[]).length).sort(), [1, 3]);
       assert.deepEqual(JSON.parse(before.solved_exercises!), ['9010402-1']);
       assert.equal(JSON.parse(before['exercise_code_9010402-1']!), SOLUTION);
       assert.deepEqual(
@@ -302,7 +303,7 @@ describe('backup and restore', () => {
       assert.match(file.suggestedFilename(), /^tevlo-backup-\d{4}-\d{2}-\d{2}\.json$/);
       backup = readFileSync((await file.path())!, 'utf8');
       await dialog(page).getByText('Backup saved').waitFor();
-      assert.match(await dialog(page).innerText(), /2 bookmarks, 1 category of progress, 1 solved exercise, 1 review card/);
+      assert.match(await dialog(page).innerText(), /2 bookmarks, 2 categories of progress, 1 solved exercise, 1 review card/);
       await animationsDone(page);
       await screenshot(page, 'backup-saved-light');
       await dialog(page).getByRole('button', { name: 'OK' }).click();
@@ -331,7 +332,7 @@ describe('backup and restore', () => {
 
       await restoreFile(page, backup);
       await dialog(page).getByText('Restore this backup?').waitFor();
-      assert.equal(await dialog(page).getByTestId('backup-summary').innerText(), '2 bookmarks, 1 category of progress, 1 solved exercise, 1 review card');
+      assert.equal(await dialog(page).getByTestId('backup-summary').innerText(), '2 bookmarks, 2 categories of progress, 1 solved exercise, 1 review card');
       await animationsDone(page);
       await screenshot(page, 'backup-restore-dark');
       await dialog(page).getByRole('button', { name: 'Restore' }).click();

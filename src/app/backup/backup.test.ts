@@ -11,8 +11,10 @@ const NOW = new Date(Date.UTC(2027, 0, 4, 12));
 const lesson = (id: number): AllPostsModel => ({ id, title: `Lesson ${id}`, content: `<p>${id}</p>`, excerpt: '', img: '', categoryName: 'Basics' });
 
 function data(over: Partial<LearnerData> = {}): LearnerData {
-  return { progress: {}, bookmarks: [], solvedExercises: [], exerciseCode: {}, reviewCards: [], settings: { isDark: false }, ...over };
+  return { progress: {}, bookmarks: [], solvedExercises: [], exerciseCode: {}, reviewCards: [], settings: { isDark: false }, recentSearches: [], ...over };
 }
+
+const LAST = { lessonId: 9010101, title: 'Numbers', catID: 101, category: 'Values', section: 0, position: 0 };
 
 describe('merging a backup into the device', () => {
   it('takes unions, keeps the later review of a card and never drops what the device had', () => {
@@ -22,6 +24,7 @@ describe('merging a backup into the device', () => {
       solvedExercises: ['9010402-1'],
       exerciseCode: { '9010402-1': 'mine' },
       reviewCards: [quizCard(0, { lastReview: 2000, reps: 2 }), quizCard(1, { lastReview: 1000 }), quizCard(2)],
+      recentSearches: ['closures'],
     });
     const backup = data({
       progress: { '7': ['2', '3'], '9': ['4'] },
@@ -30,8 +33,13 @@ describe('merging a backup into the device', () => {
       exerciseCode: { '9010402-1': 'theirs', '9010402-2': 'theirs too' },
       reviewCards: [quizCard(0, { lastReview: 1500 }), quizCard(1, { lastReview: 3000, reps: 5 }), quizCard(3)],
       settings: { isDark: true, fontSize: 22 },
+      recentSearches: ['promises', 'closures'],
+      lastLesson: LAST,
     });
     const merged = mergeData(device, backup);
+    expect(merged.recentSearches).toEqual(['closures', 'promises']);
+    expect(merged.lastLesson).toEqual(LAST);
+    expect(mergeData({ ...device, lastLesson: { ...LAST, position: 5 } }, backup).lastLesson?.position).toBe(5);
     expect(merged.progress).toEqual({ '7': ['1', '2', '3'], '8': ['5'], '9': ['4'] });
     expect(merged.bookmarks.map((b) => [b.id, b.title])).toEqual([
       [1, 'Lesson 1'],
@@ -59,6 +67,8 @@ describe('reading a backup file', () => {
     exerciseCode: { '9010402-1': 'code' },
     reviewCards: [quizCard(0)],
     settings: { isDark: true, fontSize: 20 },
+    recentSearches: ['closures'],
+    lastLesson: LAST,
   });
   const file = () => JSON.parse(JSON.stringify(makeBackup(full, '1.0.0', NOW))) as Record<string, unknown>;
 
@@ -72,6 +82,8 @@ describe('reading a backup file', () => {
     ['a JSON list', () => '[]', /^This file is not a Tevlo backup\.$/],
     ['another app’s JSON', () => JSON.stringify({ ...file(), kind: 'notes-export' }), /^This file is not a Tevlo backup\.$/],
     ['a newer format', () => JSON.stringify({ ...file(), format: 2 }), /newer version of Tevlo \(format 2\)/],
+    ['a recent search that is not text', () => JSON.stringify({ ...file(), recentSearches: [7] }), /recent_searches/],
+    ['a last lesson of another shape', () => JSON.stringify({ ...file(), lastLesson: { lessonId: 'x' } }), /last_lesson/],
     ['no format', () => JSON.stringify({ ...file(), format: 'one' }), /damaged: its format is missing/],
     ['a bookmark without an id', () => JSON.stringify({ ...file(), bookmarks: [lesson(1), { title: 'x' }] }), /bookmarks\[1\]\.id/],
     ['a bookmark title that is not text', () => JSON.stringify({ ...file(), bookmarks: [{ id: 1, title: 5 }] }), /bookmarks\[0\]\.title/],

@@ -1,6 +1,6 @@
 import type { AllPostsModel } from '../../catalogue/model';
 import { isExerciseId } from '../../practice/exercises/model';
-import { decodeReviewCard, prefKeys, type ReviewCardRecord } from '../../platform';
+import { decodeReviewCard, prefKeys, RECENT_SEARCHES, type LastLesson, type ReviewCardRecord } from '../../platform';
 import { DecodeError, describe, isObject, parseJson } from '../../shared/json';
 
 /**
@@ -25,6 +25,10 @@ export interface LearnerData {
   exerciseCode: Record<string, string>;
   reviewCards: readonly ReviewCardRecord[];
   settings: { isDark: boolean; fontSize?: number };
+  /** The search page's last searches, newest first. */
+  recentSearches: readonly string[];
+  /** The core-track lesson opened last, which Home's learning-path card names. */
+  lastLesson?: LastLesson;
 }
 
 export interface BackupFile extends LearnerData {
@@ -144,6 +148,8 @@ export function readBackup(text: string): BackupFile {
       exerciseCode: decodeCode(json.exerciseCode ?? {}),
       reviewCards,
       settings: decodeSettings(json.settings),
+      recentSearches: prefKeys.recentSearches.decode(json.recentSearches ?? []),
+      ...(json.lastLesson === undefined ? {} : { lastLesson: prefKeys.lastLesson.decode(json.lastLesson) }),
     };
   } catch (error) {
     if (error instanceof DecodeError) throw new BackupError(`This backup is damaged (${error.message}). Nothing was restored.`);
@@ -204,5 +210,8 @@ export function mergeData(device: LearnerData, backup: LearnerData): LearnerData
     exerciseCode: { ...backup.exerciseCode, ...device.exerciseCode },
     reviewCards: [...cards.values()],
     settings: backup.settings,
+    // The device's own searches first: they are the newer ones on a phone in use.
+    recentSearches: union(device.recentSearches, backup.recentSearches).slice(0, RECENT_SEARCHES),
+    ...((device.lastLesson ?? backup.lastLesson) ? { lastLesson: device.lastLesson ?? backup.lastLesson } : {}),
   };
 }

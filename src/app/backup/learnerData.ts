@@ -36,12 +36,14 @@ export async function readLearnerData({ prefs, bookmarks }: DataHome): Promise<L
       }
     }),
   );
-  const [rows, solvedExercises, reviewCards, isDark, fontSize] = await Promise.all([
+  const [rows, solvedExercises, reviewCards, isDark, fontSize, recentSearches, lastLesson] = await Promise.all([
     bookmarks.list(),
     readPreference(prefs, prefKeys.solvedExercises),
     readPreference(prefs, prefKeys.reviewCards),
     readPreference(prefs, prefKeys.isDark),
     readPreference(prefs, prefKeys.fontSize),
+    readPreference(prefs, prefKeys.recentSearches),
+    readPreference(prefs, prefKeys.lastLesson),
   ]);
   // The table allows two rows of one lesson; a backup keeps one.
   const seen = new Set<number | undefined>();
@@ -53,6 +55,8 @@ export async function readLearnerData({ prefs, bookmarks }: DataHome): Promise<L
     exerciseCode,
     reviewCards,
     settings: { isDark, fontSize },
+    recentSearches,
+    ...(lastLesson === undefined ? {} : { lastLesson }),
   };
 }
 
@@ -75,6 +79,9 @@ export async function writeLearnerData({ prefs, bookmarks }: DataHome, device: L
   writes.push(writePreference(prefs, prefKeys.reviewCards, merged.reviewCards));
   writes.push(writePreference(prefs, prefKeys.isDark, merged.settings.isDark));
   if (merged.settings.fontSize !== undefined) writes.push(writePreference(prefs, prefKeys.fontSize, merged.settings.fontSize));
+  if (merged.recentSearches.join('\n') !== device.recentSearches.join('\n'))
+    writes.push(writePreference(prefs, prefKeys.recentSearches, merged.recentSearches));
+  if (merged.lastLesson && !device.lastLesson) writes.push(writePreference(prefs, prefKeys.lastLesson, merged.lastLesson));
   await Promise.all(writes);
 }
 
@@ -84,7 +91,14 @@ export async function eraseLearnerData({ prefs, bookmarks }: DataHome): Promise<
   await Promise.all([...new Set(rows.map((b) => b.id))].map((id) => (id === undefined ? undefined : bookmarks.remove(id))));
   const keys = await prefs.keys();
   const ours = keys.filter(
-    (key) => PROGRESS.test(key) || CODE.test(key) || MIRROR.test(key) || key === prefKeys.solvedExercises.name || key === prefKeys.reviewCards.name,
+    (key) =>
+      PROGRESS.test(key) ||
+      CODE.test(key) ||
+      MIRROR.test(key) ||
+      key === prefKeys.solvedExercises.name ||
+      key === prefKeys.reviewCards.name ||
+      key === prefKeys.recentSearches.name ||
+      key === prefKeys.lastLesson.name,
   );
   await Promise.all(ours.map((key) => prefs.remove(key)));
 }
