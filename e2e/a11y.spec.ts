@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, openApp, screenshot, startApp, topPage, type AppPage, type FakeServer, type RunningApp, animationsDone } from './harness';
+import { root, selectTab } from './screens';
 import { stackExchangeServer } from './fakes/stackExchange';
 
 /**
@@ -102,15 +103,6 @@ async function back(page: Page, selector?: string): Promise<void> {
   if (selector) await topPage(page).locator(selector).first().waitFor();
   else await page.locator('.root-screen:not(.ion-page-hidden)').last().getByTestId('home').waitFor();
   await settled(page);
-}
-
-const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
-
-async function selectTab(page: Page, title: string): Promise<void> {
-  await root(page).locator('.tab-button', { hasText: title }).click();
-  await expect.poll(() => root(page).locator('.tab-button[aria-selected="true"]').innerText()).toBe(title);
-  // The selected tab's colour and marker fade in; measure them once they have settled.
-  await animationsDone(page);
 }
 
 /** From Home: the Functions list, its Arrow Functions lesson, and the page of that lesson's first exercise. */

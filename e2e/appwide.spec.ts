@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { prefKeys } from '../src/platform/preferenceKeys';
-import { animationsDone, appForFile, rootScreen, screenshot, usingApp, waitForRoot } from './harness';
+import { animationsDone, appForFile, screenshot, usingApp, waitForRoot } from './harness';
+import { openDrawer, drawer } from './screens';
 import { storeBeforeLoad, storedValue } from './preferences';
 
 /**
@@ -11,15 +12,7 @@ import { storeBeforeLoad, storedValue } from './preferences';
 
 const app = appForFile();
 
-const drawer = (page: Page) => page.locator('ion-menu.show-menu');
 const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('tevlo-dark'));
-
-async function openDrawer(page: Page): Promise<void> {
-  await rootScreen(page).getByLabel('Open menu').click();
-  await drawer(page).waitFor();
-  await expect.poll(() => drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
-  await animationsDone(page);
-}
 
 /** Opens one more root screen from the drawer's "Home" and waits until it is the one on top. */
 async function pushRoot(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForFile, openApp, screenshot, topPage, waitForRoot, type AppPage, animationsDone } from './harness';
+import { root } from './screens';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { storedText, storeNow } from './preferences';
 
@@ -55,7 +56,6 @@ const FX_SUBCATEGORIES = [
 
 const app = appForFile();
 
-const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
 const home = (page: Page) => root(page).getByTestId('home');
 const section = (page: Page, title: string) =>
   home(page)

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForFile, dismissNoInternetDialog, openApp, reloadOfflineOnceCached, screenshot, topPage, waitForRoot, animationsDone } from './harness';
+import { currentPage, back, openLesson } from './screens';
 
 /** Checked exercises and the run icon of lesson examples, driven through the built app. */
 
@@ -21,18 +22,8 @@ async function openFunctions(page: Page): Promise<void> {
   await topPage(page).locator('.lesson-row', { hasText: LESSON }).waitFor();
 }
 
-function reader(page: Page) {
-  return page.locator('.reader-screen:not(.ion-page-hidden) .reader-slot[aria-hidden="false"]');
-}
-
-async function openLesson(page: Page): Promise<void> {
-  await openFunctions(page);
-  await topPage(page).locator('.lesson-row', { hasText: LESSON }).click();
-  await reader(page).locator('.reader-title', { hasText: LESSON }).waitFor({ timeout: 10000 });
-}
-
 function card(page: Page) {
-  return reader(page).getByTestId('exercise-card').filter({ hasText: EXERCISE });
+  return currentPage(page).getByTestId('exercise-card').filter({ hasText: EXERCISE });
 }
 
 function exercisePage(page: Page) {
@@ -68,12 +59,6 @@ async function check(page: Page): Promise<string> {
   return (await summary.textContent()) ?? '';
 }
 
-async function back(page: Page): Promise<void> {
-  await animationsDone(page);
-  await topPage(page).locator('ion-back-button').first().click();
-  await animationsDone(page);
-}
-
 describe('checked exercises', () => {
   test('offline: a failing starter, a passing solution, solved after a reload, an endless loop stopped', async () => {
     const ui = await openApp(app, { offlineCache: true });
@@ -82,7 +67,7 @@ describe('checked exercises', () => {
       await reloadOfflineOnceCached(ui, [/emscripten.*\.wasm$/, '/assets/exercises/9010402.json']);
       await dismissNoInternetDialog(page);
 
-      await openLesson(page);
+      await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
       await card(page).scrollIntoViewIfNeeded();
       assert.match(await card(page).innerText(), /arrow function/);
       await screenshot(page, 'exercise-card-light');
@@ -125,7 +110,7 @@ describe('checked exercises', () => {
       await animationsDone(page);
       await screenshot(page, 'lesson-row-solved-light');
       await row.click();
-      await reader(page).locator('.reader-title', { hasText: LESSON }).waitFor({ timeout: 10000 });
+      await currentPage(page).locator('.reader-title', { hasText: LESSON }).waitFor({ timeout: 10000 });
       await card(page).scrollIntoViewIfNeeded();
       await card(page).locator('.exercise-card-solved').waitFor();
       await screenshot(page, 'exercise-card-solved-light');
@@ -142,7 +127,7 @@ describe('checked exercises', () => {
     const ui = await openApp(app, { dark: true });
     try {
       const { page } = ui;
-      await openLesson(page);
+      await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
       await card(page).scrollIntoViewIfNeeded();
       await screenshot(page, 'exercise-card-dark');
       await openExercise(page);
@@ -169,7 +154,7 @@ describe('checked exercises', () => {
     const ui = await openApp(app);
     try {
       const { page } = ui;
-      await openLesson(page);
+      await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
       await openExercise(page);
       const sheet = page.locator('ion-modal.editor-output-sheet');
       for (const [code, problem] of [
@@ -203,7 +188,7 @@ describe('checked exercises', () => {
     const ui = await openApp(app);
     try {
       const { page } = ui;
-      await openLesson(page);
+      await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
       await openExercise(page);
       // Fill the origin's storage to its quota, leaving no room for a saved program.
       await page.evaluate(() => {
@@ -239,7 +224,7 @@ describe('checked exercises', () => {
       await page.reload();
       await waitForRoot(page);
       await page.keyboard.press('Escape');
-      await openLesson(page);
+      await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
       await openExercise(page);
       assert.equal(await editorText(page), `${SOLUTION} `);
     } finally {
@@ -251,14 +236,14 @@ describe('checked exercises', () => {
     const ui = await openApp(app);
     try {
       const { page } = ui;
-      await openLesson(page);
-      const blocks = reader(page).getByTestId('code-block');
+      await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
+      const blocks = currentPage(page).getByTestId('code-block');
       await expect.poll(() => blocks.count()).toBeGreaterThan(3);
       const first = blocks.first();
       await first.scrollIntoViewIfNeeded();
       await screenshot(page, 'code-block-run-light');
       const code = await first.locator('code').innerText();
-      assert.equal(await reader(page).getByRole('button', { name: 'Run in the compiler' }).count(), await blocks.count());
+      assert.equal(await currentPage(page).getByRole('button', { name: 'Run in the compiler' }).count(), await blocks.count());
       await first.getByRole('button', { name: 'Run in the compiler' }).click();
       const editor = page.locator('.editor-page');
       await editor.locator('.cm-content').waitFor();

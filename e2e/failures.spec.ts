@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NOT_OPENED } from '../src/shell/navigation';
-import { appForFile, bottomMessage, followRequests, openApp, screenshot, selectRootTab, topPage, type AppPage } from './harness';
+import { appForFile, bottomMessage, followRequests, openApp, screenshot, topPage, type AppPage } from './harness';
+import { root, selectTab } from './screens';
 
 /** Failures the learner can see: a file that fails, a link that goes away, a screen that throws. */
 
 const app = appForFile();
-
-const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
 
 /** Closes every no-internet dialog: the start-up check and each change report may each show one. */
 async function closeDialogs(page: Page) {
@@ -125,7 +124,7 @@ describe('offline before the offline cache is active', () => {
       await context.setOffline(true);
       await closeDialogs(page);
 
-      await selectRootTab(page, 'Tutorials');
+      await selectTab(page, 'Tutorials');
       const tutorials = root(page).locator('section[aria-label="Tutorials"]');
       await tutorials.getByText('Loading failed.').waitFor();
       await tutorials.getByText('No Internet. Internet connections is required.').waitFor();
@@ -134,7 +133,7 @@ describe('offline before the offline cache is active', () => {
       await screenshot(page, 'offline-tutorials-chunk-failed-light');
 
       // Without the page stack's code a tapped tile opens nothing, and says so where the learner looks.
-      await selectRootTab(page, 'Home');
+      await selectTab(page, 'Home');
       await openEventLoopList(page);
       await expect.poll(() => bottomMessage(page), { timeout: 15000 }).toBe(NOT_OPENED);
       const toolkitAsks = askedFor('Toolkit');
@@ -162,7 +161,7 @@ describe('offline before the offline cache is active', () => {
       expect(askedFor('StartQuiz')).toBeGreaterThan(quizAsks);
       await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
       await root(page).locator('[data-testid="home"]').waitFor();
-      await selectRootTab(page, 'Tutorials');
+      await selectTab(page, 'Tutorials');
       await tutorials.locator('.feed-card').first().waitFor({ timeout: 15000 });
       expect(logs.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
     });
@@ -224,7 +223,7 @@ describe('a screen that throws while rendering', () => {
         await root(page).locator('[data-testid="home"]').waitFor();
         await expect.poll(() => page.getByTestId('went-wrong').count()).toBe(0);
         // The shell works on: the drawer's Home and the tabs still respond.
-        await selectRootTab(page, 'News');
+        await selectTab(page, 'News');
         await root(page).locator('section[aria-label="News"] .feed-card').first().waitFor({ timeout: 15000 });
       });
     });
@@ -233,7 +232,7 @@ describe('a screen that throws while rendering', () => {
   it('a tab that throws keeps the tab bar, and Back to Home shows the Home tab', async () => {
     await withApp({}, async ({ page }) => {
       await page.route(/\/assets\/LearnMore-[\w-]+\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: THROWS }));
-      await selectRootTab(page, 'Learn More');
+      await selectTab(page, 'Learn More');
       const tab = root(page).locator('section[aria-label="Learn More"]');
       await tab.getByText('Something went wrong').waitFor();
       await tab.getByRole('button', { name: 'Back to Home' }).click();

@@ -263,24 +263,6 @@ export async function waitForRoot(page: Page): Promise<void> {
   await page.locator('.root-screen:not(.ion-page-hidden) [data-testid="home"]').first().waitFor({ timeout: 15000 });
 }
 
-/** The root screen on top (a pushed root screen from the drawer's Home hides the first one). */
-export function rootScreen(page: Page) {
-  return page.locator('.root-screen:not(.ion-page-hidden)').last();
-}
-
-/**
- * Taps a tab of the root screen and waits until its page has come to rest under the finger: a tap on
- * a card while the pager still slides can land on the page it is leaving.
- */
-export async function selectRootTab(page: Page, title: string): Promise<void> {
-  const root = rootScreen(page);
-  const tabs = await root.locator('.tab-button').allTextContents();
-  const index = tabs.indexOf(title);
-  if (index < 0) throw new Error(`no tab "${title}" among ${tabs.join(', ')}`);
-  await root.locator('.tab-button', { hasText: title }).click();
-  await expect.poll(() => root.getByTestId('tab-pager').evaluate((el) => el.scrollLeft / el.clientWidth), { timeout: 15000 }).toBe(index);
-}
-
 /** Saves a screenshot under screenshots/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });

@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stackExchangeServer } from './fakes/stackExchange';
-import { closeBrowser, fakeServer, openApp, selectRootTab, startApp, topPage, type FakeServer, type RunningApp } from './harness';
+import { closeBrowser, fakeServer, openApp, startApp, topPage, type FakeServer, type RunningApp } from './harness';
+import { selectTab } from './screens';
 
 /**
  * The app under the policy its server sends: every screen works and the browser reports no
@@ -89,9 +90,9 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'the feeds and a post with an http picture',
     async (page) => {
-      await selectRootTab(page, 'News');
+      await selectTab(page, 'News');
       await page.locator('section[aria-label="News"] .feed-card').first().waitFor();
-      await selectRootTab(page, 'Tutorials');
+      await selectTab(page, 'Tutorials');
       const tab = page.locator('section[aria-label="Tutorials"]');
       await tab.locator('.feed-card').first().click();
       const picture = topPage(page).locator('img[alt="check"]').first();
@@ -114,7 +115,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
           return page.locator('ion-menu.show-menu').count();
         })
         .toBe(0);
-      await selectRootTab(page, 'Learn More');
+      await selectTab(page, 'Learn More');
       await expect
         .poll(() => page.locator('.more-app-card img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
         .toBeGreaterThan(0);
@@ -133,7 +134,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'Q&A',
     async (page) => {
-      await selectRootTab(page, 'Help Center');
+      await selectTab(page, 'Help Center');
       await page.locator('.stack-field input').fill('sort');
       await page.getByRole('button', { name: 'Search', exact: true }).click();
       await page.locator('.stack-results .stack-row').first().click();

@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterAll, beforeAll, describe, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  closeBrowser,
-  fakeServer,
-  openApp,
-  screenshot,
-  selectRootTab,
-  startApp,
-  topPage,
-  type FakeServer,
-  type RunningApp,
-  animationsDone,
-  swipe,
-} from './harness';
+import { closeBrowser, fakeServer, openApp, screenshot, startApp, topPage, type FakeServer, type RunningApp, animationsDone } from './harness';
+import { swipeLeft, selectTab } from './screens';
 import { stackExchangeServer } from './fakes/stackExchange';
 
 /**
@@ -94,10 +83,6 @@ async function backButtonIsReachable(page: Page): Promise<void> {
     assert.equal(await landsWhereItShould(page, x, y), true, `a fragment covers ${x},${y}`);
 }
 
-async function swipeLeft(page: Page): Promise<void> {
-  await swipe(page, { x: 320, dx: -250 });
-}
-
 function settledReaderPage(page: Page) {
   return page.locator('.reader-screen:not(.ion-page-hidden) .reader-slot[aria-hidden="false"]');
 }
@@ -125,7 +110,7 @@ describe('hostile HTML stays in its box', () => {
     const ui = await openApp(app);
     try {
       const { page } = ui;
-      await selectRootTab(page, 'Tutorials');
+      await selectTab(page, 'Tutorials');
       const tab = page.locator('section[aria-label="Tutorials"]');
       await tab.locator('.feed-card').first().click();
       await turnAndLeave(page, 'post');
@@ -159,7 +144,7 @@ describe('hostile HTML stays in its box', () => {
     const ui = await openApp(app, { dark: true });
     try {
       const { page } = ui;
-      await selectRootTab(page, 'Help Center');
+      await selectTab(page, 'Help Center');
       await page.locator('.stack-field input').fill('hostile');
       await page.getByRole('button', { name: 'Search', exact: true }).click();
       await page.locator('.stack-results .stack-row').first().click();

@@ -16,6 +16,7 @@ import {
   type Rgb,
   animationsDone,
 } from './harness';
+import { root, currentPage, openDrawer, tile, openLessonList, openLesson } from './screens';
 
 /** Faults a learner meets with a finger on a phone-sized screen: gestures, layout and contrast, light and dark. */
 
@@ -31,9 +32,6 @@ const THEMES = [
 
 const withApp = (options: OpenOptions, run: (a: AppPage) => Promise<void>) => usingApp(app, options, run);
 
-const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
-const reader = (page: Page) => page.locator('.reader-screen:not(.ion-page-hidden)');
-const currentPage = (page: Page) => reader(page).locator('.reader-slot[aria-hidden="false"]');
 const pageErrors = (logs: string[]) => logs.filter((l) => l.startsWith('PAGEERROR'));
 
 /** Waits until a pushed page has finished sliding in and the page under it is hidden. */
@@ -46,33 +44,6 @@ async function settled(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
-}
-
-async function tile(page: Page, title: string): Promise<Locator> {
-  const t = root(page).locator('.category-tile', { hasText: title }).first();
-  await t.scrollIntoViewIfNeeded();
-  return t;
-}
-
-async function openLessonList(page: Page, category = CATEGORY): Promise<void> {
-  await (await tile(page, category)).click();
-  await topPage(page).locator('.lesson-row').first().waitFor();
-  await settled(page);
-}
-
-async function openLesson(page: Page, lesson = FIRST): Promise<void> {
-  await openLessonList(page);
-  await topPage(page).locator('.lesson-row', { hasText: lesson }).click();
-  await currentPage(page).locator('.reader-title', { hasText: lesson }).waitFor();
-  await settled(page);
-}
-
-async function openDrawer(page: Page): Promise<Locator> {
-  await root(page).getByLabel('Open menu').click();
-  const drawer = page.locator('ion-menu.show-menu');
-  await drawer.waitFor();
-  await expect.poll(() => drawer.evaluate((el) => el.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().left)).toBe(0);
-  return drawer;
 }
 
 describe('gestures', () => {
@@ -90,7 +61,7 @@ describe('gestures', () => {
       assert.equal(await page.locator('.bottom-message').count(), 0, 'no "Tap back again to leave"');
       assert.equal(new URL(page.url()).pathname, '/home/0');
 
-      await openLessonList(page);
+      await openLessonList(page, CATEGORY);
       await topPage(page).locator('.lesson-row', { hasText: 'Edge one' }).click();
       await currentPage(page).getByText('First of two').waitFor();
       await settled(page);
@@ -128,7 +99,7 @@ describe('gestures', () => {
       const edgeSwipe = () => swipe(page, { x: 4, y: 420, dx: 260 });
       const drawerOpen = () => page.locator('ion-menu.show-menu').count();
 
-      await openLesson(page);
+      await openLesson(page, { category: CATEGORY, lesson: FIRST });
       await edgeSwipe();
       // A drawer that must stay shut leaves nothing to wait for: give it time to open if it would.
       await page.waitForTimeout(600);
@@ -174,7 +145,7 @@ describe('layout', () => {
     const ratios: number[] = [];
     for (const size of [18, 26]) {
       await withApp({ initScript: `localStorage.setItem('CapacitorStorage.fontSize', '${size}')` }, async ({ page }) => {
-        await openLesson(page);
+        await openLesson(page, { category: CATEGORY, lesson: FIRST });
         const body = currentPage(page);
         const [h2, p] = await Promise.all(
           ['h2', 'p'].map((s) =>
@@ -194,7 +165,7 @@ describe('layout', () => {
 
   test('the copy button of a code block leaves the first line of code uncovered, with room for a second button', async () => {
     await withApp({}, async ({ page }) => {
-      await openLesson(page);
+      await openLesson(page, { category: CATEGORY, lesson: FIRST });
       const block = currentPage(page).locator('[data-testid="code-block"]').first();
       await block.scrollIntoViewIfNeeded();
       const copy = (await block.getByRole('button', { name: 'Copy code' }).boundingBox())!;

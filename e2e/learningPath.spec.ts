@@ -7,7 +7,8 @@ import { decodeLearningPath } from '../src/catalogue/path/learningPath';
 import { contentPaths } from '../src/catalogue/paths';
 import { unescape } from '../src/shared/unescape';
 import { prefKeys } from '../src/platform/preferenceKeys';
-import { animationsDone, appForFile, openApp, rootScreen, screenshot, topPage, waitForRoot } from './harness';
+import { animationsDone, appForFile, openApp, screenshot, topPage, waitForRoot } from './harness';
+import { root, back } from './screens';
 import { storedValue } from './preferences';
 
 /** Home's "Continue learning" card and the reader's way on along the core track. */
@@ -19,17 +20,11 @@ const total = path.reduce((n, c) => n + c.lessons.length, 0);
 /** The titles of a core category's lessons, as its lesson file holds them. */
 const titles = (section: number) => decodePost(dist(contentPaths.subCategoryLessons('javascript', section))).map((l) => unescape(l.title));
 
-const card = (page: Page) => rootScreen(page).getByRole('region', { name: 'Continue learning' });
+const card = (page: Page) => root(page).getByRole('region', { name: 'Continue learning' });
 const shownReaderTitle = (page: Page) => topPage(page).locator('.reader-slot[aria-hidden="false"] .reader-title');
 
-async function back(page: Page): Promise<void> {
-  await animationsDone(page);
-  await topPage(page).locator('ion-back-button').click();
-  await animationsDone(page);
-}
-
 async function openCoreCategory(page: Page, section: number): Promise<void> {
-  const tiles = rootScreen(page).locator('.section-block', { hasText: 'Learn JavaScript Development' }).first().locator('.category-tile');
+  const tiles = root(page).locator('.section-block', { hasText: 'Learn JavaScript Development' }).first().locator('.category-tile');
   await expect.poll(() => tiles.count()).toBeGreaterThan(section);
   await tiles.nth(section).click();
   await expect.poll(() => topPage(page).locator('.lesson-row').count()).toBe(path[section]!.lessons.length);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { animationsDone, appForFile, bottomMessage, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions } from './harness';
+import { root, reader, currentPage, tile } from './screens';
 
 /** Moving between pages: swipes over wide content, the back button over sheets, reader keys, taps that push. */
 
@@ -11,9 +12,6 @@ const withApp = (options: OpenOptions, run: (a: AppPage) => Promise<void>) => us
 const CATEGORY = 'The Event Loop';
 const LEAVE = 'Tap back again to leave';
 
-const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
-const reader = (page: Page) => page.locator('.reader-screen:not(.ion-page-hidden)');
-const currentPage = (page: Page) => reader(page).locator('.reader-slot[aria-hidden="false"]');
 const shownPage = (page: Page) => currentPage(page).getAttribute('data-page');
 const pageErrors = (logs: string[]) => logs.filter((l) => l.startsWith('PAGEERROR'));
 
@@ -30,16 +28,10 @@ const TABLE_LESSONS = [
   { id: 9039103, title: { rendered: 'Table three' }, content: { rendered: '<p>Third page</p>' } },
 ];
 
-async function tile(page: Page, title = CATEGORY): Promise<Locator> {
-  const t = root(page).locator('.category-tile', { hasText: title }).first();
-  await t.scrollIntoViewIfNeeded();
-  return t;
-}
-
 /** Opens a lesson of the table fixture and waits until its page has come to rest. */
 async function openTableLesson(page: Page, title: string): Promise<void> {
   await page.route('**/assets/posts/jsb-event-loop.json', (route) => route.fulfill({ json: TABLE_LESSONS }));
-  await (await tile(page)).click();
+  await (await tile(page, CATEGORY)).click();
   await topPage(page).locator('.lesson-row', { hasText: title }).click();
   await currentPage(page).locator('.reader-title', { hasText: title }).waitFor();
   await animationsDone(page);
@@ -183,7 +175,7 @@ describe('the back button', () => {
     await withApp({}, async ({ page }) => {
       await page.goBack();
       await expect.poll(() => bottomMessage(page)).toBe(LEAVE);
-      await (await tile(page)).click();
+      await (await tile(page, CATEGORY)).click();
       await topPage(page).locator('.lesson-row').first().waitFor();
       // Well inside the message's four seconds.
       assert.equal(await bottomMessage(page), null);
@@ -236,7 +228,7 @@ describe('reader keys', () => {
 describe('taps that push', () => {
   test('a double tap on a Home tile opens one lesson list', async () => {
     await withApp({}, async ({ page }) => {
-      const box = (await (await tile(page)).boundingBox())!;
+      const box = (await (await tile(page, CATEGORY)).boundingBox())!;
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       await page.touchscreen.tap(x, y);
       await page.waitForTimeout(60);

@@ -8,13 +8,13 @@ import {
   fakeServer,
   openApp,
   screenshot,
-  selectRootTab,
   startApp,
   topPage,
   type AppPage,
   type FakeServer,
   type RunningApp,
 } from './harness';
+import { selectTab } from './screens';
 import { stackExchangeServer } from './fakes/stackExchange';
 
 /** The online tools against the app's own server, its embedded runner and feed, and local fakes. */
@@ -319,7 +319,7 @@ describe('question search and answers', () => {
       const theme = dark ? 'dark' : 'light';
       try {
         const { page } = ui;
-        await selectRootTab(page, 'Help Center');
+        await selectTab(page, 'Help Center');
         await page.getByText('Enter a question above and get answers from other developers around the world.').waitFor();
         await page.locator('.stack-field input').fill('sort');
         await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -366,7 +366,7 @@ describe('question search without the service', () => {
       const { page } = ui;
       const searches: string[] = [];
       page.on('request', (r) => void (r.url().includes('/2.2/search') && searches.push(r.url())));
-      await selectRootTab(page, 'Help Center');
+      await selectTab(page, 'Help Center');
       const tab = page.locator('section[aria-label="Help Center"]');
       const button = tab.getByRole('button', { name: 'Search' });
       for (const blank of ['', '   ']) {
@@ -405,7 +405,7 @@ describe('blog feeds', () => {
       const ui = await openApp(app, { dark });
       try {
         const { page } = ui;
-        await selectRootTab(page, 'Tutorials');
+        await selectTab(page, 'Tutorials');
         const tab = page.locator('section[aria-label="Tutorials"]');
         await tab.locator('.feed-card').first().waitFor();
         const numbers = await tab.locator('.feed-number').allTextContents();
@@ -445,7 +445,7 @@ describe('blog feeds', () => {
       await page.route(/\/wp-json\/wp\/v2\/posts/, (route) =>
         answer === 'fail' ? route.abort('connectionrefused') : route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
       );
-      await selectRootTab(page, 'Tutorials');
+      await selectTab(page, 'Tutorials');
       const tab = page.locator('section[aria-label="Tutorials"]');
       await tab.getByText('Loading failed.').waitFor();
       assert.equal(await tab.getByRole('progressbar').count(), 0);
@@ -470,7 +470,7 @@ describe('blog feeds', () => {
       const title = 'Why <em>this</em> &amp; <code>bind()</code><img src="/x.png" onerror="window.hacked=1">';
       const posts = [{ id: 777001, title: { rendered: title }, content: { rendered: '<p>Post body</p>' } }];
       await page.route(/\/wp-json\/wp\/v2\/posts/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(posts) }));
-      await selectRootTab(page, 'News');
+      await selectTab(page, 'News');
       const tab = page.locator('section[aria-label="News"]');
       const card = tab.locator('.feed-title').first();
       await card.waitFor();
@@ -494,7 +494,7 @@ describe('blog feeds', () => {
     const ui = await openApp(app);
     try {
       const { page } = ui;
-      await selectRootTab(page, 'News');
+      await selectTab(page, 'News');
       const tab = page.locator('section[aria-label="News"]');
       await tab.locator('.feed-card').first().waitFor();
       // The tab pager scrolls to the tab, which no animation reports: a card is tapped once the tab is at rest.

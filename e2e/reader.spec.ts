@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { prefKeys } from '../src/platform/preferenceKeys';
-import { appForFile, openApp, screenshot, swipe, topPage, waitForRoot, animationsDone } from './harness';
+import { appForFile, openApp, screenshot, topPage, waitForRoot, animationsDone } from './harness';
+import { reader, currentPage, back, swipeLeft, openLesson } from './screens';
 import { storeBeforeLoad } from './preferences';
 
 /** The lesson reader, its rich rendering and the bookmarks screen, driven through the built app. */
@@ -13,16 +14,6 @@ const SECOND = 'Tasks and Microtasks';
 
 const app = appForFile();
 
-async function openLesson(page: Page, lesson = FIRST): Promise<void> {
-  const tile = page.locator('.category-tile', { hasText: CATEGORY }).first();
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  await topPage(page).locator('.lesson-row', { hasText: lesson }).click();
-  await readerTitle(page, lesson);
-  // Let the page transition finish before touching the pager.
-  await animationsDone(page);
-}
-
 async function assertLoaded(picture: ReturnType<Page['locator']>): Promise<void> {
   await picture.waitFor();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -30,22 +21,8 @@ async function assertLoaded(picture: ReturnType<Page['locator']>): Promise<void>
   assert.ok(box.width > 300, `picture ${box.width} wide`);
 }
 
-function reader(page: Page) {
-  return page.locator('.reader-screen:not(.ion-page-hidden)');
-}
-
-/** The page the pager has settled on. */
-function currentPage(page: Page) {
-  return reader(page).locator('.reader-slot[aria-hidden="false"]');
-}
-
 async function readerTitle(page: Page, title: string): Promise<void> {
   await currentPage(page).locator('.reader-title', { hasText: title }).waitFor({ timeout: 10000 });
-}
-
-/** A real touch swipe, right to left. */
-async function swipeLeft(page: Page): Promise<void> {
-  await swipe(page, { x: 320, dx: -250 });
 }
 
 async function openBookmarks(page: Page): Promise<void> {
@@ -58,18 +35,11 @@ async function openBookmarks(page: Page): Promise<void> {
   await topPage(page).locator('ion-title', { hasText: 'Bookmarks' }).waitFor();
 }
 
-async function back(page: Page): Promise<void> {
-  // The top page's bar, once any page transition has settled.
-  await animationsDone(page);
-  await topPage(page).locator('ion-back-button').first().click();
-  await animationsDone(page);
-}
-
 describe('lesson reader and bookmarks', () => {
   test('pages, bookmarks across a reload, and the bookmarks screen', async () => {
     const { page, close, logs } = await openApp(app);
     try {
-      await openLesson(page);
+      await openLesson(page, { category: CATEGORY, lesson: FIRST });
       // Only the pages around the current one are built.
       assert.ok((await reader(page).locator('.reader-page-body').count()) <= 3);
       assert.equal(await currentPage(page).getAttribute('data-page'), '0');
@@ -116,7 +86,7 @@ describe('lesson reader and bookmarks', () => {
   test('a wrapped code example is one highlighted block that copies its code', async () => {
     const { page, close } = await openApp(app);
     try {
-      await openLesson(page);
+      await openLesson(page, { category: CATEGORY, lesson: FIRST });
       const first = currentPage(page);
       const blocks = first.locator('[data-testid="code-block"]');
       const expected = await page.evaluate(async () => {
@@ -157,7 +127,7 @@ describe('lesson reader and bookmarks', () => {
       await page.route('**/assets/posts/jsb-event-loop.json', (route) =>
         route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ id: 9039901, title: { rendered: FIRST }, content: { rendered: hostile } }]) }),
       );
-      await openLesson(page);
+      await openLesson(page, { category: CATEGORY, lesson: FIRST });
       const body = currentPage(page);
       await body.getByText('Hostile fixture').waitFor();
       await body.getByText('click me').click();
@@ -209,7 +179,7 @@ describe('lesson reader and bookmarks', () => {
     for (const dark of [false, true]) {
       const { page, close } = await openApp(app, { dark });
       try {
-        await openLesson(page);
+        await openLesson(page, { category: CATEGORY, lesson: FIRST });
         await currentPage(page).locator('.hljs-keyword').first().waitFor();
         await animationsDone(page);
         await screenshot(page, `reader-${dark ? 'dark' : 'light'}`);

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { prefKeys, type ReviewCardRecord } from '../src/platform/preferenceKeys';
 import { animationsDone, appForFile, openApp, screenshot, topPage, waitForRoot } from './harness';
+import { currentPage, back, openDrawer, drawer } from './screens';
 import { storeBeforeLoad, storedValue } from './preferences';
 
 /** The review queue from the quiz to its session, and a backup carried to a fresh browser and back. */
@@ -23,16 +24,6 @@ const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 const app = appForFile();
 const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
-const drawer = (page: Page) => page.locator('ion-menu.show-menu');
-
-async function openDrawer(page: Page): Promise<void> {
-  // The drawer stays open under the dialogs of its settings.
-  if ((await drawer(page).count()) > 0) return;
-  await page.locator('.root-screen:not(.ion-page-hidden)').getByLabel('Open menu').first().click();
-  await drawer(page).waitFor();
-  await expect.poll(() => drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
-  await animationsDone(page);
-}
 
 async function closeDrawer(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
@@ -178,23 +169,13 @@ const exercises = JSON.parse(readFileSync(resolve(ROOT, 'public/assets/exercises
 const SUM_SOLUTION = exercises.exercises.find((e) => e.id === '9010402-2')!.solution;
 const SOLUTION = 'const labelPrices = (prices) => prices.map((price) => ({ price, label: `€${price}` }));';
 
-function reader(page: Page) {
-  return page.locator('.reader-screen:not(.ion-page-hidden) .reader-slot[aria-hidden="false"]');
-}
-
-async function back(page: Page): Promise<void> {
-  await animationsDone(page);
-  await topPage(page).locator('ion-back-button').first().click();
-  await animationsDone(page);
-}
-
 function exercisePage(page: Page) {
   return page.locator('.exercise-page:not(.ion-page-hidden)');
 }
 
 /** Opens an exercise of the lesson on screen, sets its code (if given) and checks it. */
 async function checkExercise(page: Page, title: string, code?: string): Promise<string> {
-  const card = reader(page).getByTestId('exercise-card').filter({ hasText: title });
+  const card = currentPage(page).getByTestId('exercise-card').filter({ hasText: title });
   await card.scrollIntoViewIfNeeded();
   await card.getByRole('button', { name: 'Try it' }).click();
   const check = exercisePage(page).getByRole('button', { name: 'Check' });
@@ -262,11 +243,11 @@ describe('backup and restore', () => {
       await rows.first().waitFor();
       for (let i = 0; i < 3; i++) {
         await rows.nth(i).click();
-        await reader(page).locator('.reader-title').waitFor({ timeout: 10000 });
+        await currentPage(page).locator('.reader-title').waitFor({ timeout: 10000 });
         await animationsDone(page);
         if (i < 2) {
-          await reader(page).getByRole('button', { name: 'Add bookmark' }).click();
-          await reader(page).getByRole('button', { name: 'Remove bookmark' }).waitFor();
+          await currentPage(page).getByRole('button', { name: 'Add bookmark' }).click();
+          await currentPage(page).getByRole('button', { name: 'Remove bookmark' }).waitFor();
         }
         await back(page);
       }
@@ -275,7 +256,7 @@ describe('backup and restore', () => {
       await functions.scrollIntoViewIfNeeded();
       await functions.click();
       await topPage(page).locator('.lesson-row', { hasText: 'Arrow Functions' }).click();
-      await reader(page).locator('.reader-title', { hasText: 'Arrow Functions' }).waitFor({ timeout: 10000 });
+      await currentPage(page).locator('.reader-title', { hasText: 'Arrow Functions' }).waitFor({ timeout: 10000 });
       assert.equal(await checkExercise(page, 'Label the prices', SOLUTION), 'All tests passed');
       assert.match(await checkExercise(page, 'Sum with an arrow'), /^\d+ of \d+ tests passed$/);
       await back(page);

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { prefKeys } from '../src/platform/preferenceKeys';
-import { animationsDone, appForFile, openApp, reloadOfflineOnceCached, rootScreen, screenshot, topPage } from './harness';
+import { appForFile, openApp, reloadOfflineOnceCached, screenshot, topPage } from './harness';
+import { root, back } from './screens';
 import { storedValue } from './preferences';
 
 /** The course search, offline after one visit, as a learner uses it at 390 × 844. */
@@ -12,12 +13,6 @@ const field = (page: Page) => topPage(page).getByRole('searchbox', { name: 'Sear
 const group = (page: Page, name: string) => topPage(page).getByRole('region', { name });
 const firstTitle = (page: Page, name: string) => group(page, name).locator('.search-result-title').first();
 const shownReaderTitle = (page: Page) => topPage(page).locator('.reader-slot[aria-hidden="false"] .reader-title');
-
-async function back(page: Page): Promise<void> {
-  await animationsDone(page);
-  await topPage(page).locator('ion-back-button').click();
-  await animationsDone(page);
-}
 
 async function searchFor(page: Page, query: string): Promise<void> {
   await field(page).fill(query);
@@ -30,7 +25,7 @@ describe('course search', () => {
       const { page } = ui;
       await reloadOfflineOnceCached(ui, ['/assets/search/javascript.json', /\/assets\/SearchPage-[^/]+\.js$/]);
       await page.keyboard.press('Escape'); // the no-internet dialog
-      await rootScreen(page).getByRole('button', { name: 'Search lessons' }).click();
+      await root(page).getByRole('button', { name: 'Search lessons' }).click();
       await field(page).waitFor();
       await expect.poll(() => field(page).evaluate((el) => el === document.activeElement)).toBe(true);
       await screenshot(page, 'search-empty-light');
@@ -95,7 +90,7 @@ describe('course search', () => {
     const ui = await openApp(app, { dark: true });
     try {
       const { page } = ui;
-      await rootScreen(page).getByRole('button', { name: 'Search lessons' }).click();
+      await root(page).getByRole('button', { name: 'Search lessons' }).click();
       await searchFor(page, 'destruct');
       await expect.poll(() => firstTitle(page, 'Lessons').textContent()).toMatch(/^Destructuring/);
       await screenshot(page, 'search-results-dark');
@@ -118,7 +113,7 @@ describe('course search', () => {
       const { page, logs } = ui;
       let broken = true;
       await page.route('**/assets/search/javascript.json', (route) => (broken ? route.fulfill({ body: '{"version":1,"docs":[' }) : route.continue()));
-      await rootScreen(page).getByRole('button', { name: 'Search lessons' }).click();
+      await root(page).getByRole('button', { name: 'Search lessons' }).click();
       const failed = topPage(page).getByRole('alert');
       await expect.poll(() => failed.textContent()).toContain('The search index could not be loaded.');
       expect(logs.some((l) => l.includes('Could not load the search index'))).toBe(true);

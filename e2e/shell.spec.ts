@@ -6,7 +6,6 @@ import {
   dismissNoInternetDialog,
   openApp,
   screenshot,
-  selectRootTab,
   swipe,
   topPage,
   usingApp,
@@ -15,6 +14,7 @@ import {
   type OpenOptions,
   animationsDone,
 } from './harness';
+import { root, openDrawer, selectTab } from './screens';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { storedText } from './preferences';
 
@@ -30,8 +30,6 @@ beforeAll(async () => {
 
 const withApp = (options: OpenOptions, run: (a: AppPage) => Promise<void>) => usingApp(app, options, run);
 
-const root = (page: Page) => page.locator('.root-screen:not(.ion-page-hidden)').last();
-
 async function selectedTab(page: Page): Promise<string> {
   return root(page).locator('.tab-button[aria-selected="true"]').innerText();
 }
@@ -41,14 +39,6 @@ async function pagerIndex(page: Page): Promise<number> {
   return root(page)
     .getByTestId('tab-pager')
     .evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await root(page).getByLabel('Open menu').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  // The menu animates in; entries are tappable once it has settled, which is when it reports itself open.
-  await expect.poll(() => page.locator('ion-menu.show-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
-  await animationsDone(page);
 }
 
 describe('start-up', () => {
@@ -310,7 +300,7 @@ describe('a link that reaches nothing', () => {
       await dismissNoInternetDialog(page);
       expect(await page.locator('.tevlo-dialog').count()).toBe(0);
 
-      await selectRootTab(page, 'Tutorials');
+      await selectTab(page, 'Tutorials');
       const banner = root(page).locator('section[aria-label="Tutorials"]').getByText('No Internet. Internet connections is required.');
       await banner.waitFor();
       cut = false;

@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { appForFile, CHROMIUM_FLAGS, chromiumPath, openApp, PHONE, screenshot, topPage, VIEWPORT, waitForRoot } from './harness';
+import { currentPage } from './screens';
 import { storedText, storedValue, storeNow } from './preferences';
 
 /** Stored state across tabs, abrupt closes and stored garbage: bookmarks, progress, font size, theme. */
@@ -33,8 +34,6 @@ async function newTab(context: BrowserContext, logs: string[]): Promise<Page> {
   return page;
 }
 
-const reader = (page: Page) => page.locator('.reader-screen:not(.ion-page-hidden)');
-const currentPage = (page: Page) => reader(page).locator('.reader-slot[aria-hidden="false"]');
 const bookmarkButton = (page: Page) => currentPage(page).locator('.reader-bookmark');
 
 async function openLesson(page: Page, index: number): Promise<void> {
