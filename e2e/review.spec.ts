@@ -175,6 +175,9 @@ function exercisePage(page: Page) {
 
 /** Opens an exercise of the lesson on screen, sets its code (if given) and checks it. */
 async function checkExercise(page: Page, title: string, code?: string): Promise<string> {
+  // While the reader still slides in, scrolling a card into view would scroll the pager sideways too,
+  // onto the next lesson.
+  await animationsDone(page);
   const card = currentPage(page).getByTestId('exercise-card').filter({ hasText: title });
   await card.scrollIntoViewIfNeeded();
   await card.getByRole('button', { name: 'Try it' }).click();
