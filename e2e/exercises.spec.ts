@@ -74,7 +74,7 @@ describe('checked exercises', () => {
       await openExercise(page);
 
       // The starter returns nothing: its tests fail with what was expected and what came out.
-      assert.equal(await check(page), '1 of 3 tests passed');
+      assert.equal(await check(page), '2 of 4 tests passed');
       const failed = exercisePage(page).getByTestId('test-result').first();
       assert.match(await failed.innerText(), /^labels every price[\s\S]*deeply equal[\s\S]*Expected[\s\S]*price: 4, label: '€4'[\s\S]*Actual\s*undefined/);
       await screenshot(page, 'exercise-page-failed-light');
@@ -82,12 +82,12 @@ describe('checked exercises', () => {
       await replaceCode(page, SOLUTION);
       assert.equal(await check(page), 'All tests passed');
       await exercisePage(page).locator('.exercise-solved-badge').waitFor();
-      assert.equal(await exercisePage(page).getByTestId('test-result').locator('[aria-label="Passed"]').count(), 3);
+      assert.equal(await exercisePage(page).getByTestId('test-result').locator('[aria-label="Passed"]').count(), 4);
       await screenshot(page, 'exercise-page-passed-light');
 
       // An endless loop ends on the time limit; the page keeps working afterwards.
       await replaceCode(page, 'while (true) {}');
-      assert.match(await check(page), /^0 of 3 tests passed$/);
+      assert.match(await check(page), /^0 of 4 tests passed$/);
       assert.equal(
         await exercisePage(page).locator('.exercise-verdict .exercise-problem').innerText(),
         'Time limit exceeded: the program was stopped after 5 s.',
@@ -140,7 +140,7 @@ describe('checked exercises', () => {
       assert.match(await solution.innerText(), /prices\.map/);
 
       await replaceCode(page, 'const labelPrices = () => [];');
-      assert.match(await check(page), /^2 of 3 tests passed$/);
+      assert.match(await check(page), /^3 of 4 tests passed$/);
       await screenshot(page, 'exercise-page-dark');
       await exercisePage(page).getByRole('button', { name: 'Reset' }).click();
       await expect.poll(() => editorText(page)).toContain('// your code here');
