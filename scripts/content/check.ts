@@ -4,7 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { extractFences } from '../../server/content/markdown.ts';
 import { codeBlockFaults } from './codeCheck.ts';
-import { courseTargets, unknownCovers, type TargetRow } from './targets.ts';
+import { COURSE_TARGETS, courseTargets, unknownCovers, type TargetRow } from './targets.ts';
 import { CATALOGUE_FILES } from '../../src/catalogue/catalogueFiles.ts';
 import { categoryFile, contentPaths } from '../../src/catalogue/paths.ts';
 import { decode, decodePost } from '../../src/catalogue/model.ts';
@@ -352,6 +352,9 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   const targets = courseTargets(
     source,
     built.lessons.filter((l) => l.exercises.length === 0).map((l) => l.lesson.file),
+    built.lessons.flatMap(({ lesson, exercises }) =>
+      exercises.filter((e) => e.mistakes.length < COURSE_TARGETS.mistakesPerExercise).map((e) => `${lesson.file} exercise ${e.exercise.id.split('-')[1]}`),
+    ),
   );
   for (const row of options.enforceTargets ? targets.filter((r) => !r.met) : []) {
     fault('course targets', `${row.figure}: ${row.value}, the target is ${row.target}${row.missing.length ? ` (${row.missing.join(', ')})` : ''}`);
@@ -376,7 +379,6 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
       'lessons with exercises': withExercises,
       'lessons without exercises': built.lessons.length - withExercises,
       'mistakes caught': mistakeJobs.length,
-      'exercises naming two mistakes or more': built.lessons.reduce((n, l) => n + l.exercises.filter((e) => e.mistakes.length >= 2).length, 0),
     },
   };
 }

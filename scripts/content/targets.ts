@@ -21,6 +21,7 @@ export const COURSE_TARGETS = {
   quizzes: 30,
   interviewTopics: 14,
   questionsPerTopic: 12,
+  mistakesPerExercise: 2,
 } as const;
 
 export interface TargetRow {
@@ -40,7 +41,11 @@ export function categoryPath(category: Category): string {
 
 const lessonCount = (c: Category): number => c.lessons.length + c.children.reduce((n, child) => n + lessonCount(child), 0);
 
-export function courseTargets(source: ContentSource, lessonsWithoutExercise: string[]): TargetRow[] {
+/**
+ * `exercisesShortOfMistakes` names the exercises (`<lesson file> exercise <n>`) that list fewer wrong
+ * solutions than the target: an exercise that names no mistake has never been shown to catch one.
+ */
+export function courseTargets(source: ContentSource, lessonsWithoutExercise: string[], exercisesShortOfMistakes: string[] = []): TargetRow[] {
   const t = COURSE_TARGETS;
   const lists = [[HOME_NESTED.folder, source.homeNested] as const, ...source.catalogues];
   const all = lists.flatMap(([, categories]) => categories);
@@ -53,6 +58,7 @@ export function courseTargets(source: ContentSource, lessonsWithoutExercise: str
   return [
     atLeast('lessons', all.reduce((n, c) => n + lessonCount(c), 0), t.lessons),
     none('lessons without an exercise', lessonsWithoutExercise),
+    none(`exercises naming fewer than ${t.mistakesPerExercise} mistakes`, exercisesShortOfMistakes),
     none(
       `categories with fewer than ${t.lessonsPerCategory} lessons`,
       all.filter((c) => lessonCount(c) < t.lessonsPerCategory).map(categoryPath),
