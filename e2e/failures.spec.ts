@@ -2,23 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NOT_OPENED } from '../src/shell/navigation';
 import { appForFile, bottomMessage, followRequests, openApp, screenshot, topPage, type AppPage } from './harness';
-import { root, selectTab } from './screens';
+import { root, selectTab, closeDialogs } from './screens';
 
 /** Failures the learner can see: a file that fails, a link that goes away, a screen that throws. */
 
 const app = appForFile();
-
-/** Closes every no-internet dialog: the start-up check and each change report may each show one. */
-async function closeDialogs(page: Page) {
-  const dialogs = page.locator('.tevlo-dialog');
-  await expect
-    .poll(async () => {
-      const open = await dialogs.count();
-      if (open > 0) await page.keyboard.press('Escape');
-      return open;
-    })
-    .toBe(0);
-}
 
 /** Waits until the page on top has finished sliding in, so a screenshot shows it alone. */
 async function settled(page: Page) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { animationsDone, appForFile, bottomMessage, screenshot, swipe, topPage, usingApp, waitForRoot, type AppPage, type OpenOptions } from './harness';
-import { root, reader, currentPage, tile } from './screens';
+import { root, reader, currentPage, tile, closeDialogs } from './screens';
 
 /** Moving between pages: swipes over wide content, the back button over sheets, reader keys, taps that push. */
 
@@ -205,15 +205,8 @@ describe('reader keys', () => {
 
       // The lost link's dialog is over the reader: Escape is the dialog's.
       await context.setOffline(true);
-      const dialogs = page.locator('.tevlo-dialog');
-      await dialogs.first().waitFor();
-      await expect
-        .poll(async () => {
-          const open = await dialogs.count();
-          if (open > 0) await page.keyboard.press('Escape');
-          return open;
-        })
-        .toBe(0);
+      await page.locator('.tevlo-dialog').first().waitFor();
+      await closeDialogs(page);
       await context.setOffline(false);
       await page.waitForTimeout(500);
       assert.ok(await reader(page).isVisible(), 'the reader is still open');

@@ -93,3 +93,15 @@ export async function openLesson(page: Page, { category, lesson, section }: { ca
 export async function swipeLeft(page: Page): Promise<void> {
   await swipe(page, { x: 320, dx: -250 });
 }
+
+/** Closes every open dialog with Escape, the newest first: the start-up check and each change report may each show one. */
+export async function closeDialogs(page: Page): Promise<void> {
+  const dialogs = page.locator('.tevlo-dialog');
+  await expect
+    .poll(async () => {
+      const open = await dialogs.count();
+      if (open > 0) await page.keyboard.press('Escape');
+      return open;
+    })
+    .toBe(0);
+}
