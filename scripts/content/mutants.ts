@@ -70,15 +70,20 @@ function edits(file: ts.SourceFile): Edit[] {
     ts.forEachChild(node, visit);
   };
   visit(file);
+  // Stable: at one place, the order the cases are listed in above.
   return found.sort((a, b) => a.start - b.start);
 }
 
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 function describe(code: string, file: ts.SourceFile, edit: Edit): string {
-  const from = Math.max(edit.context.getStart(file), edit.start - AROUND, code.lastIndexOf('\n', edit.start - 1) + 1);
+  const first = edit.context.getStart(file);
+  let from = Math.max(first, edit.start - AROUND, code.lastIndexOf('\n', edit.start - 1) + 1);
   const lineEnd = code.indexOf('\n', edit.end);
-  const to = Math.min(edit.context.end, edit.end + AROUND, lineEnd === -1 ? code.length : lineEnd);
+  let to = Math.min(edit.context.end, edit.end + AROUND, lineEnd === -1 ? code.length : lineEnd);
+  // Whole names at either end, so the description reads as code.
+  while (from > first && /[\w$]/.test(code[from - 1]!) && /[\w$]/.test(code[from]!)) from--;
+  while (to < edit.context.end && /[\w$]/.test(code[to - 1]!) && /[\w$]/.test(code[to]!)) to++;
   const before = code.slice(from, edit.start);
   const after = code.slice(edit.end, Math.max(to, edit.end));
   return `${collapse(before + code.slice(edit.start, edit.end) + after)} → ${collapse(before + edit.text + after)}`;
