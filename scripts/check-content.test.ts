@@ -170,10 +170,12 @@ const COUNT_WORDS = [
   '```',
 ].join('\n');
 
-const addCountWords = (equivalent = '') => (root: string) => {
-  const path = join(root, MORE);
-  writeFileSync(path, readFileSync(path, 'utf8') + COUNT_WORDS.replace('solution: |', `${equivalent}solution: |`));
-};
+const addCountWords =
+  (equivalent = '') =>
+  (root: string) => {
+    const path = join(root, MORE);
+    writeFileSync(path, readFileSync(path, 'utf8') + COUNT_WORDS.replace('solution: |', `${equivalent}solution: |`));
+  };
 
 describe('content check', () => {
   it('passes a clean fixture and counts what it checked', async () => {
@@ -329,9 +331,12 @@ describe('content check', () => {
   });
 
   it('lets a mutant survive when the fence explains why it changes nothing, and fails an unexplained one only when strict', async () => {
-    const explained = await fixture(addCountWords('equivalent:\n  - mutation: text.trim() → text\n    reason: the split drops the spaces at either end anyway\n'), {
-      strictMutants: true,
-    });
+    const explained = await fixture(
+      addCountWords('equivalent:\n  - mutation: text.trim() → text\n    reason: the split drops the spaces at either end anyway\n'),
+      {
+        strictMutants: true,
+      },
+    );
     expect(explained.report.faults).toEqual([]);
     expect(explained.report.mutation).toMatchObject({ survived: 1, unexplained: 0 });
     const strict = await fixture(addCountWords(), { strictMutants: true });

@@ -41,7 +41,8 @@ async function main(): Promise<number> {
   if (unexplained.length) {
     console.log('\nMutants that pass every test (a test is missing, or list it under "equivalent" with a reason):');
     const byExercise = new Map<string, string[]>();
-    for (const s of unexplained) byExercise.set(`${s.file} exercise ${s.exercise}`, [...(byExercise.get(`${s.file} exercise ${s.exercise}`) ?? []), s.mutation]);
+    for (const s of unexplained)
+      byExercise.set(`${s.file} exercise ${s.exercise}`, [...(byExercise.get(`${s.file} exercise ${s.exercise}`) ?? []), s.mutation]);
     for (const [where, list] of byExercise) {
       console.log(`  ${where}`);
       for (const m of list) console.log(`    - ${m}`);

@@ -30,7 +30,11 @@ describe('the exercise file decoder', () => {
 
   it.each([
     ['a hidden flag that is not a boolean', { tests: [{ name: 'a', code: 'x', hidden: 'yes' }] }, /tests\[0\]\.hidden: expected true or false/],
-    ['a mistake failing a test that does not exist', { mistakes: [{ label: 'x', fails: [2] }] }, /mistakes\[0\]\.fails\[0\]: expected the index of one of the 2 tests/],
+    [
+      'a mistake failing a test that does not exist',
+      { mistakes: [{ label: 'x', fails: [2] }] },
+      /mistakes\[0\]\.fails\[0\]: expected the index of one of the 2 tests/,
+    ],
     ['a mistake failing no test', { mistakes: [{ label: 'x', fails: [] }] }, /mistakes\[0\]\.fails: expected at least one failing test/],
     ['a mistake without a label', { mistakes: [{ fails: [0] }] }, /mistakes\[0\]\.label/],
   ])('rejects %s', (_name, over, message) => {

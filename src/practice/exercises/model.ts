@@ -60,7 +60,8 @@ function decodeTest(value: unknown, where: string): ExerciseTest {
 function decodeMistake(value: unknown, where: string, tests: number): KnownMistake {
   const obj = expectObject(value, where);
   const fails = expectArray(obj.fails, `${where}.fails`).map((n, i) => {
-    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n >= tests) throw new DecodeError(`${where}.fails[${i}]`, `expected the index of one of the ${tests} tests`);
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n >= tests)
+      throw new DecodeError(`${where}.fails[${i}]`, `expected the index of one of the ${tests} tests`);
     return n;
   });
   if (fails.length === 0) throw new DecodeError(`${where}.fails`, 'expected at least one failing test');
