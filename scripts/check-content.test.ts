@@ -293,6 +293,11 @@ describe('content check', () => {
       /exercise 2: "equivalent" names "text.trim\(\) → txt", which is no mutant of the solution/,
     ],
     [
+      'an equivalent entry for a mutant the tests catch',
+      addCountWords("equivalent:\n  - mutation: w !== '' → w === ''\n    reason: wrong\n"),
+      /exercise 2: "equivalent" lists "w !== '' → w === ''", but the tests catch it/,
+    ],
+    [
       'an exercise without a title',
       (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'title: Add two numbers\n', ''),
       /exercise 1: missing "title"/,

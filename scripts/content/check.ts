@@ -364,6 +364,10 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   mutantJobs.forEach((job, i) => {
     if (!mutantVerdicts[i]!.passed) {
       mutation.killed++;
+      // A mutant the tests tell apart is no equivalent: the entry's reason is wrong.
+      if (job.source.equivalent.some((e) => e.mutation === job.mutant.description)) {
+        fault(job.file, `exercise ${job.n}: "equivalent" lists ${JSON.stringify(job.mutant.description)}, but the tests catch it`);
+      }
       return;
     }
     mutation.survived++;
