@@ -331,6 +331,7 @@ describe('content check', () => {
     expect(count.mistakes).toEqual([{ label: 'counts an empty text as one word', fails: [2] }]);
     // Adding as text fails every test, as the empty starter does: it tells a learner nothing.
     expect(add.mistakes).toBeUndefined();
+    expect(report.counts).toMatchObject({ 'mistakes run': 2, 'mistakes the app can recognise': 1 });
     expect(report.mutation).toMatchObject({ mutants: 2, killed: 1, survived: 1, unexplained: 1 });
     expect(report.mutation.survivors).toEqual([{ file: MORE.slice('content/'.length), exercise: '2', mutation: 'text.trim() → text' }]);
   });

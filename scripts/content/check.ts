@@ -12,7 +12,7 @@ import { decodeQuiz } from '../../src/practice/quizModel.ts';
 import { decodeExerciseFile } from '../../src/practice/exercises/model.ts';
 import type { CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
 import { checkCode, compileContent, defaultRunner, EXAMPLE_LIMITS, mapLimit, PARALLEL_RUNS, writeAssets, type CodeRunner, type FileKind } from './build.ts';
-import type { ExerciseSource } from './exercises.ts';
+import { knownMistakes, type ExerciseSource } from './exercises.ts';
 import { mutantsOf, spread } from './mutants.ts';
 import { readContent, type Category, type ContentSource, type Fault } from './source.ts';
 import { quizRuleFaults } from './quizRules.ts';
@@ -328,6 +328,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
     verdictOf.set(key, [...(verdictOf.get(key) ?? []), verdicts[i]!]);
   });
   let mistakesRun = 0;
+  let mistakeHints = 0;
   const solvedExercises: { file: string; source: ExerciseSource }[] = [];
   for (const { lesson, exercises } of built.lessons) {
     for (const source of exercises) {
@@ -341,7 +342,9 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
       else if (started!.problem && /^SyntaxError/.test(started!.problem)) fault(lesson.file, `exercise ${n}: the starter does not compile: ${started!.problem}`);
       const same = (a: CheckVerdict, b: CheckVerdict) => JSON.stringify(a.tests.map((t) => t.passed)) === JSON.stringify(b.tests.map((t) => t.passed));
       if (!same(solved!, solvedAgain!) || !same(started!, startedAgain!)) fault(lesson.file, `exercise ${n}: the tests give a different verdict on a second run`);
-      built.exerciseRuns.get(exercise.id)!.mistakes.forEach((verdict, i) => {
+      const runs = built.exerciseRuns.get(exercise.id)!;
+      mistakeHints += knownMistakes(mistakes, runs.mistakes, runs.starter).length;
+      runs.mistakes.forEach((verdict, i) => {
         mistakesRun++;
         const { label } = mistakes[i]!;
         if (verdict.passed) fault(lesson.file, `exercise ${n}: the mistake "${label}" passes every test`);
@@ -427,6 +430,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
       'lessons with exercises': withExercises,
       'lessons without exercises': built.lessons.length - withExercises,
       'mistakes run': mistakesRun,
+      'mistakes the app can recognise': mistakeHints,
       'exercises naming two mistakes or more': built.lessons.reduce((n, l) => n + l.exercises.filter((e) => e.mistakes.length >= 2).length, 0),
     },
   };
