@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appForFile, dismissNoInternetDialog, openApp, reloadOfflineOnceCached, screenshot, topPage, waitForRoot, animationsDone } from './harness';
@@ -229,6 +231,51 @@ describe('checked exercises', () => {
       assert.equal(await editorText(page), `${SOLUTION} `);
     } finally {
       await ui.close();
+    }
+  });
+
+  test('a hidden test catches code written for the visible cases; a Check failing like a named mistake asks about it', async () => {
+    const file = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/assets/exercises/9010402.json'), 'utf8')) as {
+      exercises: { id: string; tests: object[]; mistakes?: object[] }[];
+    };
+    const exercise = file.exercises.find((e) => e.id === '9010402-1')!;
+    exercise.tests.push({ name: 'labels prices it has not seen', code: 'assert.deepEqual(labelPrices([7]), [{ price: 7, label: "€7" }]);', hidden: true });
+    exercise.mistakes = [{ label: 'puts the euro sign after the number', fails: [0, 4] }];
+    for (const dark of [false, true]) {
+      const ui = await openApp(app, { dark });
+      try {
+        const { page } = ui;
+        await page.route('**/assets/exercises/9010402.json', (route) => route.fulfill({ json: file }));
+        await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
+        await openExercise(page);
+        const rows = exercisePage(page).getByTestId('test-result');
+        const hint = exercisePage(page).getByTestId('known-mistake');
+        // Nothing of the hidden test before a Check.
+        assert.equal(await exercisePage(page).getByText('labels prices it has not seen').count(), 0);
+
+        // Answers written for the visible values only: the hidden test fails, without giving its values away.
+        await replaceCode(page, "const labelPrices = (prices) => prices.length ? [{ price: 4, label: '€4' }, { price: 12, label: '€12' }] : [];");
+        assert.equal(await check(page), '4 of 5 tests passed');
+        const hidden = rows.nth(4);
+        assert.match(await hidden.innerText(), /^a hidden test failed: labels prices it has not seen\s+Expected the two values to be deeply equal$/);
+        assert.equal(await hidden.locator('.exercise-test-values').count(), 0);
+        assert.equal(await exercisePage(page).getByText('€7').count(), 0);
+        assert.equal(await hint.count(), 0);
+
+        // The named mistake's very failures: its label comes back as a question.
+        await replaceCode(page, 'const labelPrices = (prices) => prices.map((price) => ({ price, label: `${price}€` }));');
+        assert.equal(await check(page), '3 of 5 tests passed');
+        assert.equal(await hint.innerText(), 'Is your code making this mistake: “puts the euro sign after the number”?');
+        await hint.scrollIntoViewIfNeeded();
+        await screenshot(page, `exercise-known-mistake-${dark ? 'dark' : 'light'}`);
+
+        await replaceCode(page, SOLUTION);
+        assert.equal(await check(page), 'All tests passed');
+        assert.equal(await hint.count(), 0);
+        assert.equal(await rows.nth(4).innerText(), 'a hidden test passed: labels prices it has not seen');
+      } finally {
+        await ui.close();
+      }
     }
   });
 

@@ -126,7 +126,7 @@ async function build(root: string): Promise<void> {
 }
 
 /** A built fixture with its id lock taken while clean, then the planted change applied and rebuilt. */
-async function fixture(plant: (root: string) => void = () => undefined) {
+async function fixture(plant: (root: string) => void = () => undefined, extra: { strictMutants?: boolean } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'tevlo-content-'));
   roots.push(root);
   write(root, FIXTURE);
@@ -135,13 +135,47 @@ async function fixture(plant: (root: string) => void = () => undefined) {
   await checkContent({ ...options, updateLock: true });
   plant(root);
   await build(root);
-  return { root, report: await checkContent(options) };
+  return { root, report: await checkContent({ ...options, ...extra }) };
 }
 
 const edit = (root: string, rel: string, from: string, to: string) => {
   const path = join(root, rel);
   writeFileSync(path, readFileSync(path, 'utf8').replace(from, to));
 };
+
+const MORE = 'content/categories/basic/01-first-steps/02-more.md';
+
+/** A second exercise for the lesson with exercises: a hidden test, a named mistake only it catches, and one equivalent mutant. */
+const COUNT_WORDS = [
+  '',
+  '```exercise',
+  'title: Count the words',
+  'task: Write `countWords(text)`.',
+  'starter: |',
+  '  function countWords(text) {}',
+  'tests:',
+  "  - assert.equal(countWords('one two'), 2);",
+  "  - assert.equal(countWords('  spaced   out '), 2);",
+  '  - name: an empty text has no words',
+  '    hidden: true',
+  "    code: assert.equal(countWords(''), 0);",
+  'mistakes:',
+  '  - label: counts an empty text as one word',
+  '    code: |',
+  '      function countWords(text) { return text.trim().split(/\\s+/).length; }',
+  'solution: |',
+  '  function countWords(text) {',
+  "    return text.trim().split(/\\s+/).filter((w) => w !== '').length;",
+  '  }',
+  '```',
+].join('\n');
+
+const addCountWords =
+  (equivalent = '') =>
+  (root: string) => {
+    const path = join(root, MORE);
+    writeFileSync(path, readFileSync(path, 'utf8') + COUNT_WORDS.replace('solution: |', `${equivalent}solution: |`));
+  };
 
 describe('content check', () => {
   it('passes a clean fixture and counts what it checked', async () => {
@@ -249,6 +283,21 @@ describe('content check', () => {
       /02-more\.md: exercise 1: the mistake "joins the numbers as text" passes every test/,
     ],
     [
+      'a hidden test without a name',
+      (root: string) => edit(root, MORE, '  - name: adds negatives\n    code:', '  - hidden: true\n    code:'),
+      /02-more\.md: exercise 1: tests\[1\]: a hidden test needs a name: it is all the learner reads of it/,
+    ],
+    [
+      'an equivalent entry naming no mutant of the solution',
+      addCountWords('equivalent:\n  - mutation: text.trim() → txt\n    reason: a typo\n'),
+      /exercise 2: "equivalent" names "text.trim\(\) → txt", which is no mutant of the solution/,
+    ],
+    [
+      'an equivalent entry for a mutant the tests catch',
+      addCountWords("equivalent:\n  - mutation: w !== '' → w === ''\n    reason: wrong\n"),
+      /exercise 2: "equivalent" lists "w !== '' → w === ''", but the tests catch it/,
+    ],
+    [
       'an exercise without a title',
       (root: string) => edit(root, 'content/categories/basic/01-first-steps/02-more.md', 'title: Add two numbers\n', ''),
       /exercise 1: missing "title"/,
@@ -272,6 +321,34 @@ describe('content check', () => {
   ])('fails on %s', async (_name, plant, message) => {
     const { report } = await fixture(plant);
     expect(report.faults.map((f) => `${f.file}: ${f.message}`).join('\n')).toMatch(message);
+  });
+
+  it('packages hidden tests and the tests each telling mistake fails, and reports mutants that pass every test', async () => {
+    const { root, report } = await fixture(addCountWords());
+    expect(report.faults).toEqual([]);
+    const [add, count] = JSON.parse(readFileSync(join(root, 'public/assets/exercises/9020102.json'), 'utf8')).exercises;
+    expect(count.tests[2]).toEqual({ name: 'an empty text has no words', code: "assert.equal(countWords(''), 0);", hidden: true });
+    expect(count.mistakes).toEqual([{ label: 'counts an empty text as one word', fails: [2] }]);
+    // Adding as text fails every test, as the empty starter does: it tells a learner nothing.
+    expect(add.mistakes).toBeUndefined();
+    expect(report.counts).toMatchObject({ 'mistakes run': 2, 'mistakes the app can recognise': 1 });
+    expect(report.mutation).toMatchObject({ mutants: 2, killed: 1, survived: 1, unexplained: 1 });
+    expect(report.mutation.survivors).toEqual([{ file: MORE.slice('content/'.length), exercise: '2', mutation: 'text.trim() → text' }]);
+  });
+
+  it('lets a mutant survive when the fence explains why it changes nothing, and fails an unexplained one only when strict', async () => {
+    const explained = await fixture(
+      addCountWords('equivalent:\n  - mutation: text.trim() → text\n    reason: the split drops the spaces at either end anyway\n'),
+      {
+        strictMutants: true,
+      },
+    );
+    expect(explained.report.faults).toEqual([]);
+    expect(explained.report.mutation).toMatchObject({ survived: 1, unexplained: 0 });
+    const strict = await fixture(addCountWords(), { strictMutants: true });
+    expect(strict.report.faults.map((f) => f.message)).toEqual([
+      'exercise 2: the mutant text.trim() → text passes every test (add a test, or list it under "equivalent" with a reason)',
+    ]);
   });
 
   it('rebuilds packaged files that are missing or stale before checking them', async () => {

@@ -1,10 +1,11 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeSandbox } from '../server/sandbox/index.ts';
-import { checkContent } from './content/check.ts';
+import { checkContent, MUTANTS_PER_EXERCISE } from './content/check.ts';
 
 /** Verifies the content and the packaged files built from it; exits 1 with a list of faults.
- * Usage: check-content [--update-lock] [--content DIR] [--public DIR] */
+ * Usage: check-content [--update-lock] [--strict-mutants] [--content DIR] [--public DIR]
+ * --strict-mutants (or TEVLO_STRICT_MUTANTS=1) makes a surviving mutant no `equivalent` entry explains a fault. */
 
 function option(args: string[], name: string, fallback: string): string {
   const i = args.indexOf(name);
@@ -20,6 +21,7 @@ async function main(): Promise<number> {
     publicRoot: option(args, '--public', resolve(repo, 'public')),
     updateLock: args.includes('--update-lock'),
     enforceTargets: true,
+    strictMutants: args.includes('--strict-mutants') || process.env.TEVLO_STRICT_MUTANTS === '1',
   });
   const byFile = new Map<string, string[]>();
   for (const f of report.faults) byFile.set(f.file, [...(byFile.get(f.file) ?? []), f.message]);
@@ -33,6 +35,24 @@ async function main(): Promise<number> {
     Object.entries(report.counts)
       .map(([k, v]) => `${v} ${k}`)
       .join(', ') + ` (${Date.now() - started} ms).`,
+  );
+  const { mutation } = report;
+  const unexplained = mutation.survivors.filter((s) => s.reason === undefined);
+  if (unexplained.length) {
+    console.log('\nMutants that pass every test (a test is missing, or list it under "equivalent" with a reason):');
+    const byExercise = new Map<string, string[]>();
+    for (const s of unexplained)
+      byExercise.set(`${s.file} exercise ${s.exercise}`, [...(byExercise.get(`${s.file} exercise ${s.exercise}`) ?? []), s.mutation]);
+    for (const [where, list] of byExercise) {
+      console.log(`  ${where}`);
+      for (const m of list) console.log(`    - ${m}`);
+    }
+  }
+  const rate = (n: number) => (mutation.mutants ? `${((100 * n) / mutation.mutants).toFixed(1)}%` : '0%');
+  console.log(
+    `\nmutants: ${mutation.mutants}, killed ${mutation.killed}, survived ${mutation.survived} (${mutation.unexplained} unexplained, target 0); ` +
+      `survival ${rate(mutation.survived)}, unexplained ${rate(mutation.unexplained)}; ` +
+      `${mutation.capped} exercises thinned to ${MUTANTS_PER_EXERCISE} mutants.`,
   );
   const width = Math.max(...report.targets.map((r) => r.figure.length));
   console.log('\nThe course beside its targets:');

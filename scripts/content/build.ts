@@ -3,8 +3,9 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { renderMarkdown } from '../../server/content/markdown.ts';
 import { runJavaScript, type SandboxResult } from '../../server/sandbox/index.ts';
+import { checkProgram, readVerdict, type CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
 import { exercisePath } from '../../src/practice/exercises/model.ts';
-import { exerciseCard, exerciseFile, lessonExercises, type ExerciseSource } from './exercises.ts';
+import { exerciseCard, exerciseFile, knownMistakes, lessonExercises, type ExerciseSource } from './exercises.ts';
 import { CATALOGUE_FOLDERS, HOME_NESTED } from '../../src/catalogue/catalogueFiles.ts';
 import { contentPaths } from '../../src/catalogue/paths.ts';
 import { buildSearchIndex } from './searchIndex.ts';
@@ -12,11 +13,16 @@ import { type Category, type ContentSource, type Fault, type Lesson } from './so
 
 /** Turns the content records into the packaged JSON files, keyed by path under the public folder. */
 
-export type CodeRunner = (source: string) => Promise<SandboxResult>;
-
 export const EXAMPLE_LIMITS = { timeLimitMs: 3000, memoryLimitBytes: 64 * 1024 * 1024, outputLimitBytes: 100 * 1024 };
 
-export const defaultRunner: CodeRunner = (source) => runJavaScript(source, EXAMPLE_LIMITS);
+export type CodeRunner = (source: string, limits?: typeof EXAMPLE_LIMITS) => Promise<SandboxResult>;
+
+export const defaultRunner: CodeRunner = (source, limits = EXAMPLE_LIMITS) => runJavaScript(source, limits);
+
+/** One exercise's code checked against its tests, as the app's Check does it. */
+export async function checkCode(run: CodeRunner, code: string, tests: ExerciseSource['exercise']['tests'], limits?: typeof EXAMPLE_LIMITS): Promise<CheckVerdict> {
+  return readVerdict(code, tests, await run(checkProgram(code, tests), limits));
+}
 
 /** Folders under assets/ that the build owns entirely. */
 export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises', 'assets/search', 'assets/path'];
@@ -70,6 +76,12 @@ export interface LessonExercises {
   exercises: ExerciseSource[];
 }
 
+/** What an exercise's starter and each of its named mistakes did against its tests, in the build. */
+export interface ExerciseRuns {
+  starter: CheckVerdict;
+  mistakes: CheckVerdict[];
+}
+
 /** What a packaged file holds, so the check reads it with the decoder the app uses for it. */
 export type FileKind =
   | { kind: 'categories' }
@@ -92,6 +104,8 @@ export interface BuildOutput {
   quizOutputs: Map<string, { result: SandboxResult; output: string }>;
   /** Every lesson, with the exercises that parsed (the check runs them). */
   lessons: LessonExercises[];
+  /** By exercise id: the runs whose failing tests the packaged mistakes carry (the check judges them). */
+  exerciseRuns: Map<string, ExerciseRuns>;
 }
 
 export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner): Promise<BuildOutput> {
@@ -113,7 +127,6 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
         for (const message of parsed.problems) faults.push({ file: lesson.file, message });
         const cards = new Map(parsed.exercises.map((e) => [e.exercise.id, exerciseCard(e.exercise)]));
         lessons.push({ lesson, exercises: parsed.exercises });
-        if (parsed.exercises.length) put(exercisePath(lesson.id), { kind: 'exercises' }, JSON.stringify(exerciseFile(lesson.id, parsed.exercises)));
         const html = renderMarkdown(lesson.body, { exercise: (i) => cards.get(`${lesson.id}-${i + 1}`) ?? '' });
         return post(lesson.id, lesson.title, html);
       }),
@@ -173,6 +186,31 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
     put(contentPaths.interviewQuestions(topic.postID), { kind: 'posts' }, JSON.stringify(topic.questions.map((q) => post(q.id, q.title, renderMarkdown(q.body)))));
   }
 
+  // A named mistake is packaged with the tests it fails, so the app can recognise it in a learner's
+  // Check. The sandbox says which: the starter and every mistake run once here.
+  const exerciseJobs = lessons.flatMap(({ exercises }) =>
+    exercises.flatMap(({ exercise, mistakes }) => [
+      { id: exercise.id, tests: exercise.tests, code: exercise.starter, mistake: -1 },
+      ...mistakes.map((m, i) => ({ id: exercise.id, tests: exercise.tests, code: m.code, mistake: i })),
+    ]),
+  );
+  const jobVerdicts = await mapLimit(exerciseJobs, PARALLEL_RUNS, (job) => checkCode(run, job.code, job.tests));
+  const exerciseRuns = new Map<string, ExerciseRuns>();
+  exerciseJobs.forEach((job, i) => {
+    const verdict = jobVerdicts[i]!;
+    if (job.mistake < 0) exerciseRuns.set(job.id, { starter: verdict, mistakes: [] });
+    else exerciseRuns.get(job.id)!.mistakes.push(verdict);
+  });
+  for (const { lesson, exercises } of lessons) {
+    if (!exercises.length) continue;
+    const packaged = exercises.map((e) => {
+      const runs = exerciseRuns.get(e.exercise.id)!;
+      const known = knownMistakes(e.mistakes, runs.mistakes, runs.starter);
+      return { ...e, exercise: { ...e.exercise, ...(known.length ? { mistakes: known } : {}) } };
+    });
+    put(exercisePath(lesson.id), { kind: 'exercises' }, JSON.stringify(exerciseFile(lesson.id, packaged)));
+  }
+
   put(contentPaths.searchIndex, { kind: 'searchIndex' }, JSON.stringify(buildSearchIndex(source)));
   // The core track: the Home nested section's categories and their lessons' ids, in Home's order.
   put(
@@ -192,7 +230,7 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
   claim(contentPaths.subCategories(HOME_NESTED.key), `categories/${HOME_NESTED.folder}`);
   for (const q of quizzes) claim(contentPaths.quiz(q.slug), q.file);
   for (const t of source.topics) claim(contentPaths.interviewQuestions(t.postID), t.file);
-  return { files, kinds, faults, quizOutputs, lessons };
+  return { files, kinds, faults, quizOutputs, lessons, exerciseRuns };
 }
 
 function listFiles(dir: string): string[] {

@@ -10,8 +10,10 @@ import { categoryFile, contentPaths } from '../../src/catalogue/paths.ts';
 import { decode, decodePost } from '../../src/catalogue/model.ts';
 import { decodeQuiz } from '../../src/practice/quizModel.ts';
 import { decodeExerciseFile } from '../../src/practice/exercises/model.ts';
-import { checkProgram, readVerdict, type CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
-import { compileContent, defaultRunner, mapLimit, PARALLEL_RUNS, writeAssets, type CodeRunner, type FileKind } from './build.ts';
+import type { CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
+import { checkCode, compileContent, defaultRunner, EXAMPLE_LIMITS, mapLimit, PARALLEL_RUNS, writeAssets, type CodeRunner, type FileKind } from './build.ts';
+import { knownMistakes, type ExerciseSource } from './exercises.ts';
+import { mutantsOf, spread } from './mutants.ts';
 import { readContent, type Category, type ContentSource, type Fault } from './source.ts';
 import { quizRuleFaults } from './quizRules.ts';
 
@@ -25,6 +27,24 @@ export interface CheckOptions {
   /** A missed course target is a fault (the real course); small test fixtures leave it off. */
   enforceTargets?: boolean;
   run?: CodeRunner;
+  /** A mutant that survives without being listed as equivalent is a fault (off while the tests are being written). */
+  strictMutants?: boolean;
+}
+
+/** More mutants than this in one solution are thinned out evenly, to keep the check's time in bounds. */
+export const MUTANTS_PER_EXERCISE = 12;
+/** A mutant that loops is killed by its tests' time, so it gets less of it than an example. */
+const MUTANT_LIMITS = { ...EXAMPLE_LIMITS, timeLimitMs: 1500 };
+
+export interface MutationReport {
+  mutants: number;
+  killed: number;
+  survived: number;
+  /** Survivors no `equivalent` entry explains: the target is 0. */
+  unexplained: number;
+  /** Exercises with more mutants than were run. */
+  capped: number;
+  survivors: { file: string; exercise: string; mutation: string; reason?: string }[];
 }
 
 export interface CheckReport {
@@ -35,6 +55,7 @@ export interface CheckReport {
   lockAdded: number;
   /** Packaged files the check had to (re)write before checking them. */
   written: number;
+  mutation: MutationReport;
 }
 
 function describeFailure(verdict: CheckVerdict): string {
@@ -290,42 +311,74 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   });
 
   // Exercises: the solution passes, the starter fails, and each verdict is the same on a second run;
-  // every mistake the exercise names is caught by its tests.
+  // every mistake the exercise names is caught by its tests. The build ran the starter and the mistakes
+  // once already (their failing tests are packaged): here the starter runs a second time.
   const exerciseJobs = built.lessons.flatMap(({ lesson, exercises }) =>
-    exercises.flatMap(({ exercise }) =>
-      (['solution', 'starter'] as const).flatMap((kind) => [0, 1].map((round) => ({ file: lesson.file, exercise, kind, round, code: exercise[kind] }))),
-    ),
+    exercises.flatMap(({ exercise }) => [
+      { file: lesson.file, exercise, kind: 'solution' as const, code: exercise.solution },
+      { file: lesson.file, exercise, kind: 'solution' as const, code: exercise.solution },
+      { file: lesson.file, exercise, kind: 'starter' as const, code: exercise.starter },
+    ]),
   );
-  const mistakeJobs = built.lessons.flatMap(({ lesson, exercises }) =>
-    exercises.flatMap(({ exercise, mistakes }) => mistakes.map((mistake) => ({ file: lesson.file, exercise, mistake }))),
-  );
-  const verdicts = await mapLimit([...exerciseJobs, ...mistakeJobs], PARALLEL_RUNS, async (job) => {
-    const code = 'mistake' in job ? job.mistake.code : job.code;
-    return readVerdict(code, job.exercise.tests, await run(checkProgram(code, job.exercise.tests)));
-  });
-  mistakeJobs.forEach(({ file, exercise, mistake }, i) => {
-    const verdict = verdicts[exerciseJobs.length + i]!;
-    const n = exercise.id.split('-')[1];
-    if (verdict.passed) fault(file, `exercise ${n}: the mistake "${mistake.label}" passes every test`);
-    else if (verdict.problem && /^SyntaxError/.test(verdict.problem)) fault(file, `exercise ${n}: the mistake "${mistake.label}" does not compile: ${verdict.problem}`);
-  });
+  const verdicts = await mapLimit(exerciseJobs, PARALLEL_RUNS, (job) => checkCode(run, job.code, job.exercise.tests));
   const verdictOf = new Map<string, CheckVerdict[]>();
+  for (const { exercise } of built.lessons.flatMap((l) => l.exercises)) verdictOf.set(`${exercise.id}/starter`, [built.exerciseRuns.get(exercise.id)!.starter]);
   exerciseJobs.forEach((job, i) => {
     const key = `${job.exercise.id}/${job.kind}`;
     verdictOf.set(key, [...(verdictOf.get(key) ?? []), verdicts[i]!]);
   });
+  let mistakesRun = 0;
+  let mistakeHints = 0;
+  const solvedExercises: { file: string; source: ExerciseSource }[] = [];
   for (const { lesson, exercises } of built.lessons) {
-    for (const { exercise } of exercises) {
+    for (const source of exercises) {
+      const { exercise, mistakes } = source;
       const n = exercise.id.split('-')[1];
       const [solved, solvedAgain] = verdictOf.get(`${exercise.id}/solution`)!;
       const [started, startedAgain] = verdictOf.get(`${exercise.id}/starter`)!;
       if (!solved!.passed) fault(lesson.file, `exercise ${n}: the solution fails: ${describeFailure(solved!)}`);
+      else solvedExercises.push({ file: lesson.file, source });
       if (started!.passed) fault(lesson.file, `exercise ${n}: the starter already passes every test`);
       else if (started!.problem && /^SyntaxError/.test(started!.problem)) fault(lesson.file, `exercise ${n}: the starter does not compile: ${started!.problem}`);
       const same = (a: CheckVerdict, b: CheckVerdict) => JSON.stringify(a.tests.map((t) => t.passed)) === JSON.stringify(b.tests.map((t) => t.passed));
       if (!same(solved!, solvedAgain!) || !same(started!, startedAgain!)) fault(lesson.file, `exercise ${n}: the tests give a different verdict on a second run`);
+      const runs = built.exerciseRuns.get(exercise.id)!;
+      mistakeHints += knownMistakes(mistakes, runs.mistakes, runs.starter).length;
+      runs.mistakes.forEach((verdict, i) => {
+        mistakesRun++;
+        const { label } = mistakes[i]!;
+        if (verdict.passed) fault(lesson.file, `exercise ${n}: the mistake "${label}" passes every test`);
+        else if (verdict.problem && /^SyntaxError/.test(verdict.problem)) fault(lesson.file, `exercise ${n}: the mistake "${label}" does not compile: ${verdict.problem}`);
+      });
     }
   }
+
+  // Mutation testing: small operator changes to each passing solution that its tests ought to notice.
+  const mutantJobs = solvedExercises.flatMap(({ file, source }) => {
+    const n = source.exercise.id.split('-')[1]!;
+    const all = mutantsOf(source.exercise.solution);
+    const named = new Set(all.map((m) => m.description));
+    for (const e of source.equivalent) if (!named.has(e.mutation)) fault(file, `exercise ${n}: "equivalent" names ${JSON.stringify(e.mutation)}, which is no mutant of the solution`);
+    return spread(all, MUTANTS_PER_EXERCISE).map((mutant) => ({ file, n, source, mutant, capped: all.length > MUTANTS_PER_EXERCISE }));
+  });
+  const mutantVerdicts = await mapLimit(mutantJobs, PARALLEL_RUNS, (job) => checkCode(run, job.mutant.code, job.source.exercise.tests, MUTANT_LIMITS));
+  const mutation: MutationReport = { mutants: mutantJobs.length, killed: 0, survived: 0, unexplained: 0, capped: 0, survivors: [] };
+  mutation.capped = new Set(mutantJobs.filter((j) => j.capped).map((j) => j.source.exercise.id)).size;
+  mutantJobs.forEach((job, i) => {
+    if (!mutantVerdicts[i]!.passed) {
+      mutation.killed++;
+      // A mutant the tests tell apart is no equivalent: the entry's reason is wrong.
+      if (job.source.equivalent.some((e) => e.mutation === job.mutant.description)) {
+        fault(job.file, `exercise ${job.n}: "equivalent" lists ${JSON.stringify(job.mutant.description)}, but the tests catch it`);
+      }
+      return;
+    }
+    mutation.survived++;
+    const equivalent = job.source.equivalent.find((e) => e.mutation === job.mutant.description);
+    if (!equivalent) mutation.unexplained++;
+    mutation.survivors.push({ file: job.file, exercise: job.n, mutation: job.mutant.description, ...(equivalent ? { reason: equivalent.reason } : {}) });
+    if (!equivalent && options.strictMutants) fault(job.file, `exercise ${job.n}: the mutant ${job.mutant.description} passes every test (add a test, or list it under "equivalent" with a reason)`);
+  });
 
   // Quizzes.
   let questions = 0;
@@ -364,6 +417,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
     targets,
     lockAdded,
     written,
+    mutation,
     counts: {
       categories: categories.length,
       lessons,
@@ -378,7 +432,8 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
       exercises: built.lessons.reduce((n, l) => n + l.exercises.length, 0),
       'lessons with exercises': withExercises,
       'lessons without exercises': built.lessons.length - withExercises,
-      'mistakes caught': mistakeJobs.length,
+      'mistakes run': mistakesRun,
+      'mistakes the app can recognise': mistakeHints,
     },
   };
 }

@@ -1,10 +1,11 @@
 import { parse as parseYaml } from 'yaml';
 import { extractFences, renderMarkdown } from '../../server/content/markdown.ts';
-import type { Exercise, ExerciseFile } from '../../src/practice/exercises/model.ts';
+import type { CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
+import type { Exercise, ExerciseFile, KnownMistake } from '../../src/practice/exercises/model.ts';
 
 /** Exercise fences of a lesson: their YAML, its shape, the packaged record and the card in the lesson's HTML. */
 
-const KEYS = ['title', 'task', 'starter', 'tests', 'hint', 'solution', 'mistakes'];
+const KEYS = ['title', 'task', 'starter', 'tests', 'hint', 'solution', 'mistakes', 'equivalent'];
 const MIN_TESTS = 2;
 
 /** A wrong solution as a learner would write it, with what it gets wrong: the tests must catch it. */
@@ -13,12 +14,19 @@ export interface ExerciseMistake {
   code: string;
 }
 
+/** A mutant of the solution that survives because it means the same; `mutation` as the check prints it. */
+export interface EquivalentMutant {
+  mutation: string;
+  reason: string;
+}
+
 export interface ExerciseSource {
   /** Markdown as written. */
   task: string;
   hint?: string;
   exercise: Exercise;
   mistakes: ExerciseMistake[];
+  equivalent: EquivalentMutant[];
 }
 
 export interface ParsedExercises {
@@ -66,11 +74,15 @@ export function parseExercise(yamlText: string, id: string): { exercise?: Exerci
       else if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) {
         const t = raw as Record<string, unknown>;
         const own: string[] = [];
-        const name = text(t, 'name', own);
+        const hidden = t.hidden;
+        if (hidden !== undefined && typeof hidden !== 'boolean') own.push('"hidden" must be true or false');
+        // The learner reads nothing else of a hidden test, so it must say what it checks.
+        if (hidden === true && (t.name === undefined || t.name === null)) own.push('a hidden test needs a name: it is all the learner reads of it');
+        const name = hidden === true && (t.name === undefined || t.name === null) ? undefined : text(t, 'name', own);
         const code = text(t, 'code', own);
-        for (const key of Object.keys(t)) if (key !== 'name' && key !== 'code') own.push(`unknown key "${key}" (expected name, code)`);
+        for (const key of Object.keys(t)) if (!['name', 'code', 'hidden'].includes(key)) own.push(`unknown key "${key}" (expected name, code, hidden)`);
         for (const p of own) problems.push(`${where}: ${p}`);
-        if (name !== undefined && code !== undefined) tests.push({ name: name.trim(), code });
+        if (name !== undefined && code !== undefined) tests.push({ name: name.trim(), code, ...(hidden === true ? { hidden: true } : {}) });
       } else problems.push(`${where} must be code text or a mapping of name and code`);
     });
   }
@@ -93,6 +105,25 @@ export function parseExercise(yamlText: string, id: string): { exercise?: Exerci
         if (label !== undefined && code !== undefined) mistakes.push({ label: label.trim(), code: code.replace(/\s+$/, '') + '\n' });
       });
   }
+  const equivalent: EquivalentMutant[] = [];
+  if (obj.equivalent !== undefined) {
+    if (!Array.isArray(obj.equivalent)) problems.push('"equivalent" must be a list of { mutation, reason }');
+    else
+      obj.equivalent.forEach((raw: unknown, i) => {
+        const where = `equivalent[${i}]`;
+        if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+          problems.push(`${where} must be a mapping of mutation and reason`);
+          return;
+        }
+        const e = raw as Record<string, unknown>;
+        const own: string[] = [];
+        const mutation = text(e, 'mutation', own);
+        const reason = text(e, 'reason', own);
+        for (const key of Object.keys(e)) if (key !== 'mutation' && key !== 'reason') own.push(`unknown key "${key}" (expected mutation, reason)`);
+        for (const p of own) problems.push(`${where}: ${p}`);
+        if (mutation !== undefined && reason !== undefined) equivalent.push({ mutation: mutation.trim(), reason: reason.trim() });
+      });
+  }
   if (problems.length || title === undefined || task === undefined || starter === undefined || solution === undefined) return { problems };
   const exercise: Exercise = {
     id,
@@ -103,7 +134,7 @@ export function parseExercise(yamlText: string, id: string): { exercise?: Exerci
     ...(hint === undefined ? {} : { hint: renderMarkdown(hint) }),
     solution: solution.replace(/\s+$/, '') + '\n',
   };
-  return { exercise: { task, ...(hint === undefined ? {} : { hint }), exercise, mistakes }, problems };
+  return { exercise: { task, ...(hint === undefined ? {} : { hint }), exercise, mistakes, equivalent }, problems };
 }
 
 /** Every exercise fence of a lesson body, numbered from 1 in order. */
@@ -139,4 +170,20 @@ export function exerciseCard(exercise: Exercise): string {
 
 export function exerciseFile(lessonId: number, exercises: readonly ExerciseSource[]): ExerciseFile {
   return { lessonId, exercises: exercises.map((e) => e.exercise) };
+}
+
+const failing = (verdict: CheckVerdict): number[] => verdict.tests.flatMap((t, i) => (t.passed ? [] : [i]));
+
+/**
+ * The named mistakes worth packaging, with the tests each fails. One that stopped the whole program, or
+ * fails exactly what the untouched starter fails, says nothing about a learner's code, so it is left out.
+ */
+export function knownMistakes(mistakes: readonly ExerciseMistake[], verdicts: readonly CheckVerdict[], starter: CheckVerdict): KnownMistake[] {
+  const untouched = failing(starter).join();
+  return mistakes.flatMap((mistake, i) => {
+    const verdict = verdicts[i]!;
+    const fails = failing(verdict);
+    if (verdict.problem !== undefined || fails.length === 0 || fails.join() === untouched) return [];
+    return [{ label: mistake.label, fails }];
+  });
 }

@@ -1,7 +1,7 @@
 import { Icon } from '../../shared/Icon';
 import { IonContent, IonPage } from '../../shell/toolkit/ionic';
 import type { EditorView } from '@codemirror/view';
-import { checkmarkCircle, closeCircle, play, refresh, ribbonOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { bulbOutline, checkmarkCircle, closeCircle, play, refresh, ribbonOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createCodeEditor } from '../../online/editor/codeEditor';
 import { OutputSheet } from '../../online/editor/OutputSheet';
@@ -15,6 +15,7 @@ import { useStore } from '../../shared/observable';
 import { useLoad } from '../../shared/useLoad';
 import type { CheckVerdict, TestResult } from './checkProgram';
 import { ExercisePageState, NOT_SAVED } from './ExercisePageState';
+import { mistakeHint } from './knownMistakes';
 import { DEVICE_SANDBOX_LIMITS } from './limits';
 import { decodeExerciseFile, exercisePath, lessonOfExercise, type Exercise } from './model';
 import './exercises.css';
@@ -139,7 +140,7 @@ function ExerciseBody({ exercise, onReviewed }: { exercise: Exercise; onReviewed
         </p>
       )}
       <div ref={results} className="exercise-results">
-        {state.verdict && <VerdictList verdict={state.verdict} />}
+        {state.verdict && <VerdictList verdict={state.verdict} knownMistakes={state.knownMistakes} />}
       </div>
       {state.solutionAsked && !state.solutionShown && <p className="exercise-status">Check your code first, or tap Solution again to see it.</p>}
       {state.solutionShown && (
@@ -162,7 +163,7 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-function VerdictList({ verdict }: { verdict: CheckVerdict }) {
+function VerdictList({ verdict, knownMistakes }: { verdict: CheckVerdict; knownMistakes: readonly string[] }) {
   const passed = verdict.tests.filter((t) => t.passed).length;
   return (
     <section className="exercise-verdict" aria-label="Test results" aria-live="polite">
@@ -174,6 +175,12 @@ function VerdictList({ verdict }: { verdict: CheckVerdict }) {
           {verdict.problem}
         </p>
       )}
+      {knownMistakes.map((label) => (
+        <p key={label} className="exercise-known-mistake" data-testid="known-mistake">
+          <Icon icon={bulbOutline} className="exercise-known-mistake-icon" aria-hidden="true" />
+          <span>{mistakeHint(label)}</span>
+        </p>
+      ))}
       <ul className="exercise-tests">
         {verdict.tests.map((test, i) => (
           <TestLine key={i} test={test} />
@@ -194,14 +201,21 @@ function TestLine({ test }: { test: TestResult }) {
     <li className={`exercise-test ${test.passed ? 'is-passed' : 'is-failed'}`} data-testid="test-result">
       <Icon icon={test.passed ? checkmarkCircle : closeCircle} className="exercise-test-icon" aria-label={test.passed ? 'Passed' : 'Failed'} />
       <div className="exercise-test-body">
-        <code className="exercise-test-name">{test.name}</code>
+        {test.hidden ? (
+          <p className="exercise-test-name is-hidden">
+            {test.passed ? 'a hidden test passed' : 'a hidden test failed'}: {test.name}
+          </p>
+        ) : (
+          <code className="exercise-test-name">{test.name}</code>
+        )}
         {!test.passed && test.message && (
           <p className="exercise-test-message">
             {test.message}
             {test.line !== undefined && ` (line ${test.line})`}
           </p>
         )}
-        {!test.passed && test.expected !== undefined && (
+        {/* A hidden test's values would tell the learner what to hard-code. */}
+        {!test.passed && !test.hidden && test.expected !== undefined && (
           <dl className="exercise-test-values">
             <dt>Expected</dt>
             <dd>{test.expected}</dd>

@@ -5,6 +5,7 @@ import { debugLog, reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import { checkProgram, programProblem, readVerdict, type CheckVerdict } from './checkProgram';
 import { ExerciseStore } from './exerciseStore';
+import { matchingMistakes } from './knownMistakes';
 import type { Exercise } from './model';
 import type { Attempt } from '../review/grading';
 import { recordExerciseMistake } from '../review/record';
@@ -40,6 +41,8 @@ export class ExercisePageState extends Store {
   sandbox: SandboxStatus = 'starting';
   sandboxProblem = '';
   verdict: CheckVerdict | null = null;
+  /** Labels of the named mistakes the last failed Check looks like. */
+  knownMistakes: string[] = [];
   checks = 0;
   solved = false;
   solutionShown = false;
@@ -141,6 +144,7 @@ export class ExercisePageState extends Store {
     this.saveTimer = null;
     this.code = this.exercise.starter;
     this.verdict = null;
+    this.knownMistakes = [];
     this.saves++;
     this.rebuild();
     try {
@@ -169,6 +173,7 @@ export class ExercisePageState extends Store {
     if (!ran) return;
     performance.measure('exercise-check', { start: started, end: performance.now() });
     this.verdict = readVerdict(ran.code, this.exercise.tests, ran.result);
+    this.knownMistakes = matchingMistakes(this.exercise.mistakes, this.verdict);
     this.checks++;
     if (!this.passedThisVisit) this.triesToPass++;
     if (this.verdict.passed) this.passedThisVisit = true;

@@ -193,6 +193,8 @@ export interface RunOutcome {
 export interface TestResult {
   name: string;
   passed: boolean;
+  /** A hidden test: the learner reads its name, never its code or the values it compares. */
+  hidden?: boolean;
   /** Why it failed, in the learner's terms. */
   message?: string;
   expected?: string;
@@ -272,18 +274,19 @@ export function readVerdict(code: string, tests: readonly ExerciseTest[], run: R
   const firstUnfinished = tests.findIndex((_t, i) => !records.has(i));
   const results = tests.map((test, i): TestResult => {
     const record = records.get(i);
+    const who = { name: test.name, ...(test.hidden ? { hidden: true } : {}) };
     if (!record) {
       const stoppedHere = i === firstUnfinished && records.size > 0 && (run.timedOut || run.memoryExceeded);
       return {
-        name: test.name,
+        ...who,
         passed: false,
         message: stoppedHere ? `Stopped: ${problem}` : problem ? 'Did not run: the program stopped first.' : 'Did not finish.',
       };
     }
-    if (record.ok) return { name: test.name, passed: true };
+    if (record.ok) return { ...who, passed: true };
     const { message, expected, actual, line } = record;
     return {
-      name: test.name,
+      ...who,
       passed: false,
       ...(message === undefined ? {} : { message }),
       ...(expected === undefined ? {} : { expected }),

@@ -1,10 +1,18 @@
-import { DecodeError, expectArray, expectObject, optString, parseJson, reqString, type JsonObject } from '../../shared/json';
+import { DecodeError, expectArray, expectObject, optBool, optString, parseJson, reqString, type JsonObject } from '../../shared/json';
 
 /** One checked exercise as packaged in assets/exercises/<lessonId>.json. */
 export interface ExerciseTest {
   /** What the learner reads in the result list: the test's own name, or its code. */
   name: string;
   code: string;
+  /** Run on Check like the others, but its code never shown: it keeps a solution from answering the visible cases by rote. */
+  hidden?: boolean;
+}
+
+/** A wrong solution the exercise names, by what it gets wrong and the tests it fails (indices into `tests`). */
+export interface KnownMistake {
+  label: string;
+  fails: number[];
 }
 
 export interface Exercise {
@@ -18,6 +26,8 @@ export interface Exercise {
   /** HTML, when the exercise has a hint. */
   hint?: string;
   solution: string;
+  /** The named mistakes whose failing tests tell them apart from an untouched starter. */
+  mistakes?: KnownMistake[];
 }
 
 export interface ExerciseFile {
@@ -43,7 +53,19 @@ export function isExerciseId(id: string): boolean {
 
 function decodeTest(value: unknown, where: string): ExerciseTest {
   const obj = expectObject(value, where);
-  return { name: reqString(obj, 'name', where), code: reqString(obj, 'code', where) };
+  const hidden = optBool(obj, 'hidden', where);
+  return { name: reqString(obj, 'name', where), code: reqString(obj, 'code', where), ...(hidden ? { hidden } : {}) };
+}
+
+function decodeMistake(value: unknown, where: string, tests: number): KnownMistake {
+  const obj = expectObject(value, where);
+  const fails = expectArray(obj.fails, `${where}.fails`).map((n, i) => {
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n >= tests)
+      throw new DecodeError(`${where}.fails[${i}]`, `expected the index of one of the ${tests} tests`);
+    return n;
+  });
+  if (fails.length === 0) throw new DecodeError(`${where}.fails`, 'expected at least one failing test');
+  return { label: reqString(obj, 'label', where), fails };
 }
 
 function decodeExercise(value: unknown, where: string): Exercise {
@@ -53,6 +75,10 @@ function decodeExercise(value: unknown, where: string): Exercise {
   const tests = expectArray(obj.tests, `${where}.tests`).map((t, i) => decodeTest(t, `${where}.tests[${i}]`));
   if (tests.length === 0) throw new DecodeError(`${where}.tests`, 'expected at least one test');
   const hint = optString(obj, 'hint', where);
+  const mistakes =
+    obj.mistakes === undefined || obj.mistakes === null
+      ? undefined
+      : expectArray(obj.mistakes, `${where}.mistakes`).map((m, i) => decodeMistake(m, `${where}.mistakes[${i}]`, tests.length));
   return {
     id,
     title: reqString(obj, 'title', where),
@@ -61,6 +87,7 @@ function decodeExercise(value: unknown, where: string): Exercise {
     tests,
     ...(hint === undefined ? {} : { hint }),
     solution: reqString(obj, 'solution', where),
+    ...(mistakes === undefined ? {} : { mistakes }),
   };
 }
 
