@@ -351,6 +351,34 @@ describe('content check', () => {
     ]);
   });
 
+  it('fails a quiz whose right answer is never at some positions, and reports the course share of each position', async () => {
+    // Ten four-option questions answered a or b in turn: always picking b scores half.
+    const cues = [
+      'id: 502',
+      'name: Cues',
+      'slug: cues',
+      'icon: assets/icons/first.svg',
+      'questions:',
+      ...Array.from({ length: 10 }, (_, i) => [
+        `  - title: Cue question ${i + 1}?`,
+        '    detail: Because.',
+        '    options: { a: "yes", b: "no", c: "the longest wrong option", d: "maybe" }',
+        `    correct: ${i % 2 ? 'b' : 'a'}`,
+      ]).flat(),
+    ].join('\n');
+    const { report } = await fixture((root) => write(root, { 'content/quizzes/02-cues.yaml': cues }));
+    expect(report.faults.map((f) => `${f.file}: ${f.message}`)).toEqual([
+      'quizzes/02-cues.yaml: the right answer is never option 3 or 4 of its four; every position must be right at least once',
+    ]);
+    // The first quiz's two-option questions do not count towards the shares.
+    expect(report.targets.filter((r) => r.figure.includes('answered by option')).map((r) => [r.value, r.met])).toEqual([
+      [50, false],
+      [50, false],
+      [0, false],
+      [0, false],
+    ]);
+  });
+
   it('rebuilds packaged files that are missing or stale before checking them', async () => {
     const root = mkdtempSync(join(tmpdir(), 'tevlo-content-'));
     roots.push(root);

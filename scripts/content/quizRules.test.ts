@@ -39,6 +39,27 @@ describe('quizRuleFaults', () => {
     expected.forEach((part, i) => expect(messages[i]).toContain(part));
   });
 
+  // Four options keyed a–d, the right one at `at`; a wrong one is longest so the longest rule stays quiet.
+  const at = (position: number, keys = 'abcd'): QuizQuestionSource => {
+    const texts = ['w', 'x', 'y', 'z'];
+    texts[(position + 1) % 4] = 'the longest wrong option';
+    return question(Object.fromEntries([...keys].map((k, i) => [k, texts[i]!])), keys[position]!);
+  };
+  const positions = (spec: string, keys?: string) => [...spec].map((p) => at(Number(p) - 1, keys));
+
+  it.each([
+    ['every position right at least once', positions('1122334412'), []],
+    ['two positions never right', positions('1212121212'), ['never option 3 or 4 of its four']],
+    ['one position never right', positions('1231231231'), ['never option 4 of its four']],
+    // The learner sees positions, not keys: "a" listed last is the fourth option.
+    ['keys out of order count by display order', positions('1231231231', 'bcda'), ['never option 4 of its four']],
+    ['questions of two options have no position rule', Array(10).fill(shortRight), []],
+  ])('positions: %s', (_, questions, expected) => {
+    const messages = quizRuleFaults(quiz(questions)).map((f) => f.message);
+    expect(messages).toHaveLength(expected.length);
+    expected.forEach((part, i) => expect(messages[i]).toContain(part));
+  });
+
   it('names the question whose options repeat, and the quiz file', () => {
     const repeated = question({ a: 'same', b: 'same', c: 'other' }, 'c');
     const faults = quizRuleFaults(quiz([...Array(4).fill(shortRight), repeated, ...Array(5).fill(shortRight)]));

@@ -65,6 +65,25 @@ describe('courseTargets', () => {
     expect(row(covered, 'tracks past the core without a quiz').missing).toEqual(['datascience']);
   });
 
+  it('gives the share of four-option questions answered at each position, bounds included', () => {
+    const four = (position: number): Quiz['questions'][number] => ({
+      title: 'Q?',
+      detail: '',
+      options: ['a', 'b', 'c', 'd'].map((k) => [k, k]),
+      correct: 'abcd'[position]!,
+    });
+    const two: Quiz['questions'][number] = { title: 'Q?', detail: '', options: [['a', 'a'], ['b', 'b']], correct: 'a' };
+    const shares = (spec: string) => {
+      const questions = [...[...spec].map((p) => four(Number(p) - 1)), two, two];
+      const rows = courseTargets(source([{ ...quiz([]), questions }]), []).filter((r) => r.figure.includes('answered by option'));
+      return rows.map((r) => [r.value, r.met]);
+    };
+    // Two-option questions do not count: 3, 3, 2 and 2 of ten four-option questions.
+    expect(shares('1112223344')).toEqual([[30, true], [30, true], [20, true], [20, true]]);
+    expect(shares('11111112222233334444')).toEqual([[35, false], [25, true], [20, true], [20, true]]);
+    expect(shares('111222333').at(3)).toEqual([0, false]);
+  });
+
   it('reports covers that name nothing', () => {
     expect(unknownCovers(source([quiz(['datascience', 'datascience/09-missing'])]))).toEqual([{ file: 'quizzes/x.yaml', entry: 'datascience/09-missing' }]);
   });

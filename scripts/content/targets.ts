@@ -1,4 +1,5 @@
 import { HOME_NESTED } from '../../src/catalogue/catalogueFiles.ts';
+import { POSITION_SHARE, rightPositionCounts } from './quizRules.ts';
 import type { Category, ContentSource } from './source.ts';
 
 /**
@@ -55,6 +56,20 @@ export function courseTargets(source: ContentSource, lessonsWithoutExercise: str
   const atLeast = (figure: string, value: number, target: number): TargetRow => ({ figure, value, target: `≥ ${target}`, met: value >= target, missing: [] });
   const none = (figure: string, missing: string[]): TargetRow => ({ figure, value: missing.length, target: '0', met: missing.length === 0, missing });
 
+  const positions = rightPositionCounts(source.quizzes);
+  const percent = (share: number) => Math.round(share * 1000) / 10;
+  const positionRows = positions.counts.map((n, at): TargetRow => {
+    const share = positions.questions ? n / positions.questions : 0;
+    return {
+      figure: `% of four-option quiz questions answered by option ${at + 1}`,
+      value: percent(share),
+      target: `${percent(POSITION_SHARE.min)}–${percent(POSITION_SHARE.max)} %`,
+      // A course without four-option questions has no position to give away.
+      met: positions.questions === 0 || (share >= POSITION_SHARE.min && share <= POSITION_SHARE.max),
+      missing: [],
+    };
+  });
+
   return [
     atLeast('lessons', all.reduce((n, c) => n + lessonCount(c), 0), t.lessons),
     none('lessons without an exercise', lessonsWithoutExercise),
@@ -89,6 +104,7 @@ export function courseTargets(source: ContentSource, lessonsWithoutExercise: str
       `interview topics with fewer than ${t.questionsPerTopic} questions`,
       source.topics.filter((topic) => topic.questions.length < t.questionsPerTopic).map((topic) => topic.name),
     ),
+    ...positionRows,
   ];
 }
 
