@@ -30,6 +30,12 @@ describe('operator mutants of a solution', () => {
     expect(first!.description).toBe('someLongConditionName(value) && anotherLongCondition(value → someLongConditionName(value) || anotherLongCondition(value');
   });
 
+  it('tells apart the same change at two places, so an equivalent entry names only one of them', () => {
+    const names = mutantsOf('if (mark === -1) a();\nif (mark === -1) b();').map((m) => m.description);
+    expect(names.filter((d) => d.startsWith('mark === -1 → mark !== -1'))).toEqual(['mark === -1 → mark !== -1', 'mark === -1 → mark !== -1 (2nd)']);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
   it('gives code that does not parse no mutants', () => {
     expect(mutantsOf('if (a < {')).toEqual([]);
   });

@@ -89,11 +89,24 @@ function describe(code: string, file: ts.SourceFile, edit: Edit): string {
   return `${collapse(before + code.slice(edit.start, edit.end) + after)} → ${collapse(before + edit.text + after)}`;
 }
 
-/** Every mutant of `code`, in source order. Code that does not parse has none. */
+const ORDINALS = ['', '', '2nd', '3rd'];
+
+/**
+ * Every mutant of `code`, in source order. Code that does not parse has none. A description that the
+ * same change at another place of the code would also read as gets that place's ordinal, as in
+ * `i < n → i <= n (2nd)`: an `equivalent` entry names one mutant, never two at once.
+ */
 export function mutantsOf(code: string): Mutant[] {
   const file = ts.createSourceFile('solution.js', code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
   if ((file as unknown as { parseDiagnostics?: unknown[] }).parseDiagnostics?.length) return [];
-  return edits(file).map((edit) => ({ description: describe(code, file, edit), code: code.slice(0, edit.start) + edit.text + code.slice(edit.end) }));
+  const seen = new Map<string, number>();
+  return edits(file).map((edit) => {
+    const plain = describe(code, file, edit);
+    const nth = (seen.get(plain) ?? 0) + 1;
+    seen.set(plain, nth);
+    const description = nth === 1 ? plain : `${plain} (${ORDINALS[nth] ?? `${nth}th`})`;
+    return { description, code: code.slice(0, edit.start) + edit.text + code.slice(edit.end) };
+  });
 }
 
 /** At most `cap` mutants, spread evenly over the code rather than the first few lines. */
