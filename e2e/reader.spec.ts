@@ -125,6 +125,7 @@ describe('lesson reader and bookmarks', () => {
       await page.getByRole('status').filter({ hasText: 'Bookmarked' }).waitFor();
       await expect.poll(bookmarkShown).toBe('Remove bookmark');
       assert.equal(await storedValue(page, prefKeys.bookmarkMirror(id(40))), true);
+      await screenshot(page, 'reader-long-category-light');
       await turnTo(41, 'key');
       await expect.poll(bookmarkShown).toBe('Add bookmark');
       await turnTo(40, 'key');
