@@ -4,8 +4,10 @@ import { closeSandbox } from '../server/sandbox/index.ts';
 import { checkContent, MUTANTS_PER_EXERCISE } from './content/check.ts';
 
 /** Verifies the content and the packaged files built from it; exits 1 with a list of faults.
- * Usage: check-content [--update-lock] [--strict-mutants] [--content DIR] [--public DIR]
- * --strict-mutants (or TEVLO_STRICT_MUTANTS=1) makes a surviving mutant no `equivalent` entry explains a fault. */
+ * Usage: check-content [--update-lock] [--lenient-mutants] [--content DIR] [--public DIR]
+ * A surviving mutant that no `equivalent` entry explains is a fault: every exercise's tests catch
+ * every slip of its solution or say why it changes nothing. While new tests are being written,
+ * --lenient-mutants (or TEVLO_LENIENT_MUTANTS=1) reports such survivors without failing. */
 
 function option(args: string[], name: string, fallback: string): string {
   const i = args.indexOf(name);
@@ -21,7 +23,7 @@ async function main(): Promise<number> {
     publicRoot: option(args, '--public', resolve(repo, 'public')),
     updateLock: args.includes('--update-lock'),
     enforceTargets: true,
-    strictMutants: args.includes('--strict-mutants') || process.env.TEVLO_STRICT_MUTANTS === '1',
+    strictMutants: !(args.includes('--lenient-mutants') || process.env.TEVLO_LENIENT_MUTANTS === '1'),
   });
   const byFile = new Map<string, string[]>();
   for (const f of report.faults) byFile.set(f.file, [...(byFile.get(f.file) ?? []), f.message]);
