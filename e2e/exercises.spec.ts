@@ -76,7 +76,7 @@ describe('checked exercises', () => {
       await openExercise(page);
 
       // The starter returns nothing: its tests fail with what was expected and what came out.
-      assert.equal(await check(page), '2 of 4 tests passed');
+      assert.equal(await check(page), '2 of 5 tests passed');
       const failed = exercisePage(page).getByTestId('test-result').first();
       assert.match(await failed.innerText(), /^labels every price[\s\S]*deeply equal[\s\S]*Expected[\s\S]*price: 4, label: '€4'[\s\S]*Actual\s*undefined/);
       await screenshot(page, 'exercise-page-failed-light');
@@ -84,12 +84,12 @@ describe('checked exercises', () => {
       await replaceCode(page, SOLUTION);
       assert.equal(await check(page), 'All tests passed');
       await exercisePage(page).locator('.exercise-solved-badge').waitFor();
-      assert.equal(await exercisePage(page).getByTestId('test-result').locator('[aria-label="Passed"]').count(), 4);
+      assert.equal(await exercisePage(page).getByTestId('test-result').locator('[aria-label="Passed"]').count(), 5);
       await screenshot(page, 'exercise-page-passed-light');
 
       // An endless loop ends on the time limit; the page keeps working afterwards.
       await replaceCode(page, 'while (true) {}');
-      assert.match(await check(page), /^0 of 4 tests passed$/);
+      assert.match(await check(page), /^0 of 5 tests passed$/);
       assert.equal(
         await exercisePage(page).locator('.exercise-verdict .exercise-problem').innerText(),
         'Time limit exceeded: the program was stopped after 5 s.',
@@ -142,7 +142,7 @@ describe('checked exercises', () => {
       assert.match(await solution.innerText(), /prices\.map/);
 
       await replaceCode(page, 'const labelPrices = () => [];');
-      assert.match(await check(page), /^3 of 4 tests passed$/);
+      assert.match(await check(page), /^3 of 5 tests passed$/);
       await screenshot(page, 'exercise-page-dark');
       await exercisePage(page).getByRole('button', { name: 'Reset' }).click();
       await expect.poll(() => editorText(page)).toContain('// your code here');
@@ -240,7 +240,7 @@ describe('checked exercises', () => {
     };
     const exercise = file.exercises.find((e) => e.id === '9010402-1')!;
     exercise.tests.push({ name: 'labels prices it has not seen', code: 'assert.deepEqual(labelPrices([7]), [{ price: 7, label: "€7" }]);', hidden: true });
-    exercise.mistakes = [{ label: 'puts the euro sign after the number', fails: [0, 4] }];
+    exercise.mistakes = [{ label: 'puts the euro sign after the number', fails: [0, 4, 5] }];
     for (const dark of [false, true]) {
       const ui = await openApp(app, { dark });
       try {
@@ -255,8 +255,8 @@ describe('checked exercises', () => {
 
         // Answers written for the visible values only: the hidden test fails, without giving its values away.
         await replaceCode(page, "const labelPrices = (prices) => prices.length ? [{ price: 4, label: '€4' }, { price: 12, label: '€12' }] : [];");
-        assert.equal(await check(page), '4 of 5 tests passed');
-        const hidden = rows.nth(4);
+        assert.equal(await check(page), '4 of 6 tests passed');
+        const hidden = rows.nth(5);
         assert.match(await hidden.innerText(), /^a hidden test failed: labels prices it has not seen\s+Expected the two values to be deeply equal$/);
         assert.equal(await hidden.locator('.exercise-test-values').count(), 0);
         assert.equal(await exercisePage(page).getByText('€7').count(), 0);
@@ -264,7 +264,7 @@ describe('checked exercises', () => {
 
         // The named mistake's very failures: its label comes back as a question.
         await replaceCode(page, 'const labelPrices = (prices) => prices.map((price) => ({ price, label: `${price}€` }));');
-        assert.equal(await check(page), '3 of 5 tests passed');
+        assert.equal(await check(page), '3 of 6 tests passed');
         assert.equal(await hint.innerText(), 'Is your code making this mistake: “puts the euro sign after the number”?');
         await hint.scrollIntoViewIfNeeded();
         await screenshot(page, `exercise-known-mistake-${dark ? 'dark' : 'light'}`);
@@ -272,7 +272,7 @@ describe('checked exercises', () => {
         await replaceCode(page, SOLUTION);
         assert.equal(await check(page), 'All tests passed');
         assert.equal(await hint.count(), 0);
-        assert.equal(await rows.nth(4).innerText(), 'a hidden test passed: labels prices it has not seen');
+        assert.equal(await rows.nth(5).innerText(), 'a hidden test passed: labels prices it has not seen');
       } finally {
         await ui.close();
       }
