@@ -11,29 +11,14 @@ import { useObservable, useStore } from '../../shared/observable';
 import { AlertDialog } from '../../shell/AlertDialog';
 import { OfflineBanner } from '../OfflineBanner';
 import { createCodeEditor, revealCursor } from './codeEditor';
+import { EditorKeyRow } from './EditorKeyRow';
 import { MultipleEditorCodeState } from './MultipleEditorCodeState';
 import { OutputSheet } from './OutputSheet';
+import { useVisualViewportHeight } from './visualViewport';
 import './editor.css';
 import { PageBar } from '../../shell/toolkit/PageBar';
 
 const OFFLINE_TEXT = 'No Internet. Internet connections is required for compiling code.';
-
-/**
- * With the on-screen keyboard open, some browsers shrink only the visual viewport; the page then
- * takes the visual viewport's height so the controls ride above the keyboard.
- */
-function useVisualViewportHeight(): number | null {
-  const [height, setHeight] = useState<number | null>(null);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setHeight(vv.height < window.innerHeight - 1 ? vv.height : null);
-    vv.addEventListener('resize', update);
-    update();
-    return () => vv.removeEventListener('resize', update);
-  }, []);
-  return height;
-}
 
 export default function MultipleEditorCode({ title, sampleCode, runLanguage, compileExt }: PageArgs['editor']) {
   const [state] = useState(() => new MultipleEditorCodeState(runLanguage, compileExt, sampleCode));
@@ -117,6 +102,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
               </div>
             )}
           </div>
+          <EditorKeyRow view={view} />
           {state.isRunning && <div className="editor-progress" role="progressbar" aria-label="Running" />}
         </div>
 
