@@ -232,6 +232,69 @@ describe('checked exercises', () => {
     }
   });
 
+  test('the key row types what phone keyboards hide, closing brackets as typing does', async () => {
+    for (const dark of [false, true]) {
+      const ui = await openApp(app, { dark });
+      try {
+        const { page } = ui;
+        await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
+        await openExercise(page);
+        const keys = exercisePage(page).getByRole('toolbar', { name: 'Code keys' });
+        assert.equal(await keys.isVisible(), false);
+        await replaceCode(page, '');
+        await keys.waitFor();
+
+        const editorFocused = () => page.evaluate(() => document.activeElement?.classList.contains('cm-content') === true);
+        await keys.getByRole('button', { name: 'Insert {' }).tap();
+        assert.equal(await editorText(page), '{}');
+        assert.equal(await editorFocused(), true);
+        // The cursor sits between the braces, and a bracket typed there closes itself too.
+        await page.keyboard.press('(');
+        assert.equal(await editorText(page), '{()}');
+        await page.keyboard.press('Backspace');
+        assert.equal(await editorText(page), '{}');
+        await keys.getByRole('button', { name: 'Tab' }).tap();
+        await keys.getByRole('button', { name: 'Insert "' }).tap();
+        assert.equal(await editorText(page), '{  ""}');
+        await keys.getByRole('button', { name: 'Insert "' }).tap();
+        await keys.getByRole('button', { name: 'Insert ;' }).tap();
+        assert.equal(await editorText(page), '{  "";}');
+        assert.equal(await editorFocused(), true);
+
+        // Finger-sized keys, the row across the page's width, under the editor.
+        for (const box of await keys.getByRole('button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
+          assert.ok(box.height >= 44 && box.width >= 44, `key ${JSON.stringify(box)}`);
+        }
+        const row = await keys.boundingBox();
+        const editorBox = await exercisePage(page).getByTestId('code-editor').boundingBox();
+        assert.ok(row && editorBox && row.y >= editorBox.y + editorBox.height - 1 && row.width <= 390, `row at ${JSON.stringify(row)}`);
+        // A tap scrolls the row to its key; the pictures show it from its start.
+        await keys.evaluate((el) => el.scrollTo(0, 0));
+        await screenshot(page, `exercise-key-row-${dark ? 'dark' : 'light'}`);
+
+        // On a narrow phone the row scrolls sideways instead of widening the page.
+        await page.setViewportSize({ width: 320, height: 844 });
+        try {
+          const { scrollWidth, clientWidth, right } = await keys.evaluate((el) => ({
+            scrollWidth: el.scrollWidth,
+            clientWidth: el.clientWidth,
+            right: el.getBoundingClientRect().right,
+          }));
+          assert.ok(scrollWidth > clientWidth && right <= 320, `row ${scrollWidth} in ${clientWidth}, right at ${right}`);
+          await screenshot(page, `exercise-key-row-320-${dark ? 'dark' : 'light'}`);
+        } finally {
+          await page.setViewportSize({ width: 390, height: 844 });
+        }
+
+        // Leaving the editor puts the row away.
+        await exercisePage(page).getByRole('button', { name: 'Solution' }).tap();
+        await keys.waitFor({ state: 'hidden' });
+      } finally {
+        await ui.close();
+      }
+    }
+  });
+
   test("a lesson example's run icon opens the compiler with its code", async () => {
     const ui = await openApp(app);
     try {
