@@ -286,6 +286,19 @@ describe('checked exercises', () => {
           await page.setViewportSize({ width: 390, height: 844 });
         }
 
+        // With the keyboard up (a page half as tall), the row sticks to the page's bottom, above it.
+        await page.setViewportSize({ width: 390, height: 420 });
+        try {
+          await page.keyboard.press('Enter');
+          await expect.poll(async () => ((await keys.boundingBox())?.y ?? 0) + ((await keys.boundingBox())?.height ?? 0)).toBeLessThanOrEqual(420);
+          const cursor = await exercisePage(page).locator('.cm-cursor').first().boundingBox();
+          const stuck = await keys.boundingBox();
+          assert.ok(cursor && stuck && cursor.y + cursor.height <= stuck.y, `cursor at ${JSON.stringify(cursor)}, row at ${JSON.stringify(stuck)}`);
+          await screenshot(page, `exercise-key-row-keyboard-${dark ? 'dark' : 'light'}`);
+        } finally {
+          await page.setViewportSize({ width: 390, height: 844 });
+        }
+
         // Leaving the editor puts the row away.
         await exercisePage(page).getByRole('button', { name: 'Solution' }).tap();
         await keys.waitFor({ state: 'hidden' });
