@@ -261,13 +261,16 @@ describe('checked exercises', () => {
         assert.equal(await editorText(page), '{  "";}');
         assert.equal(await editorFocused(), true);
 
-        // Finger-sized keys, the row across the page's width, under the editor.
+        // Finger-sized keys, the row along the editor's bottom edge, inside the page's width.
         for (const box of await keys.getByRole('button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
           assert.ok(box.height >= 44 && box.width >= 44, `key ${JSON.stringify(box)}`);
         }
         const row = await keys.boundingBox();
         const editorBox = await exercisePage(page).getByTestId('code-editor').boundingBox();
-        assert.ok(row && editorBox && row.y >= editorBox.y + editorBox.height - 1 && row.width <= 390, `row at ${JSON.stringify(row)}`);
+        assert.ok(
+          row && editorBox && Math.abs(row.y + row.height - (editorBox.y + editorBox.height)) <= 1 && row.width <= 390,
+          `row at ${JSON.stringify(row)}`,
+        );
         // A tap scrolls the row to its key; the pictures show it from its start.
         await keys.evaluate((el) => el.scrollTo(0, 0));
         await screenshot(page, `exercise-key-row-${dark ? 'dark' : 'light'}`);
@@ -299,9 +302,11 @@ describe('checked exercises', () => {
           await page.setViewportSize({ width: 390, height: 844 });
         }
 
-        // Leaving the editor puts the row away.
-        await exercisePage(page).getByRole('button', { name: 'Solution' }).tap();
+        // Leaving the editor puts the row away without moving the button that took the focus:
+        // the click lands on it.
+        await exercisePage(page).getByRole('button', { name: 'Solution' }).click();
         await keys.waitFor({ state: 'hidden' });
+        await exercisePage(page).getByText('Check your code first, or tap Solution again to see it.').waitFor({ timeout: 2000 });
       } finally {
         await ui.close();
       }

@@ -2,7 +2,7 @@ import { Icon } from '../../shared/Icon';
 import { IonContent, IonPage } from '../../shell/toolkit/ionic';
 import type { EditorView } from '@codemirror/view';
 import { close, copyOutline, play } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { platform } from '../../platform';
 import { showToast } from '../../shell/messages';
 import type { PageArgs } from '../../shell/pageArgs';
@@ -65,6 +65,10 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
     );
   };
 
+  // Keeps the keyboard up: a tap on a control does not take the focus from the editor. Were it to,
+  // the key row would go away under the finger and the controls would drop before the tap ended.
+  const keepFocus = (e: MouseEvent) => e.preventDefault();
+
   const run = () => {
     if (!state.isRunning) void state.processCode();
     state.controller.loadAndShowCompilerInterstitialAd();
@@ -81,10 +85,10 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
             {connected && (
               <div className="editor-controls">
                 {/* eslint-disable-next-line react-hooks/immutability -- Clear writes the observable store object, as every handler of this screen does */}
-                <button type="button" className="editor-small-button" aria-label="Clear" onClick={clear}>
+                <button type="button" className="editor-small-button" aria-label="Clear" onClick={clear} onMouseDown={keepFocus}>
                   <Icon icon={close} />
                 </button>
-                <button type="button" className="editor-small-button" aria-label="Copy" onClick={copy}>
+                <button type="button" className="editor-small-button" aria-label="Copy" onClick={copy} onMouseDown={keepFocus}>
                   <Icon icon={copyOutline} />
                 </button>
                 <button
@@ -94,8 +98,7 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
                   aria-busy={state.isRunning}
                   style={{ opacity: state.isRunning ? 0.9 : 1 }}
                   onClick={run}
-                  // Keeps the keyboard up: a tap on Run should not take the focus from the editor.
-                  onMouseDown={(e) => e.preventDefault()}
+                  onMouseDown={keepFocus}
                 >
                   <Icon icon={play} />
                 </button>
