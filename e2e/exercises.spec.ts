@@ -292,7 +292,8 @@ describe('checked exercises', () => {
         // With the keyboard up (a page half as tall), the row sticks to the page's bottom, above it.
         await page.setViewportSize({ width: 390, height: 420 });
         try {
-          await page.keyboard.press('Enter');
+          // The last line of a program longer than the editor still scrolls up above the keys.
+          await page.keyboard.insertText(`${'\n'.repeat(15)}end`);
           await expect.poll(async () => ((await keys.boundingBox())?.y ?? 0) + ((await keys.boundingBox())?.height ?? 0)).toBeLessThanOrEqual(420);
           const cursor = await exercisePage(page).locator('.cm-cursor').first().boundingBox();
           const stuck = await keys.boundingBox();

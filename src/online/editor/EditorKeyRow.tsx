@@ -38,21 +38,23 @@ export function EditorKeyRow({ view }: { view: RefObject<EditorView | null> }) {
   };
 
   return (
+    // Hidden, the row holds no keys: nothing to find, count or reach until the editor has the focus.
     <div ref={row} className="editor-key-row" role="toolbar" aria-label="Code keys" hidden={!shown}>
-      {KEYS.map((key) => (
-        <button
-          key={key.name}
-          type="button"
-          className="editor-key"
-          aria-label={key.name}
-          // Keeps the focus (and the keyboard) in the editor; a swipe along the row still scrolls it.
-          onPointerDown={(e) => e.preventDefault()}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={() => press(key.text)}
-        >
-          {key.label}
-        </button>
-      ))}
+      {shown &&
+        KEYS.map((key) => (
+          <button
+            key={key.name}
+            type="button"
+            className="editor-key"
+            aria-label={key.name}
+            // Keeps the focus (and the keyboard) in the editor; a swipe along the row still scrolls it.
+            onPointerDown={(e) => e.preventDefault()}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => press(key.text)}
+          >
+            {key.label}
+          </button>
+        ))}
     </div>
   );
 }
