@@ -186,7 +186,17 @@ describe('code editor', () => {
       await keys.getByRole('button', { name: 'Insert )' }).tap();
       await keys.getByRole('button', { name: 'Insert ;' }).tap();
       assert.equal(await editor.locator('.cm-content').textContent(), "console.log('hi');");
-      assert.equal(await ui.page.evaluate(() => document.activeElement?.classList.contains('cm-content')), true);
+      const editorFocused = () => ui.page.evaluate(() => document.activeElement?.classList.contains('cm-content') === true);
+      assert.equal(await editorFocused(), true);
+      // A keyboard's Tab indents too; Escape and then Tab leave the editor, so the focus is never trapped.
+      await ui.page.keyboard.press('Home');
+      await ui.page.keyboard.press('Tab');
+      assert.equal(await editor.locator('.cm-content').textContent(), "  console.log('hi');");
+      await ui.page.keyboard.press('Escape');
+      await ui.page.keyboard.press('Tab');
+      assert.equal(await editorFocused(), false);
+      await keys.waitFor({ state: 'hidden' });
+      await editor.locator('.cm-content').click();
 
       // Run floats above the row, both within the screen, with the keyboard up or not.
       for (const height of [844, 420]) {
