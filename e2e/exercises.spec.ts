@@ -279,6 +279,89 @@ describe('checked exercises', () => {
     }
   });
 
+  test('the key row types what phone keyboards hide, closing brackets as typing does', async () => {
+    for (const dark of [false, true]) {
+      const ui = await openApp(app, { dark });
+      try {
+        const { page } = ui;
+        await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
+        await openExercise(page);
+        const keys = exercisePage(page).getByRole('toolbar', { name: 'Code keys' });
+        assert.equal(await keys.isVisible(), false);
+        await replaceCode(page, '');
+        await keys.waitFor();
+
+        const editorFocused = () => page.evaluate(() => document.activeElement?.classList.contains('cm-content') === true);
+        await keys.getByRole('button', { name: 'Insert {' }).tap();
+        assert.equal(await editorText(page), '{}');
+        assert.equal(await editorFocused(), true);
+        // The cursor sits between the braces, and a bracket typed there closes itself too.
+        await page.keyboard.press('(');
+        assert.equal(await editorText(page), '{()}');
+        await page.keyboard.press('Backspace');
+        assert.equal(await editorText(page), '{}');
+        await keys.getByRole('button', { name: 'Tab' }).tap();
+        await keys.getByRole('button', { name: 'Insert "' }).tap();
+        assert.equal(await editorText(page), '{  ""}');
+        await keys.getByRole('button', { name: 'Insert "' }).tap();
+        await keys.getByRole('button', { name: 'Insert ;' }).tap();
+        assert.equal(await editorText(page), '{  "";}');
+        assert.equal(await editorFocused(), true);
+
+        // Finger-sized keys, the row along the editor's bottom edge, inside the page's width.
+        for (const box of await keys.getByRole('button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
+          assert.ok(box.height >= 44 && box.width >= 44, `key ${JSON.stringify(box)}`);
+        }
+        const row = await keys.boundingBox();
+        const editorBox = await exercisePage(page).getByTestId('code-editor').boundingBox();
+        assert.ok(
+          row && editorBox && Math.abs(row.y + row.height - (editorBox.y + editorBox.height)) <= 1 && row.width <= 390,
+          `row at ${JSON.stringify(row)}`,
+        );
+        // A tap scrolls the row to its key; the pictures show it from its start.
+        await keys.evaluate((el) => el.scrollTo(0, 0));
+        await screenshot(page, `exercise-key-row-${dark ? 'dark' : 'light'}`);
+
+        // On a narrow phone the row scrolls sideways instead of widening the page.
+        await page.setViewportSize({ width: 320, height: 844 });
+        try {
+          const { scrollWidth, clientWidth, right } = await keys.evaluate((el) => ({
+            scrollWidth: el.scrollWidth,
+            clientWidth: el.clientWidth,
+            right: el.getBoundingClientRect().right,
+          }));
+          assert.ok(scrollWidth > clientWidth && right <= 320, `row ${scrollWidth} in ${clientWidth}, right at ${right}`);
+          await screenshot(page, `exercise-key-row-320-${dark ? 'dark' : 'light'}`);
+        } finally {
+          await page.setViewportSize({ width: 390, height: 844 });
+        }
+
+        // With the keyboard up (a page half as tall), the row sticks to the page's bottom, above it.
+        await page.setViewportSize({ width: 390, height: 420 });
+        try {
+          // The last line of a program longer than the editor still scrolls up above the keys.
+          await page.keyboard.insertText(`${'\n'.repeat(15)}end`);
+          await expect.poll(async () => ((await keys.boundingBox())?.y ?? 0) + ((await keys.boundingBox())?.height ?? 0)).toBeLessThanOrEqual(420);
+          const cursor = await exercisePage(page).locator('.cm-cursor').first().boundingBox();
+          const stuck = await keys.boundingBox();
+          assert.ok(cursor && stuck && cursor.y + cursor.height <= stuck.y, `cursor at ${JSON.stringify(cursor)}, row at ${JSON.stringify(stuck)}`);
+          await screenshot(page, `exercise-key-row-keyboard-${dark ? 'dark' : 'light'}`);
+        } finally {
+          await page.setViewportSize({ width: 390, height: 844 });
+        }
+
+        // Leaving the editor puts the row away without moving the button that took the focus:
+        // the click lands on it.
+        await exercisePage(page).getByRole('button', { name: 'Solution' }).click();
+        await keys.waitFor({ state: 'hidden' });
+        await exercisePage(page).getByText('Check your code first, or tap Solution again to see it.').waitFor({ timeout: 2000 });
+      } finally {
+        await ui.close();
+      }
+    }
+  });
+
+
   test("a lesson example's run icon opens the compiler with its code", async () => {
     const ui = await openApp(app);
     try {

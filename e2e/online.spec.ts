@@ -174,6 +174,45 @@ describe('code editor', () => {
     });
   });
 
+  test('the key row types into the editor and leaves the floating controls clear', async () => {
+    await inEditor(async (ui, editor) => {
+      const keys = editor.getByRole('toolbar', { name: 'Code keys' });
+      assert.equal(await keys.isVisible(), false);
+      await replaceSource(ui.page, 'console.log');
+      await keys.getByRole('button', { name: 'Insert (' }).tap();
+      await keys.getByRole('button', { name: "Insert '" }).tap();
+      await ui.page.keyboard.insertText('hi');
+      await keys.getByRole('button', { name: "Insert '" }).tap();
+      await keys.getByRole('button', { name: 'Insert )' }).tap();
+      await keys.getByRole('button', { name: 'Insert ;' }).tap();
+      assert.equal(await editor.locator('.cm-content').textContent(), "console.log('hi');");
+      const editorFocused = () => ui.page.evaluate(() => document.activeElement?.classList.contains('cm-content') === true);
+      assert.equal(await editorFocused(), true);
+      // A keyboard's Tab indents too; Escape and then Tab leave the editor, so the focus is never trapped.
+      await ui.page.keyboard.press('Home');
+      await ui.page.keyboard.press('Tab');
+      assert.equal(await editor.locator('.cm-content').textContent(), "  console.log('hi');");
+      await ui.page.keyboard.press('Escape');
+      await ui.page.keyboard.press('Tab');
+      assert.equal(await editorFocused(), false);
+      await keys.waitFor({ state: 'hidden' });
+      await editor.locator('.cm-content').click();
+
+      // Run floats above the row, both within the screen, with the keyboard up or not.
+      for (const height of [844, 420]) {
+        await ui.page.setViewportSize({ width: 390, height });
+        await keys.evaluate((el) => el.scrollTo(0, 0));
+        const run = await editor.locator('.editor-run-button').boundingBox();
+        const row = await keys.boundingBox();
+        assert.ok(run && row && run.y + run.height <= row.y && row.y + row.height <= height, `Run at ${JSON.stringify(run)}, row at ${JSON.stringify(row)}`);
+        await screenshot(ui.page, `editor-key-row-${height}`);
+      }
+      await ui.page.setViewportSize({ width: 390, height: 844 });
+      assert.match(await runAndRead(ui.page), /^hi\s*$/);
+      await closeSheet(ui.page);
+    });
+  });
+
   test('dark theme screenshot of the editor with its output', async () => {
     const dark = await openApp(app, { dark: true });
     try {

@@ -2,7 +2,7 @@ import { Icon } from '../../shared/Icon';
 import { IonContent, IonPage } from '../../shell/toolkit/ionic';
 import type { EditorView } from '@codemirror/view';
 import { close, copyOutline, play } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { platform } from '../../platform';
 import { showToast } from '../../shell/messages';
 import type { PageArgs } from '../../shell/pageArgs';
@@ -11,29 +11,14 @@ import { useObservable, useStore } from '../../shared/observable';
 import { AlertDialog } from '../../shell/AlertDialog';
 import { OfflineBanner } from '../OfflineBanner';
 import { createCodeEditor, revealCursor } from './codeEditor';
+import { EditorKeyRow } from './EditorKeyRow';
 import { MultipleEditorCodeState } from './MultipleEditorCodeState';
 import { OutputSheet } from './OutputSheet';
+import { useVisualViewportHeight } from './visualViewport';
 import './editor.css';
 import { PageBar } from '../../shell/toolkit/PageBar';
 
 const OFFLINE_TEXT = 'No Internet. Internet connections is required for compiling code.';
-
-/**
- * With the on-screen keyboard open, some browsers shrink only the visual viewport; the page then
- * takes the visual viewport's height so the controls ride above the keyboard.
- */
-function useVisualViewportHeight(): number | null {
-  const [height, setHeight] = useState<number | null>(null);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setHeight(vv.height < window.innerHeight - 1 ? vv.height : null);
-    vv.addEventListener('resize', update);
-    update();
-    return () => vv.removeEventListener('resize', update);
-  }, []);
-  return height;
-}
 
 export default function MultipleEditorCode({ title, sampleCode, runLanguage, compileExt }: PageArgs['editor']) {
   const [state] = useState(() => new MultipleEditorCodeState(runLanguage, compileExt, sampleCode));
@@ -80,6 +65,10 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
     );
   };
 
+  // Keeps the keyboard up: a tap on a control does not take the focus from the editor. Were it to,
+  // the key row would go away under the finger and the controls would drop before the tap ended.
+  const keepFocus = (e: MouseEvent) => e.preventDefault();
+
   const run = () => {
     if (!state.isRunning) void state.processCode();
     state.controller.loadAndShowCompilerInterstitialAd();
@@ -96,10 +85,10 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
             {connected && (
               <div className="editor-controls">
                 {/* eslint-disable-next-line react-hooks/immutability -- Clear writes the observable store object, as every handler of this screen does */}
-                <button type="button" className="editor-small-button" aria-label="Clear" onClick={clear}>
+                <button type="button" className="editor-small-button" aria-label="Clear" onClick={clear} onMouseDown={keepFocus}>
                   <Icon icon={close} />
                 </button>
-                <button type="button" className="editor-small-button" aria-label="Copy" onClick={copy}>
+                <button type="button" className="editor-small-button" aria-label="Copy" onClick={copy} onMouseDown={keepFocus}>
                   <Icon icon={copyOutline} />
                 </button>
                 <button
@@ -109,14 +98,14 @@ export default function MultipleEditorCode({ title, sampleCode, runLanguage, com
                   aria-busy={state.isRunning}
                   style={{ opacity: state.isRunning ? 0.9 : 1 }}
                   onClick={run}
-                  // Keeps the keyboard up: a tap on Run should not take the focus from the editor.
-                  onMouseDown={(e) => e.preventDefault()}
+                  onMouseDown={keepFocus}
                 >
                   <Icon icon={play} />
                 </button>
               </div>
             )}
           </div>
+          <EditorKeyRow view={view} />
           {state.isRunning && <div className="editor-progress" role="progressbar" aria-label="Running" />}
         </div>
 

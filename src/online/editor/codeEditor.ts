@@ -1,7 +1,9 @@
+import { closeBrackets, closeBracketsKeymap, insertBracket } from '@codemirror/autocomplete';
+import { indentLess, indentMore } from '@codemirror/commands';
 import { javascript } from '@codemirror/lang-javascript';
-import { bracketMatching, HighlightStyle, indentOnInput, syntaxHighlighting } from '@codemirror/language';
-import { EditorState, type Extension } from '@codemirror/state';
-import { EditorView, lineNumbers } from '@codemirror/view';
+import { bracketMatching, HighlightStyle, indentOnInput, indentUnit, syntaxHighlighting } from '@codemirror/language';
+import { EditorState, Prec, type Extension, type StateCommand, type Transaction } from '@codemirror/state';
+import { EditorView, keymap, lineNumbers } from '@codemirror/view';
 import { tags as t } from '@lezer/highlight';
 import { minimalSetup } from 'codemirror';
 
@@ -65,6 +67,9 @@ export interface CodeEditorOptions {
 export function codeEditorExtensions(onChange: (text: string) => void): Extension[] {
   return [
     minimalSetup,
+    // Ahead of the default keymap, so Backspace between an empty pair deletes both halves.
+    Prec.high(keymap.of([...closeBracketsKeymap, { key: 'Tab', run: insertIndent, shift: indentLess }])),
+    closeBrackets(),
     lineNumbers(),
     indentOnInput(),
     bracketMatching(),
@@ -79,6 +84,30 @@ export function codeEditorExtensions(onChange: (text: string) => void): Extensio
       if (update.docChanged) onChange(update.state.doc.toString());
     }),
   ];
+}
+
+/**
+ * Tab: an indent unit at the cursor, or the selected lines indented when the selection spans text.
+ * (A keyboard user leaves the editor with Escape and then Tab.)
+ */
+export const insertIndent: StateCommand = ({ state, dispatch }) => {
+  if (state.selection.ranges.some((range) => !range.empty)) return indentMore({ state, dispatch });
+  dispatch(state.update(state.replaceSelection(state.facet(indentUnit)), { scrollIntoView: true, userEvent: 'input' }));
+  return true;
+};
+
+/**
+ * What a key of the key row types at the cursor: Tab indents as the Tab key does; a bracket or a
+ * quote is closed, or stepped over, as if it had been typed on the keyboard; anything else is
+ * inserted as typed text.
+ */
+export function keyRowTransaction(state: EditorState, text: string): Transaction {
+  if (text === '\t') {
+    let indented = state.update({});
+    insertIndent({ state, dispatch: (tr) => (indented = tr) });
+    return indented;
+  }
+  return insertBracket(state, text) ?? state.update(state.replaceSelection(text), { scrollIntoView: true, userEvent: 'input.type' });
 }
 
 export function createCodeEditor({ parent, doc, onChange }: CodeEditorOptions): EditorView {

@@ -4,7 +4,9 @@ import type { EditorView } from '@codemirror/view';
 import { bulbOutline, checkmarkCircle, closeCircle, play, refresh, ribbonOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createCodeEditor } from '../../online/editor/codeEditor';
+import { EditorKeyRow } from '../../online/editor/EditorKeyRow';
 import { OutputSheet } from '../../online/editor/OutputSheet';
+import { useVisualViewportHeight } from '../../online/editor/visualViewport';
 import { platform } from '../../platform';
 import { DeviceSandbox } from '../../platform/sandbox';
 import { RichHtml } from '../../reader/render/RichHtml';
@@ -34,9 +36,11 @@ async function loadExercise(id: string): Promise<Exercise> {
 export default function ExercisePage({ exerciseId, title, onReviewed }: PageArgs['exercise']) {
   const load = useLoad(() => loadExercise(exerciseId), [exerciseId], `Could not load exercise ${exerciseId}`);
   const exercise = load.status === 'ready' ? load.value : null;
+  // The key row under the editor sticks to the page's bottom, which rides above the keyboard.
+  const viewportHeight = useVisualViewportHeight();
 
   return (
-    <IonPage className="exercise-page">
+    <IonPage className="exercise-page" style={viewportHeight === null ? undefined : { height: `${viewportHeight}px`, bottom: 'auto' }}>
       <PageBar title={exercise?.title ?? title} titleClassName="app-bar-title" />
       <IonContent>
         {exercise ? (
@@ -107,6 +111,7 @@ function ExerciseBody({ exercise, onReviewed }: { exercise: Exercise; onReviewed
         </div>
       )}
       <div className="exercise-editor" ref={host} data-testid="code-editor" />
+      <EditorKeyRow view={view} />
       <div className="exercise-actions">
         <button type="button" className="exercise-action" onClick={() => void state.run()} disabled={busy} aria-busy={state.busy === 'run'}>
           <Icon icon={play} /> Run
