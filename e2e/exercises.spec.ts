@@ -361,7 +361,6 @@ describe('checked exercises', () => {
     }
   });
 
-
   test("a lesson example's run icon opens the compiler with its code", async () => {
     const ui = await openApp(app);
     try {
