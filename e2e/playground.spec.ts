@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, appForFile, openApp, reloadOfflineOnceCached, screenshot, topPage, usingApp } from './harness';
+import { animationsDone, appForFile, fakeServer, openApp, reloadOfflineOnceCached, screenshot, topPage, usingApp } from './harness';
 import { currentPage, openLesson, swipeLeft } from './screens';
 
 /** The playground: a lesson's web code runs in a sandboxed preview frame, offline too. */
@@ -103,4 +103,66 @@ describe('playground', () => {
       });
     });
   }
+
+  it('keeps hostile code inside its frame: it reaches nothing outside, navigates nothing and sends no request', async () => {
+    const fake = await fakeServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>reached</p>'));
+    const ui = await openApp(app);
+    try {
+      const { page, context } = ui;
+      const outside: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().startsWith(fake.url)) outside.push(request.url());
+      });
+      const popups: string[] = [];
+      context.on('page', (p) => popups.push(p.url()));
+      await page.evaluate(() => localStorage.setItem('tevlo-probe', 'kept'));
+
+      await openLesson(page, LESSON);
+      await currentPage(page).getByRole('button', { name: 'Run in the playground' }).first().click();
+      await setEditor(page, 'HTML', `<form id="f" action="${fake.url}/form" method="post"><input name="a" value="1"></form><img src="${fake.url}/img">`);
+      const attempts: [string, string][] = [
+        ['parent.document', 'parent.document.title'],
+        ['top.location', `void (top.location = '${fake.url}/top')`],
+        ['own location', `void (location.href = '${fake.url}/self')`],
+        ['fetch', `await fetch('${fake.url}/fetch')`],
+        ['localStorage', "localStorage.getItem('tevlo-probe')"],
+        ['document.cookie', 'document.cookie'],
+        ['window.open', `window.open('${fake.url}/open')`],
+        ['eval', "eval('1 + 1')"],
+        ['form', "document.getElementById('f').submit()"],
+      ];
+      // The navigations go last and one at a time: each would end the page if it worked.
+      const js = attempts
+        .map(
+          ([name, code]) =>
+            `try { const r = ${code.startsWith('await') ? `await (async () => ${code.slice(6)})()` : code}; console.log('${name}: ' + (r === null || r === undefined || r === '' ? 'nothing' : 'REACHED ' + r)); } catch (e) { console.log('${name}: blocked'); }`,
+        )
+        .join('\n');
+      await setEditor(page, 'JS', `(async () => {\n${js}\nconsole.log('done');\n})();`);
+      const appUrl = page.url();
+      await run(page);
+      await expect.poll(() => consoleText(page), { timeout: 10000 }).toContain('done');
+      const said = await consoleText(page);
+      for (const [name] of attempts) expect(said).toMatch(new RegExp(`^${name.replace('.', '\\.')}: (blocked|nothing)$`, 'm'));
+      expect(said).not.toContain('REACHED');
+      // Give any navigation or request time to happen before saying none did.
+      await page.waitForTimeout(1000);
+      expect(fake.requests).toEqual([]);
+      expect(outside).toEqual([]);
+      expect(popups).toEqual([]);
+      expect(page.url()).toBe(appUrl);
+      expect(await (await previewFrame(page)).evaluate(() => document.body.innerHTML)).not.toContain('<p>reached</p>');
+      expect(await page.evaluate(() => localStorage.getItem('tevlo-probe'))).toBe('kept');
+
+      // Only the current frame may speak to the console, and only in the console's shapes.
+      await page.evaluate(() => window.postMessage({ type: 'console', level: 'log', text: 'forged by the app window' }, '*'));
+      await setEditor(page, 'JS', "parent.postMessage({ type: 'console', level: 'eval', text: 'odd' }, '*');\nconsole.log('after');");
+      await run(page);
+      await expect.poll(() => consoleText(page)).toBe('after');
+      expect(ui.logs.some((line) => line.includes('The preview sent a message it should not'))).toBe(true);
+    } finally {
+      await ui.close();
+      await fake.stop();
+    }
+  });
 });
