@@ -105,7 +105,9 @@ describe('playground', () => {
   }
 
   it('keeps hostile code inside its frame: it reaches nothing outside, navigates nothing and sends no request', async () => {
-    const fake = await fakeServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>reached</p>'));
+    const fake = await fakeServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>reached</p>');
+    });
     const ui = await openApp(app);
     try {
       const { page, context } = ui;
