@@ -104,6 +104,19 @@ describe('playground', () => {
     });
   }
 
+  it('takes down a preview that stops answering, and says so', async () => {
+    await usingApp(app, {}, async ({ page }) => {
+      await openLesson(page, { category: 'Working with the DOM', lesson: 'Events and Listeners' });
+      await currentPage(page).getByRole('button', { name: 'Run in the playground' }).first().click();
+      // Clearing every timer silences the frame's heartbeat as a hung frame would, without hanging the test.
+      await setEditor(page, 'JS', "for (let id = 0; id < 10000; id++) clearInterval(id);\nconsole.log('silent');");
+      await run(page);
+      await expect.poll(() => consoleText(page)).toBe('silent');
+      await expect.poll(() => consoleText(page), { timeout: 10000 }).toContain('The preview was stopped: it did not answer for 3 seconds.');
+      expect(await playground(page).locator('iframe').count()).toBe(0);
+    });
+  });
+
   it('keeps hostile code inside its frame: it reaches nothing outside, navigates nothing and sends no request', async () => {
     const fake = await fakeServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>reached</p>');
@@ -155,6 +168,13 @@ describe('playground', () => {
       expect(page.url()).toBe(appUrl);
       expect(await (await previewFrame(page)).evaluate(() => document.body.innerHTML)).not.toContain('<p>reached</p>');
       expect(await page.evaluate(() => localStorage.getItem('tevlo-probe'))).toBe('kept');
+
+      // Pictures come from the app's own files and data: addresses only.
+      await setEditor(page, 'HTML', `<img id="own" src="/assets/lesson-images/box-model.svg"><img id="away" src="${fake.url}/img.svg">`);
+      await setEditor(page, 'JS', "onload = () => console.log('own ' + (own.naturalWidth > 0) + ', away ' + (away.naturalWidth > 0));");
+      await run(page);
+      await expect.poll(() => consoleText(page)).toBe('own true, away false');
+      expect(fake.requests).toEqual([]);
 
       // Only the current frame may speak to the console, and only in the console's shapes.
       await page.evaluate(() => window.postMessage({ type: 'console', level: 'log', text: 'forged by the app window' }, '*'));

@@ -114,6 +114,7 @@ export default function PlaygroundPage(args: PageArgs['playground']) {
       if (performance.now() - lastBeat.current <= WATCHDOG_MS) return;
       setRun(null);
       say('error', STOPPED_TEXT);
+      reportFault('The playground preview stopped answering and was removed');
     }, 1000);
     return () => {
       window.removeEventListener('message', onMessage);

@@ -60,8 +60,15 @@ describe('the preview document', () => {
     expect(html).toContain('<style>p { color: red }</style>');
   });
 
-  it('guards the learner’s loops', () => {
-    expect(buildPreviewDocument({ html: '', css: '', js: 'while (true) {}' }).html).toContain(`while (true) {${g(0)}}`);
+  it('guards the learner’s loops, in the script and in scripts of the HTML', () => {
+    const { html } = buildPreviewDocument({
+      html: '<p>for (;;) {}</p><script type="text/javascript">do x(); while (1)</script>',
+      css: '',
+      js: 'while (true) {}',
+    });
+    expect(html).toContain(`while (true) {${g(0)}}`);
+    expect(html).toContain(`<script type="text/javascript">do {${g(0)}x();} while (1)</script>`);
+    expect(html).toContain('<p>for (;;) {}</p>');
   });
 });
 

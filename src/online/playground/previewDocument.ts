@@ -96,13 +96,18 @@ export function buildPreviewDocument(code: PlaygroundCode): { html: string; scri
   const args = [GUARD_NAME, LOOP_TIME_LIMIT_MS, TIME_LIMIT_TEXT, MAX_CONSOLE_LINES].map((a) => JSON.stringify(a)).join(', ');
   // Only the end tag would close the element early; inside strings and regular expressions `<\/` means the same.
   const css = code.css.replace(/<\/(style)/gi, '<\\/$1');
+  // Scripts written into the HTML are the learner's too: their loops get the same guard.
+  const html = code.html.replace(
+    /(<script\b[^>]*>)([\s\S]*?)(<\/script\s*>)/gi,
+    (_all, open: string, body: string, close: string) => open + insertLoopGuards(body) + close,
+  );
   const js = insertLoopGuards(code.js).replace(/<\/(script)/gi, '<\\/$1');
   const head = [
     '<!doctype html>',
     '<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
     `<script>(${bridge.toString()})(${args});</script>`,
     `<style>${css}</style></head><body>`,
-    code.html,
+    html,
     `<script>throw ${GUARD_NAME}Probe;</script>`,
   ].join('\n');
   return { html: `${head}\n<script>${js}\n</script></body></html>`, scriptLine: lineCount(head) + 1 };
