@@ -41,6 +41,7 @@ function keepPlaygroundFrame(): void {
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', 'allow-scripts');
   frame.setAttribute('aria-hidden', 'true');
+  frame.title = 'Preview';
   frame.tabIndex = -1;
   frame.style.cssText = 'position:fixed;width:0;height:0;border:0;visibility:hidden';
   const done = () => frame.remove();
