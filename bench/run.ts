@@ -7,6 +7,7 @@ import { benchDecode } from './decode';
 import { benchExercises } from './exercises';
 import { benchFirstScreen } from './firstScreen';
 import { benchPageTurn } from './pageTurn';
+import { benchPlayground } from './playground';
 import { benchReview } from './review';
 import { benchLighthouse } from './lighthouse';
 import { benchRunner } from './runner';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
   await section('EXERCISES', benchExercises, verdicts);
   await section('REVIEW', benchReview, verdicts);
   await section('SEARCH', benchSearch, verdicts);
+  await section('PLAYGROUND', benchPlayground, verdicts);
   await section('LIGHTHOUSE', benchLighthouse, verdicts);
   await closeBrowser();
   await section(

@@ -22,6 +22,8 @@ export async function storedValue<T>(page: Page, key: PreferenceKey<T>): Promise
 
 // Runs inside the page, so it refers to nothing outside itself.
 function put({ name, text }: { name: string; text: string | null }): void {
+  // Init scripts run in every frame; a sandboxed one (the playground's preview) has no storage.
+  if (window !== window.top) return;
   if (text === null) localStorage.removeItem(name);
   else localStorage.setItem(name, text);
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -20,6 +20,7 @@ const FILES: Record<string, string> = {
   'assets/posts/promises.json': '[]',
   'assets/posts/jsb-promises.json': '[]',
   'sw.js': '// worker',
+  'playground-frame.html': '<!doctype html><title>Preview</title>',
   '.vite/hashed.json': '["assets/index-Ab_cD-12.js"]',
 };
 for (const [path, text] of Object.entries(FILES)) {
@@ -111,6 +112,27 @@ describe('response headers', () => {
       expect(headers.get('x-frame-options')).toBe('DENY');
       expect(headers.get('referrer-policy')).toBe('no-referrer');
     });
+  });
+
+  it('lets the app frame the playground preview, which runs inline code and loads nothing', async () => {
+    const res = await get('/playground-frame.html?v=1');
+    expect(res.status).toBe(200);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(directive(csp, 'default-src')).toEqual(["'none'"]);
+    expect(directive(csp, 'script-src')).toEqual(["'unsafe-inline'"]);
+    expect(csp).not.toContain('connect-src');
+    expect(directive(csp, 'form-action')).toEqual(["'none'"]);
+    expect(directive(csp, 'frame-ancestors')).toEqual(["'self'"]);
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    // No service worker serves a sandboxed frame: offline, the browser's own cache must hold it.
+    expect(res.headers.get('cache-control')).toContain('max-age=31536000');
+    // Native builds have only the file's own tag: it must say what the header says.
+    const file = readFileSync(join(import.meta.dirname, '../public/playground-frame.html'), 'utf8');
+    const tag = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(file)?.[1];
+    expect(tag).toBe(csp.replace("; frame-ancestors 'self'", ''));
+    // The app itself may frame only its own files.
+    expect(directive((await get('/')).headers.get('content-security-policy')!, 'frame-src')).toEqual(["'self'"]);
   });
 
   it('builds the policy from the configured services, never from a wildcard', async () => {

@@ -29,7 +29,8 @@ export function contentSecurityPolicy(client: ClientConfig, options: { frameAnce
     ['connect-src', "'self'", ...services],
     ['worker-src', "'self'", 'blob:'],
     ['manifest-src', "'self'"],
-    ['frame-src', "'none'"],
+    // The playground's preview, a sandboxed frame of this server's own file; it cannot be pointed elsewhere.
+    ['frame-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],
@@ -76,11 +77,29 @@ export function securityHeaderList(client: ClientConfig): [string, string][] {
   ];
 }
 
+/** The playground's preview frame: the one file the app itself may frame. */
+export const PLAYGROUND_FRAME_PATH = '/playground-frame.html';
+
+/**
+ * The preview runs the learner's inline script and style and nothing else: no request of any kind
+ * (pictures from `data:` and the app's own lesson pictures aside), no form, no base. The app frames
+ * it, so it is the one answer without `frame-ancestors 'none'` and `X-Frame-Options: DENY`.
+ */
+export const PLAYGROUND_FRAME_POLICY =
+  "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data: 'self'; font-src data:; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
+
+export function playgroundFrameHeaderList(client: ClientConfig): [string, string][] {
+  return securityHeaderList(client)
+    .filter(([name]) => name !== 'X-Frame-Options')
+    .map(([name, value]) => [name, name === 'Content-Security-Policy' ? PLAYGROUND_FRAME_POLICY : value]);
+}
+
 export function securityHeaders(client: ClientConfig): MiddlewareHandler {
   const headers = securityHeaderList(client);
+  const frameHeaders = playgroundFrameHeaderList(client);
   return async (c, next) => {
     await next();
-    for (const [name, value] of headers) c.header(name, value);
+    for (const [name, value] of c.req.path === PLAYGROUND_FRAME_PATH ? frameHeaders : headers) c.header(name, value);
   };
 }
 

@@ -1,3 +1,4 @@
+import { PLAYGROUND_FRAME_PATH } from './security';
 import type { Context } from 'hono';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync, type Stats } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
@@ -175,7 +176,7 @@ export function staticApp(staticDir: string) {
     const file = resolve(root, '.' + path);
     if (path.includes('\0') || (file !== root && !file.startsWith(root + sep))) return c.notFound();
     const stats = fileStats(file);
-    if (stats) return sendFile(c, file, stats, isHashed(path) ? IMMUTABLE : 'no-cache');
+    if (stats) return sendFile(c, file, stats, isHashed(path) || path === PLAYGROUND_FRAME_PATH ? IMMUTABLE : 'no-cache');
     // A missing file stays missing: only extension-less addresses are app pages.
     if (/\.[a-z0-9]+$/i.test(path)) return c.notFound();
     return page(c);

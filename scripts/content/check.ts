@@ -298,7 +298,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
     extractFences(body).forEach((fence, index) => {
       // Only a lesson shows exercise cards; anywhere else the fence would vanish unseen.
       if (fence.lang === 'exercise' && !lesson) fault(file, 'exercises belong in lessons: an interview answer cannot show one');
-      if (fence.lang === 'javascript' && !fence.flags.includes('norun')) examples.push({ file, index, text: fence.text, flags: fence.flags, output: fence.output });
+      if (fence.lang === 'javascript' && !fence.flags.includes('norun') && !fence.flags.includes('browser')) examples.push({ file, index, text: fence.text, flags: fence.flags, output: fence.output });
       else if (fence.lang === 'javascript' || fence.lang === 'typescript') {
         parsedOnly++;
         for (const message of codeBlockFaults(fence.text, fence.lang)) fault(file, `code block ${index + 1}: ${message}`);

@@ -8,7 +8,7 @@ const LANGUAGE_NAMES: Record<string, string> = { js: 'javascript', javascript: '
 export interface Fence {
   /** Highlighting language, normalised (js → javascript). */
   lang: string;
-  /** Words after the language in the info string: `norun`, `error`. */
+  /** Words after the language in the info string: `norun`, `error`, `browser` (runs in a page, not the sandbox), `page=NAME` (blocks of one page). */
   flags: string[];
   text: string;
 }
@@ -32,9 +32,12 @@ const marked = new Marked({
       if (lang === 'output') return `<pre class="output">${escapeHtml(token.text)}</pre>\n`;
       const { flags } = parseInfo(token.lang);
       const cls = lang ? ` class="language-${escapeHtml(lang)}"` : '';
-      // The reader offers to run a JavaScript block unless it is marked as not runnable.
-      const pre = flags.includes('norun') ? '<pre class="norun">' : '<pre>';
-      return `${pre}<code${cls}>${escapeHtml(token.text)}</code></pre>\n`;
+      // The reader offers to run a JavaScript block unless it is marked as not runnable; browser
+      // code and HTML open in the playground, with the blocks that name the same page.
+      const classes = ['norun', 'browser'].filter((flag) => flags.includes(flag));
+      const page = flags.find((flag) => flag.startsWith('page='))?.slice('page='.length);
+      const attrs = (classes.length ? ` class="${classes.join(' ')}"` : '') + (page ? ` data-page="${escapeHtml(page)}"` : '');
+      return `<pre${attrs}><code${cls}>${escapeHtml(token.text)}</code></pre>\n`;
     },
   },
 });

@@ -32,6 +32,7 @@ export const pageChunks: PageChunks = {
   exercise: chunk('exercise page', () => import('../practice/exercises/ExercisePage')),
   review: chunk('review page', () => import('../practice/review/ReviewPage')),
   search: chunk('search page', () => import('../catalogue/search/SearchPage')),
+  playground: chunk('playground', () => import('../online/playground/PlaygroundPage')),
 };
 
 /** Fetches a page's code before it is pushed, so the page transition animates the real page. */

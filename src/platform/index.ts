@@ -29,7 +29,7 @@ export type * from './types';
 export { createDecodePool } from './decode/pool';
 export { serveDecoders, type DecoderTable } from './decode/protocol';
 export { isNative } from './native';
-export { keepAppOffline } from './offline';
+export { keepAppOffline, PLAYGROUND_FRAME_URL } from './offline';
 export {
   DEFAULT_FONT_SIZE,
   FONT_SIZES,

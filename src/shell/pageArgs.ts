@@ -46,6 +46,8 @@ export interface PageArgs {
   exercise: { exerciseId: string; title: string; onReviewed?: (attempt: ExerciseAttempt) => void };
   review: Record<string, never>;
   search: Record<string, never>;
+  /** A web page to try: each part absent is an empty editor. */
+  playground: { html?: string; css?: string; js?: string };
 }
 
 export type PageName = keyof PageArgs;

@@ -62,9 +62,13 @@ export interface CodeEditorOptions {
   parent: HTMLElement;
   doc: string;
   onChange: (text: string) => void;
+  /** The grammar; JavaScript unless told. */
+  language?: Extension;
+  /** What a screen reader calls the editor. */
+  label?: string;
 }
 
-export function codeEditorExtensions(onChange: (text: string) => void): Extension[] {
+export function codeEditorExtensions(onChange: (text: string) => void, language: Extension = javascript(), label = 'Code editor'): Extension[] {
   return [
     minimalSetup,
     // Ahead of the default keymap, so Backspace between an empty pair deletes both halves.
@@ -73,11 +77,11 @@ export function codeEditorExtensions(onChange: (text: string) => void): Extensio
     lineNumbers(),
     indentOnInput(),
     bracketMatching(),
-    javascript(),
+    language,
     syntaxHighlighting(paraisoDarkHighlight),
     paraisoDarkTheme,
     // Phone keyboards otherwise "correct" identifiers and capitalise the first letter of every line.
-    EditorView.contentAttributes.of({ autocorrect: 'off', autocapitalize: 'off', spellcheck: 'false', autocomplete: 'off', 'aria-label': 'Code editor' }),
+    EditorView.contentAttributes.of({ autocorrect: 'off', autocapitalize: 'off', spellcheck: 'false', autocomplete: 'off', 'aria-label': label }),
     // The cursor stops above the floating controls instead of sliding under them.
     EditorView.scrollMargins.of(() => ({ bottom: CONTROLS_CLEARANCE })),
     EditorView.updateListener.of((update) => {
@@ -110,13 +114,13 @@ export function keyRowTransaction(state: EditorState, text: string): Transaction
   return insertBracket(state, text) ?? state.update(state.replaceSelection(text), { scrollIntoView: true, userEvent: 'input.type' });
 }
 
-export function createCodeEditor({ parent, doc, onChange }: CodeEditorOptions): EditorView {
+export function createCodeEditor({ parent, doc, onChange, language, label }: CodeEditorOptions): EditorView {
   return new EditorView({
     // Inside the page outlet CodeMirror would pick the outlet's shadow root as its root, read the
     // selection from the wrong place and scramble typed text.
     root: document,
     parent,
-    state: EditorState.create({ doc, extensions: codeEditorExtensions(onChange) }),
+    state: EditorState.create({ doc, extensions: codeEditorExtensions(onChange, language, label) }),
   });
 }
 

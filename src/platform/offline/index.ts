@@ -19,6 +19,34 @@ function whenIdle(task: () => void): void {
 export function keepAppOffline(): void {
   if (isNative || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   whenIdle(() => {
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('The offline cache could not start:', error));
+    navigator.serviceWorker.register('/sw.js').then(
+      () => whenIdle(keepPlaygroundFrame),
+      (error: unknown) => console.warn('The offline cache could not start:', error),
+    );
   });
+}
+
+/**
+ * The playground's preview document. Its address carries a version: the server lets browsers keep
+ * it for a year, so a change to the file (or to its headers in `server/security.ts`) needs a new one.
+ */
+export const PLAYGROUND_FRAME_URL = '/playground-frame.html?v=1';
+
+/**
+ * A sandboxed frame without `allow-same-origin` has an opaque origin and no service worker serves
+ * it, so the offline cache cannot hold the playground's preview. The browser's own cache can: the
+ * frame is loaded once, hidden and in the same sandbox, so the first preview offline finds it there.
+ */
+function keepPlaygroundFrame(): void {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-scripts');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.title = 'Preview';
+  frame.tabIndex = -1;
+  frame.style.cssText = 'position:fixed;width:0;height:0;border:0;visibility:hidden';
+  const done = () => frame.remove();
+  frame.addEventListener('load', done, { once: true });
+  setTimeout(done, 30_000);
+  frame.src = PLAYGROUND_FRAME_URL;
+  document.body.append(frame);
 }

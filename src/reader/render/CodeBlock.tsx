@@ -1,9 +1,9 @@
 import { Icon } from '../../shared/Icon';
-import { checkmarkCircle, codeSlash, copyOutline, playOutline } from 'ionicons/icons';
+import { checkmarkCircle, codeSlash, copyOutline, globeOutline, playOutline } from 'ionicons/icons';
 import { platform } from '../../platform';
 import { showTransientMessage } from '../../shell/messages';
 import { useNavigator } from '../../shell/navigation';
-import { compilerArgs } from '../../shell/pageArgs';
+import { compilerArgs, type PageArgs } from '../../shell/pageArgs';
 import { reportFault } from '../../shared/log';
 import { useLoad } from '../../shared/useLoad';
 import { highlightCode, highlightedNow } from './highlighter';
@@ -57,18 +57,30 @@ function RunInCompiler({ code }: { code: string }) {
   );
 }
 
+function RunInPlayground({ code }: { code: PageArgs['playground'] }) {
+  const { push } = useNavigator();
+  return (
+    <button type="button" className="code-copy-disc" aria-label="Run in the playground" onClick={() => push('playground', code, { transition: 'forward' })}>
+      <Icon icon={globeOutline} />
+    </button>
+  );
+}
+
 export function CodeBlock({
   code,
   profile,
   language,
   fontSize,
   runnable,
+  playground,
 }: {
   code: string;
   profile: Profile;
   language: string | undefined;
   fontSize: number;
   runnable?: boolean;
+  /** Web code and the blocks paired with it, opened in the playground. */
+  playground?: PageArgs['playground'];
 }) {
   if (profile === 'lesson') {
     return (
@@ -79,6 +91,7 @@ export function CodeBlock({
         </pre>
         <div className="code-actions">
           {runnable && <RunInCompiler code={code} />}
+          {playground && <RunInPlayground code={playground} />}
           <button type="button" className="code-copy-disc" aria-label="Copy code" onClick={() => copy(code, profile)}>
             <Icon icon={copyOutline} />
           </button>

@@ -5,6 +5,8 @@ import { MessageHosts } from '../../shell/messages';
 import { ExerciseCard } from '../../practice/exercises/ExerciseCard';
 import { provideExerciseCard } from './lessonElements';
 import { RichHtml } from './RichHtml';
+import { PageStackContext, type PageStack } from '../../shell/navigation';
+import { renderMarkdown } from '../../../server/content/markdown';
 
 provideExerciseCard(ExerciseCard);
 
@@ -203,6 +205,37 @@ describe('runnable examples and exercise cards', () => {
     render(<RichHtml html={html} profile={profile} lang="javascript" />);
     expect(screen.getByTestId('code-block')).toBeInTheDocument();
     expect(screen.queryAllByRole('button', { name: 'Run in the compiler' })).toHaveLength(icons);
+  });
+
+  it('web code opens in the playground with the blocks that name the same page', () => {
+    const push = vi.fn();
+    const lesson = renderMarkdown(
+      [
+        '```html page=menu\n<ul id="menu"></ul>\n```',
+        '```css page=menu\nul { color: red }\n```',
+        '```js browser page=menu\nmenu.append("x");\n```',
+        '```html\n<p>alone</p>\n```',
+        '```js browser\nconsole.log(1);\n```',
+        '```js\nconsole.log(2);\n```',
+      ].join('\n\n'),
+    );
+    const stack = { push, pushRoot: () => undefined, back: () => undefined } as unknown as PageStack;
+    render(
+      <PageStackContext.Provider value={stack}>
+        <RichHtml html={lesson} profile="lesson" lang="javascript" />
+      </PageStackContext.Provider>,
+    );
+    const buttons = screen.getAllByRole('button', { name: 'Run in the playground' });
+    // The CSS block has no button of its own: it travels with its page's HTML and JavaScript.
+    expect(buttons).toHaveLength(4);
+    expect(screen.getAllByRole('button', { name: 'Run in the compiler' })).toHaveLength(1);
+    buttons.forEach((button) => fireEvent.click(button));
+    expect(push.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['playground', { html: '<ul id="menu"></ul>', css: 'ul { color: red }', js: 'menu.append("x");' }],
+      ['playground', { html: '<ul id="menu"></ul>', css: 'ul { color: red }', js: 'menu.append("x");' }],
+      ['playground', { html: '<p>alone</p>' }],
+      ['playground', { js: 'console.log(1);' }],
+    ]);
   });
 
   const card =

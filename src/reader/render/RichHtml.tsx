@@ -4,6 +4,7 @@ import { CodeBlock, type Profile } from './CodeBlock';
 import { exerciseCardComponent } from './lessonElements';
 import { LANGUAGE_SLUG } from '../../shared/course';
 import { sanitizeFragment } from './sanitize';
+import type { PageArgs } from '../../shell/pageArgs';
 import './rich.css';
 
 export type { Profile } from './CodeBlock';
@@ -90,7 +91,35 @@ function codeLanguage({ profile, lang }: Settings, node: Element, first: Element
   return languageHint(node, first) ?? 'auto';
 }
 
-function buildOptions(settings: Settings): HTMLReactParserOptions {
+type PlaygroundArgs = PageArgs['playground'];
+
+/** The kind of web code a block holds for the playground, if any: HTML, CSS, or JavaScript marked as browser code. */
+function webPart(pre: Element, code: Element): keyof PlaygroundArgs | null {
+  const language = languageHint(code, pre);
+  if (language === 'html') return 'html';
+  if (language === 'css') return 'css';
+  if (language === 'javascript' && hasClass(pre, 'browser')) return 'js';
+  return null;
+}
+
+/** The lesson's web blocks that name one page together (`data-page`), by that name. */
+function playgroundPages(nodes: DOMNode[]): Map<string, PlaygroundArgs> {
+  const pages = new Map<string, PlaygroundArgs>();
+  const visit = (list: DOMNode[]) => {
+    for (const node of list) {
+      if (!(node instanceof Element)) continue;
+      const first = childElements(node)[0];
+      const page = node.attribs['data-page'];
+      const part = node.name === 'pre' && first && page ? webPart(node, first) : null;
+      if (part && page) pages.set(page, { ...pages.get(page), [part]: textOf(first!) });
+      else visit(node.children as DOMNode[]);
+    }
+  };
+  visit(nodes);
+  return pages;
+}
+
+function buildOptions(settings: Settings, pages: Map<string, PlaygroundArgs>): HTMLReactParserOptions {
   const styles = PROFILE_STYLES[settings.profile];
   const options: HTMLReactParserOptions = {
     replace(domNode) {
@@ -120,7 +149,12 @@ function buildOptions(settings: Settings): HTMLReactParserOptions {
         if (first) {
           const code = textOf(first);
           // A lesson's JavaScript examples open in the compiler, unless marked as not runnable.
-          const runnable = settings.profile === 'lesson' && name === 'pre' && !hasClass(domNode, 'norun') && languageHint(first) === 'javascript';
+          const lesson = settings.profile === 'lesson' && name === 'pre';
+          const part = lesson ? webPart(domNode, first) : null;
+          const runnable = lesson && part === null && !hasClass(domNode, 'norun') && languageHint(first) === 'javascript';
+          // Web code opens in the playground, with the blocks the lesson pairs with it.
+          const page = attribs['data-page'];
+          const playground = part === 'js' || part === 'html' ? { ...(page ? pages.get(page) : undefined), [part]: code } : undefined;
           return (
             <CodeBlock
               code={code}
@@ -128,6 +162,7 @@ function buildOptions(settings: Settings): HTMLReactParserOptions {
               language={codeLanguage(settings, domNode, first)}
               fontSize={settings.fontSize}
               runnable={runnable}
+              playground={playground}
             />
           );
         }
@@ -190,7 +225,8 @@ function renderTree(html: string, settings: Settings): Tree {
   const key = `${settings.profile}|${settings.fontSize}|${settings.lang ?? ''}|${html}`;
   let tree = trees.get(key);
   if (tree === undefined) {
-    tree = domToReact(parserNodes(sanitizeFragment(html), null), buildOptions(settings));
+    const nodes = parserNodes(sanitizeFragment(html), null);
+    tree = domToReact(nodes, buildOptions(settings, playgroundPages(nodes)));
     if (trees.size >= KEEP_TREES) trees.delete(trees.keys().next().value!);
   } else trees.delete(key);
   trees.set(key, tree);

@@ -118,7 +118,7 @@ export function safeInlineStyle(element: string, style: string, scratch: Documen
 
 // Class names could pick up the app's own or the toolkit's rules (a page class is absolutely placed
 // over its whole container): keep only the ones the content build writes.
-const KEPT_CLASS = /^(?:(?:lang|language)-[\w#+-]+|output|norun|exercise(?:-[a-z]+)*)$/;
+const KEPT_CLASS = /^(?:(?:lang|language)-[\w#+-]+|output|norun|browser|exercise(?:-[a-z]+)*)$/;
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
@@ -147,7 +147,7 @@ function instance(): ReturnType<typeof DOMPurify> {
  */
 export function sanitizeFragment(html: string): Iterable<ChildNode> {
   // data-exercise names the exercise a lesson's card stands for; it is read, never run or fetched.
-  const body = instance().sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['data-exercise'], RETURN_DOM: true });
+  const body = instance().sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['data-exercise', 'data-page'], RETURN_DOM: true });
   return body?.childNodes ?? [];
 }
 

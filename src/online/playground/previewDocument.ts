@@ -1,0 +1,114 @@
+import { GUARD_NAME, insertLoopGuards } from './loopGuard';
+
+/** How long one loop may run without the page getting a breath before the guard stops it. */
+export const LOOP_TIME_LIMIT_MS = 1000;
+export const TIME_LIMIT_TEXT = 'Time limit exceeded: a loop ran for more than 1 second without a pause and was stopped.';
+/** Console lines one run may send; a page that logs in a tight loop would otherwise flood the app. */
+export const MAX_CONSOLE_LINES = 500;
+
+export interface PlaygroundCode {
+  html: string;
+  css: string;
+  js: string;
+}
+
+/**
+ * Runs in the preview before the learner's code: it forwards the console and uncaught errors to the
+ * app, defines the loop guard and sends a heartbeat the app's watchdog listens for. It keeps its own
+ * references, so a page that replaces `parent` or `console` cannot silence it.
+ */
+function bridge(guardName: string, limitMs: number, limitText: string, maxLines: number): void {
+  const host = window.parent;
+  const post = (message: unknown) => host.postMessage(message, '*');
+  const now = performance.now.bind(performance);
+  const stop = new RangeError(limitText);
+  let lines = 0;
+  let started = 0;
+  let tripped = false;
+  // Browsers number the lines of a written document's scripts differently (from the document's
+  // start, or from each script's): a probe thrown from the line just above the learner's script
+  // says which, and errors are told in the learner's own line numbers.
+  const probe = {};
+  let offset: number | null = null;
+  Object.defineProperty(window, `${guardName}Probe`, { value: probe });
+  const send = (message: unknown) => {
+    if (lines < maxLines) post(message);
+    else if (lines === maxLines) post({ type: 'console', level: 'warn', text: `More than ${maxLines} lines: the rest are not shown.` });
+    lines++;
+  };
+  const text = (value: unknown): string => {
+    if (typeof value === 'string') return value;
+    if (value instanceof Error) return `${value.name}: ${value.message}`;
+    if (value instanceof Element) return `<${value.tagName.toLowerCase()}>`;
+    if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint' || value === undefined) return String(value);
+    try {
+      return JSON.stringify(value) ?? String(value);
+    } catch {
+      return String(value);
+    }
+  };
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    console[level] = (...args: unknown[]) => send({ type: 'console', level: level === 'debug' ? 'log' : level, text: args.map(text).join(' ') });
+  }
+  addEventListener('error', (event) => {
+    if (event.error === probe) {
+      offset = event.lineno === 1 ? 0 : event.lineno;
+      event.preventDefault();
+      return;
+    }
+    if (event.error === stop) return;
+    const line = offset !== null && typeof event.lineno === 'number' ? event.lineno - offset : 0;
+    send({ type: 'error', message: String(event.message), line: line > 0 ? line : null });
+  });
+  addEventListener('unhandledrejection', (event) => {
+    if (event.reason === stop) return;
+    send({ type: 'error', message: `Uncaught (in promise) ${text(event.reason)}`, line: null });
+  });
+  // "In one go": the clock starts at a loop's first turn in a task and is reset once the task ends.
+  Object.defineProperty(window, guardName, {
+    value: () => {
+      if (tripped) throw stop;
+      const t = now();
+      if (started === 0) {
+        started = t;
+        queueMicrotask(() => (started = 0));
+      } else if (t - started > limitMs) {
+        tripped = true;
+        post({ type: 'timeLimit' });
+        throw stop;
+      }
+    },
+  });
+  setInterval(() => post({ type: 'heartbeat' }), 500);
+  addEventListener('load', () => requestAnimationFrame(() => post({ type: 'shown' })));
+}
+
+function lineCount(text: string): number {
+  return text.split('\n').length;
+}
+
+/**
+ * The page the preview writes into itself: the bridge, the learner's CSS and HTML, and their script
+ * with its loops guarded, on the line after the bridge's line probe. `scriptLine` is the document
+ * line the script's first line lands on.
+ */
+export function buildPreviewDocument(code: PlaygroundCode): { html: string; scriptLine: number } {
+  const args = [GUARD_NAME, LOOP_TIME_LIMIT_MS, TIME_LIMIT_TEXT, MAX_CONSOLE_LINES].map((a) => JSON.stringify(a)).join(', ');
+  // Only the end tag would close the element early; inside strings and regular expressions `<\/` means the same.
+  const css = code.css.replace(/<\/(style)/gi, '<\\/$1');
+  // Scripts written into the HTML are the learner's too: their loops get the same guard.
+  const html = code.html.replace(
+    /(<script\b[^>]*>)([\s\S]*?)(<\/script\s*>)/gi,
+    (_all, open: string, body: string, close: string) => open + insertLoopGuards(body) + close,
+  );
+  const js = insertLoopGuards(code.js).replace(/<\/(script)/gi, '<\\/$1');
+  const head = [
+    '<!doctype html>',
+    '<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
+    `<script>(${bridge.toString()})(${args});</script>`,
+    `<style>${css}</style></head><body>`,
+    html,
+    `<script>throw ${GUARD_NAME}Probe;</script>`,
+  ].join('\n');
+  return { html: `${head}\n<script>${js}\n</script></body></html>`, scriptLine: lineCount(head) + 1 };
+}
