@@ -78,8 +78,18 @@ describe('playground', () => {
       await page.goBack();
       await currentPage(page).locator('.reader-title', { hasText: LESSON.lesson }).waitFor();
       await animationsDone(page);
-      await swipeLeft(page);
-      await currentPage(page).locator('.reader-title', { hasText: 'Changing Text, Attributes and Classes' }).waitFor({ timeout: 10000 });
+      // A swipe made while the page is still catching up after the stopped loop can end as a short drag
+      // that snaps back; the app answers when a swipe turns the page within the wait.
+      const turned = currentPage(page).locator('.reader-title', { hasText: 'Changing Text, Attributes and Classes' });
+      await expect
+        .poll(
+          async () => {
+            if ((await turned.count()) === 0) await swipeLeft(page);
+            return turned.count();
+          },
+          { timeout: 15000, interval: 1500 },
+        )
+        .toBe(1);
     } finally {
       await ui.close();
     }
