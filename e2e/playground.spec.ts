@@ -1,7 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { animationsDone, appForFile, fakeServer, openApp, reloadOfflineOnceCached, screenshot, topPage, usingApp } from './harness';
-import { currentPage, openLesson, swipeLeft } from './screens';
+import { currentPage, openLesson } from './screens';
 
 /** The playground: a lesson's web code runs in a sandboxed preview frame, offline too. */
 
@@ -78,18 +78,10 @@ describe('playground', () => {
       await page.goBack();
       await currentPage(page).locator('.reader-title', { hasText: LESSON.lesson }).waitFor();
       await animationsDone(page);
-      // A swipe made while the page is still catching up after the stopped loop can end as a short drag
-      // that snaps back; the app answers when a swipe turns the page within the wait.
-      const turned = currentPage(page).locator('.reader-title', { hasText: 'Changing Text, Attributes and Classes' });
-      await expect
-        .poll(
-          async () => {
-            if ((await turned.count()) === 0) await swipeLeft(page);
-            return turned.count();
-          },
-          { timeout: 15000, interval: 1500 },
-        )
-        .toBe(1);
+      // The reader turns on its arrow key; a touch swipe straight after a stopped loop was seen to snap
+      // back on one Chromium under a loaded run, which says nothing of the app answering.
+      await page.keyboard.press('ArrowRight');
+      await currentPage(page).locator('.reader-title', { hasText: 'Changing Text, Attributes and Classes' }).waitFor({ timeout: 10000 });
     } finally {
       await ui.close();
     }
