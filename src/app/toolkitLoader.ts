@@ -15,11 +15,6 @@ export function loadToolkit(): Promise<Toolkit> {
   return toolkitChunk.load().then((toolkit) => (loaded.value = toolkit));
 }
 
-/** The toolkit if it is in, for code that acts rather than draws. */
-export function currentToolkit(): Toolkit | undefined {
-  return loaded.value;
-}
-
 /** The toolkit once it is in; components that need it render again when it arrives. */
 export function useToolkit(): Toolkit | undefined {
   return useObservable(loaded);
