@@ -60,6 +60,7 @@ describe('answer classification', () => {
     [429, 'Too many runs', 'Too many runs from this address; wait a moment and try again.'],
     [503, 'Runner busy', 'The runner is busy; try again shortly.'],
     [400, 'Run refused', '"files" must be an array.'],
+    [408, 'Connection too slow', 'The request body did not arrive within 10 s.'],
   ])('a %i refusal of the runner says why', (status, title, message) => {
     expect(classifyAnswer(status, JSON.stringify({ message }))).toEqual({ kind: 'refused', title, message });
   });

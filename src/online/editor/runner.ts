@@ -85,13 +85,15 @@ export function sheetContent(output: RunOutput | null): SheetContent {
 
 /**
  * The statuses this app's own runner answers with a JSON `{ "message": ... }` meant for the learner
- * (a program too long, too many runs, the runner busy, a refused request, its upstream unreachable).
+ * (a program too long, a request that arrived too slowly, too many runs, the runner busy, a refused request, its upstream unreachable).
  * Any other status, or a body without that shape, is the service's fault in general terms.
  */
 const RUNNER_REFUSALS: Readonly<Record<number, string>> = {
   400: 'Run refused',
   404: 'Run refused',
   405: 'Run refused',
+  // The program's request arrived too slowly (a weak link): the runner gave its place back.
+  408: 'Connection too slow',
   413: 'Program too long',
   429: 'Too many runs',
   502: 'Server error',
