@@ -132,6 +132,11 @@ describe('quiz', () => {
       expect(await quiz.locator('.quiz-option').count()).toBe(4);
       expect(overlaps).toEqual([]);
       await screenshot(page, 'practice-quiz-landscape-light');
+
+      // The hint belongs to the quiz: leaving it takes the hint away with it.
+      await page.goBack();
+      await shown(page, 'quiz-screen').waitFor({ state: 'detached' });
+      expect(await hint.count()).toBe(0);
     } finally {
       await close();
     }

@@ -8,7 +8,7 @@ import { BannerBox } from '../shell/BannerBox';
 import { getController } from '../shell/controller';
 import { InkDropLoader, LoadFailed } from '../shell/loaders';
 import { useRetryWhenOnline } from '../shell/useRetryWhenOnline';
-import { showBottomMessage } from '../shell/messages';
+import { bottomMessageText, hideBottomMessage, showBottomMessage } from '../shell/messages';
 import { useNavigator } from '../shell/navigation';
 import type { PageArgs } from '../shell/pageArgs';
 import { buildFeedbackCard, OptionRow, QuestionTitle } from './QuizParts';
@@ -41,7 +41,11 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => showBottomMessage(HINT_TEXT, 3000));
     });
-    return () => cancelAnimationFrame(frame);
+    // The hint is about this page; the bar outlives pages, so take it down when the quiz closes.
+    return () => {
+      cancelAnimationFrame(frame);
+      if (bottomMessageText() === HINT_TEXT) hideBottomMessage();
+    };
   }, []);
 
   // Clearing the timer on unmount is what drops a move that is pending when the page closes.
