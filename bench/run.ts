@@ -13,6 +13,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchRunner } from './runner';
 import { benchSearch } from './search';
 import type { Verdict } from './stats';
+import { summaryTable } from './summary';
 
 /**
  * All figures in one go: `npm run bench`. A benchmark, not a test: a missed target is printed as
@@ -64,6 +65,8 @@ async function main(): Promise<void> {
     },
     verdicts,
   );
+  const summary = summaryTable();
+  if (summary.length) console.log(`${summary.join('\n')}\n`);
   const misses = verdicts.filter((v) => !v.ok);
   console.log(misses.length ? `${misses.length} of ${verdicts.length} targets MISSED` : `all ${verdicts.length} targets met`);
 }
