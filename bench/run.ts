@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { closeBrowser } from '../e2e/harness';
 import { closeSandbox } from '../server/sandbox/index.ts';
+import { benchCourseAtScale } from './courseAtScale';
 import { benchDecode } from './decode';
 import { benchExercises } from './exercises';
 import { benchFirstScreen } from './firstScreen';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   await section('SEARCH', benchSearch, verdicts);
   await section('PLAYGROUND', benchPlayground, verdicts);
   await section('LIGHTHOUSE', benchLighthouse, verdicts);
+  await section('COURSE AT SCALE', benchCourseAtScale, verdicts);
   await closeBrowser();
   await section(
     'RUNNER',
