@@ -6,9 +6,9 @@ import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { build } from 'vite';
-import { CATALOGUE_FOLDERS, HOME_NESTED } from '../../src/catalogue/catalogueFiles';
+import { CATALOGUE_FILES } from '../../src/catalogue/catalogueFiles';
+import { HOME_SECTIONS } from '../../src/catalogue/homeSections';
 import { decode } from '../../src/catalogue/model';
-import { contentPaths } from '../../src/catalogue/paths';
 import { unescape } from '../../src/shared/unescape';
 import { precompress, staticApp } from '../../server/static';
 
@@ -32,18 +32,17 @@ export interface Tile {
   icon: string;
 }
 
-/** Home's first tiles, in Home's order: the nested section's (which show the section icon), then each list's. */
+/** Home's first tiles, in Home's order: each section of tiles in turn (a nested section's show its icon). */
 export function homeTiles(publicDir: string, count = TILES): Tile[] {
-  const read = (path: string) => decode(readFileSync(join(publicDir, path), 'utf8'));
-  const tiles: Tile[] = read(contentPaths.subCategories(HOME_NESTED.key)).map((c) => ({
-    title: unescape(c.title),
-    info: c.courseInfo ?? '',
-    icon: 'assets/main-icons/javascript-5.svg',
-  }));
-  for (const folder of Object.values(CATALOGUE_FOLDERS)) {
-    for (const c of read(contentPaths.catalogue(folder))) tiles.push({ title: unescape(c.title), info: c.courseInfo ?? '', icon: c.icon ?? '' });
+  const tiles: Tile[] = [];
+  for (const section of HOME_SECTIONS) {
+    if (section.kind !== 'nested' && section.kind !== 'grid') continue;
+    for (const c of decode(readFileSync(join(publicDir, CATALOGUE_FILES[section.list]), 'utf8'))) {
+      const icon = section.kind === 'nested' ? `assets/main-icons/${section.icon}` : (c.icon ?? '');
+      tiles.push({ title: unescape(c.title), info: c.courseInfo ?? '', icon });
+    }
   }
-  if (tiles.length < count) throw new Error(`the catalogue has ${tiles.length} tiles, fewer than ${count}`);
+  if (tiles.length < count) throw new Error(`Home has ${tiles.length} tiles, fewer than ${count}`);
   return tiles.slice(0, count);
 }
 
