@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { closeBrowser } from '../e2e/harness';
 import { closeSandbox } from '../server/sandbox/index.ts';
+import { benchCourseAtScale } from './courseAtScale';
 import { benchDecode } from './decode';
 import { benchExercises } from './exercises';
 import { benchFirstScreen } from './firstScreen';
@@ -13,6 +14,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchRunner } from './runner';
 import { benchSearch } from './search';
 import type { Verdict } from './stats';
+import { summaryTable } from './summary';
 
 /**
  * All figures in one go: `npm run bench`. A benchmark, not a test: a missed target is printed as
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
   await section('SEARCH', benchSearch, verdicts);
   await section('PLAYGROUND', benchPlayground, verdicts);
   await section('LIGHTHOUSE', benchLighthouse, verdicts);
+  await section('COURSE AT SCALE', benchCourseAtScale, verdicts);
   await closeBrowser();
   await section(
     'RUNNER',
@@ -64,6 +67,8 @@ async function main(): Promise<void> {
     },
     verdicts,
   );
+  const summary = summaryTable();
+  if (summary.length) console.log(`${summary.join('\n')}\n`);
   const misses = verdicts.filter((v) => !v.ok);
   console.log(misses.length ? `${misses.length} of ${verdicts.length} targets MISSED` : `all ${verdicts.length} targets met`);
 }

@@ -28,10 +28,12 @@ function freshBytes(): ArrayBuffer {
   return bytes.slice().buffer;
 }
 
-function parseMain(): number {
+/** The mean of `times` parses in a row: a small file parses faster than the page's clock ticks. */
+function parseMain(times = 1): number {
+  let value: unknown = null;
   const started = performance.now();
-  const value = JSON.parse(text) as unknown[];
-  const ms = performance.now() - started;
+  for (let i = 0; i < times; i++) value = JSON.parse(text);
+  const ms = (performance.now() - started) / times;
   if (!Array.isArray(value) || value.length === 0) throw new Error('nothing parsed');
   return ms;
 }
@@ -91,6 +93,17 @@ async function decodeWorker(file: ArrayBuffer | string = freshBytes()): Promise<
   return ms;
 }
 
+/** The mean of `times` decodes one after the other, each of its own copy of the bytes (made before the clock starts). */
+async function decodeWorkerRepeated(times: number): Promise<number> {
+  const files = Array.from({ length: times }, freshBytes);
+  const started = performance.now();
+  for (const file of files) {
+    const records = await decodeInBackground('posts', file);
+    if (records.length === 0) throw new Error('nothing decoded');
+  }
+  return (performance.now() - started) / times;
+}
+
 /** One worker decode while a MessageChannel ping-pong and a frame loop watch for main-thread stalls. */
 async function blocking(): Promise<Blocking & { ms: number }> {
   const file = freshBytes();
@@ -146,5 +159,15 @@ function decodeWorkerText(): Promise<number> {
   return decodeWorker(text);
 }
 
-(window as unknown as { __bench: unknown }).__bench = { load, parseMain, decodeMain, handOff, phases, decodeWorker, decodeWorkerText, blocking };
+(window as unknown as { __bench: unknown }).__bench = {
+  load,
+  parseMain,
+  decodeMain,
+  handOff,
+  phases,
+  decodeWorker,
+  decodeWorkerRepeated,
+  decodeWorkerText,
+  blocking,
+};
 document.title = 'ready';
