@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeSandbox } from '../server/sandbox/index.ts';
-import { compileContent, writeAssets } from './content/build.ts';
+import { compileContent, PARALLEL_RUNS, writeAssets } from './content/build.ts';
 import { readContent } from './content/source.ts';
+import { webRunner } from './content/webRunner.ts';
 
 /** Compiles content/ into the packaged JSON under public/assets/. Faults are listed but do not stop the
  * build, so content still being written never blocks the app build; the content check is the gate.
@@ -20,7 +21,9 @@ async function main(): Promise<number> {
   const publicRoot = option(args, '--public', resolve(repo, 'public'));
   const started = Date.now();
   const source = readContent(contentRoot);
-  const built = await compileContent(source);
+  // Web exercises' mistakes are told apart in Chromium; it starts only if there are any.
+  const web = webRunner(PARALLEL_RUNS);
+  const built = await compileContent(source, undefined, web).finally(() => web.close());
   const { written, removed } = writeAssets(publicRoot, built.files);
   const faults = [...source.faults, ...built.faults];
   for (const f of faults) console.warn(`warning: ${f.file}: ${f.message}`);

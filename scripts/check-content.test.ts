@@ -1,11 +1,12 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeSandbox } from '../server/sandbox/index.ts';
 import { compileContent, writeAssets } from './content/build.ts';
 import { checkContent } from './content/check.ts';
 import { readContent } from './content/source.ts';
+import { webRunner, type WebRunner } from './content/webRunner.ts';
 
 const roots: string[] = [];
 afterAll(() => {
@@ -126,10 +127,10 @@ async function build(root: string): Promise<void> {
 }
 
 /** A built fixture with its id lock taken while clean, then the planted change applied and rebuilt. */
-async function fixture(plant: (root: string) => void = () => undefined, extra: { strictMutants?: boolean } = {}) {
+async function fixture(plant: (root: string) => void = () => undefined, extra: { strictMutants?: boolean; web?: WebRunner } = {}, files = FIXTURE) {
   const root = mkdtempSync(join(tmpdir(), 'tevlo-content-'));
   roots.push(root);
-  write(root, FIXTURE);
+  write(root, files);
   await build(root);
   const options = { contentRoot: join(root, 'content'), publicRoot: join(root, 'public') };
   await checkContent({ ...options, updateLock: true });
@@ -391,5 +392,113 @@ describe('content check', () => {
     // The lesson file, the search index over its text, and the two quiz files.
     expect(report.written).toBe(4);
     expect(readFileSync(join(root, 'public/assets/posts/first-steps.json'), 'utf8')).toContain('Changed text.');
+  });
+});
+
+const PAGE = 'content/categories/basic/01-first-steps/03-page.md';
+
+/** A lesson with a page example and a web exercise, checked in Chromium. */
+const WEB_FIXTURE: Record<string, string> = {
+  ...FIXTURE,
+  [PAGE]: [
+    '---',
+    'id: 9020103',
+    'title: A Page',
+    '---',
+    '```html page=hello',
+    '<p id="out"></p>',
+    '```',
+    '',
+    '```js browser page=hello',
+    "document.querySelector('#out').textContent = 'hi';",
+    '```',
+    '',
+    '```exercise',
+    'title: Say hello',
+    'task: Write `greet(name)`, which shows `Hello, <name>!` in `#out`.',
+    'page:',
+    '  html: <p id="out"></p>',
+    '  css: "p { color: red; }"',
+    'starter: |',
+    '  function greet(name) {}',
+    'tests:',
+    '  - name: greets Ada',
+    '    code: |',
+    "      greet('Ada');",
+    "      assert.equal(document.querySelector('#out').textContent, 'Hello, Ada!');",
+    '  - name: a name is text, not markup',
+    '    hidden: true',
+    '    code: |',
+    "      greet('<b>Bo</b>');",
+    "      assert.equal(document.querySelector('#out b'), null);",
+    'mistakes:',
+    '  - label: sets innerHTML',
+    '    code: |',
+    "      function greet(name) { document.querySelector('#out').innerHTML = `Hello, ${name}!`; }",
+    'solution: |',
+    '  function greet(name) {',
+    "    document.querySelector('#out').textContent = `Hello, ${name}!`;",
+    '  }',
+    '```',
+  ].join('\n'),
+};
+
+describe('content check of web pages and exercises', () => {
+  let web: WebRunner;
+  beforeAll(() => {
+    web = webRunner(2);
+  });
+  afterAll(() => web.close());
+  const webFixture = (plant?: (root: string) => void) => fixture(plant, { web }, WEB_FIXTURE);
+
+  it('runs a web exercise and the lesson’s page in Chromium, and packages the page and the mistakes it tells apart', async () => {
+    const { root, report } = await webFixture();
+    expect(report.faults).toEqual([]);
+    expect(report.web).toEqual({ exercises: 1, checks: 5, mutants: 0, pages: 1 });
+    const [exercise] = JSON.parse(readFileSync(join(root, 'public/assets/exercises/9020103.json'), 'utf8')).exercises;
+    expect(exercise.page).toEqual({ html: '<p id="out"></p>\n', css: 'p { color: red; }\n' });
+    expect(exercise.mistakes).toEqual([{ label: 'sets innerHTML', fails: [1] }]);
+  });
+
+  it.each([
+    [
+      'a web exercise whose starter passes',
+      (root: string) =>
+        edit(root, PAGE, '  function greet(name) {}', "  function greet(name) { document.querySelector('#out').textContent = `Hello, ${name}!`; }"),
+      /03-page\.md: exercise 1: the starter already passes every test/,
+    ],
+    [
+      'a web exercise whose solution fails',
+      (root: string) => edit(root, PAGE, '`Hello, ${name}!`;\n  }', '`Hello ${name}`;\n  }'),
+      /03-page\.md: exercise 1: the solution fails: greets Ada: Expected the two values to be strictly equal \(expected 'Hello, Ada!', got 'Hello Ada'\)/,
+    ],
+    [
+      'a web mistake the tests let through',
+      (root: string) => edit(root, PAGE, '.innerHTML = `Hello, ${name}!`', '.textContent = `Hello, ${name}!`'),
+      /03-page\.md: exercise 1: the mistake "sets innerHTML" passes every test/,
+    ],
+    [
+      'an unknown key in a page',
+      (root: string) => edit(root, PAGE, '  css: "p { color: red; }"', '  script: x()'),
+      /03-page\.md: exercise 1: page: unknown key "script" \(expected html, css\)/,
+    ],
+    [
+      'a whole document as a page',
+      (root: string) => edit(root, PAGE, '  html: <p id="out"></p>', '  html: <body><p id="out"></p></body>'),
+      /exercise 1: page: "html" is the body's markup: leave out <body>/,
+    ],
+    [
+      'a page example that throws',
+      (root: string) => edit(root, PAGE, "document.querySelector('#out').textContent = 'hi';", "document.querySelector('#gone').textContent = 'hi';"),
+      /03-page\.md: page "hello" \(block 1\) raised an error: Uncaught TypeError: Cannot set properties of null \(setting 'textContent'\) \(line 1\)/,
+    ],
+    [
+      'a page example marked "error" that raises none',
+      (root: string) => edit(root, PAGE, '```js browser page=hello', '```js browser error page=hello'),
+      /03-page\.md: page "hello" \(block 1\) is marked "error" but raised none/,
+    ],
+  ])('fails on %s', async (_name, plant, message) => {
+    const { report } = await webFixture(plant);
+    expect(report.faults.map((f) => `${f.file}: ${f.message}`).join('\n')).toMatch(message);
   });
 });

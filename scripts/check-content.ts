@@ -38,6 +38,11 @@ async function main(): Promise<number> {
       .map(([k, v]) => `${v} ${k}`)
       .join(', ') + ` (${Date.now() - started} ms).`,
   );
+  const { web } = report;
+  console.log(
+    `web exercises: ${web.exercises}, their solutions, starters and mistakes checked in Chromium: ${web.checks}, ` +
+      `their mutants: ${web.mutants}; page examples loaded: ${web.pages}.`,
+  );
   const { mutation } = report;
   const unexplained = mutation.survivors.filter((s) => s.reason === undefined);
   if (unexplained.length) {

@@ -4,12 +4,13 @@ import { dirname, join } from 'node:path';
 import { renderMarkdown } from '../../server/content/markdown.ts';
 import { runJavaScript, type SandboxResult } from '../../server/sandbox/index.ts';
 import { checkProgram, readVerdict, type CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
-import { exercisePath } from '../../src/practice/exercises/model.ts';
+import { exercisePath, type Exercise } from '../../src/practice/exercises/model.ts';
 import { exerciseCard, exerciseFile, knownMistakes, lessonExercises, type ExerciseSource } from './exercises.ts';
 import { CATALOGUE_FOLDERS, HOME_NESTED } from '../../src/catalogue/catalogueFiles.ts';
 import { contentPaths } from '../../src/catalogue/paths.ts';
 import { buildSearchIndex } from './searchIndex.ts';
 import { type Category, type ContentSource, type Fault, type Lesson } from './source.ts';
+import type { WebRunner } from './webRunner.ts';
 
 /** Turns the content records into the packaged JSON files, keyed by path under the public folder. */
 
@@ -22,6 +23,33 @@ export const defaultRunner: CodeRunner = (source, limits = EXAMPLE_LIMITS) => ru
 /** One exercise's code checked against its tests, as the app's Check does it. */
 export async function checkCode(run: CodeRunner, code: string, tests: ExerciseSource['exercise']['tests'], limits?: typeof EXAMPLE_LIMITS): Promise<CheckVerdict> {
   return readVerdict(code, tests, await run(checkProgram(code, tests), limits));
+}
+
+/** Where exercises run: JavaScript ones in the sandbox, web ones (with a page) in Chromium. */
+export interface ExerciseRunners {
+  run: CodeRunner;
+  /** Absent where no browser is to be started: web exercises are then reported as not run. */
+  web?: WebRunner;
+}
+
+/**
+ * One exercise's code checked where the app checks it. A web exercise that could not be run (no
+ * Chromium) gets a verdict saying so, which fails it: nothing of it is taken as known.
+ */
+export async function checkExercise(runners: ExerciseRunners, exercise: Exercise, code: string, limits?: typeof EXAMPLE_LIMITS): Promise<CheckVerdict> {
+  if (!exercise.page) return checkCode(runners.run, code, exercise.tests, limits);
+  const notRun = (why: string): CheckVerdict => ({
+    passed: false,
+    tests: exercise.tests.map((t) => ({ name: t.name, passed: false, message: 'Did not run.' })),
+    problem: `could not be run in Chromium: ${why}`,
+    output: '',
+  });
+  if (!runners.web) return notRun('no browser was given to the build');
+  try {
+    return await runners.web.check(exercise.page, code, exercise.tests);
+  } catch (error) {
+    return notRun((error as Error).message.split('\n')[0]!);
+  }
 }
 
 /** Folders under assets/ that the build owns entirely. */
@@ -108,7 +136,7 @@ export interface BuildOutput {
   exerciseRuns: Map<string, ExerciseRuns>;
 }
 
-export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner): Promise<BuildOutput> {
+export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner, web?: WebRunner): Promise<BuildOutput> {
   const files = new Map<string, string>();
   const kinds = new Map<string, FileKind>();
   const faults: Fault[] = [];
@@ -190,11 +218,11 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
   // Check. The sandbox says which: the starter and every mistake run once here.
   const exerciseJobs = lessons.flatMap(({ exercises }) =>
     exercises.flatMap(({ exercise, mistakes }) => [
-      { id: exercise.id, tests: exercise.tests, code: exercise.starter, mistake: -1 },
-      ...mistakes.map((m, i) => ({ id: exercise.id, tests: exercise.tests, code: m.code, mistake: i })),
+      { id: exercise.id, exercise, code: exercise.starter, mistake: -1 },
+      ...mistakes.map((m, i) => ({ id: exercise.id, exercise, code: m.code, mistake: i })),
     ]),
   );
-  const jobVerdicts = await mapLimit(exerciseJobs, PARALLEL_RUNS, (job) => checkCode(run, job.code, job.tests));
+  const jobVerdicts = await mapLimit(exerciseJobs, PARALLEL_RUNS, (job) => checkExercise({ run, ...(web ? { web } : {}) }, job.exercise, job.code));
   const exerciseRuns = new Map<string, ExerciseRuns>();
   exerciseJobs.forEach((job, i) => {
     const verdict = jobVerdicts[i]!;
@@ -205,6 +233,9 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
     if (!exercises.length) continue;
     const packaged = exercises.map((e) => {
       const runs = exerciseRuns.get(e.exercise.id)!;
+      if (e.exercise.page && runs.starter.problem?.startsWith('could not be run in Chromium')) {
+        faults.push({ file: lesson.file, message: `exercise ${e.exercise.id.split('-')[1]}: ${runs.starter.problem}, so its known mistakes are not packaged` });
+      }
       const known = knownMistakes(e.mistakes, runs.mistakes, runs.starter);
       return { ...e, exercise: { ...e.exercise, ...(known.length ? { mistakes: known } : {}) } };
     });

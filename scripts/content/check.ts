@@ -11,11 +11,13 @@ import { decode, decodePost } from '../../src/catalogue/model.ts';
 import { decodeQuiz } from '../../src/practice/quizModel.ts';
 import { decodeExerciseFile } from '../../src/practice/exercises/model.ts';
 import type { CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
-import { checkCode, compileContent, defaultRunner, EXAMPLE_LIMITS, mapLimit, PARALLEL_RUNS, writeAssets, type CodeRunner, type FileKind } from './build.ts';
+import { checkExercise, compileContent, defaultRunner, EXAMPLE_LIMITS, mapLimit, PARALLEL_RUNS, writeAssets, type CodeRunner, type ExerciseRunners, type FileKind } from './build.ts';
 import { knownMistakes, type ExerciseSource } from './exercises.ts';
 import { mutantsOf, spread } from './mutants.ts';
 import { readContent, type Category, type ContentSource, type Fault } from './source.ts';
 import { quizRuleFaults } from './quizRules.ts';
+import { webRunner, type WebRunner } from './webRunner.ts';
+import { pageExamples } from './pageExamples.ts';
 
 export interface CheckOptions {
   contentRoot: string;
@@ -27,6 +29,8 @@ export interface CheckOptions {
   /** A missed course target is a fault (the real course); small test fixtures leave it off. */
   enforceTargets?: boolean;
   run?: CodeRunner;
+  /** Runs web exercises and page examples; by default one headless Chromium, started when first needed. */
+  web?: WebRunner;
   /** A mutant that survives without being listed as equivalent is a fault (off while the tests are being written). */
   strictMutants?: boolean;
 }
@@ -56,6 +60,17 @@ export interface CheckReport {
   /** Packaged files the check had to (re)write before checking them. */
   written: number;
   mutation: MutationReport;
+  /** What ran in Chromium. */
+  web: WebReport;
+}
+
+export interface WebReport {
+  exercises: number;
+  /** Solutions, starters and mistakes checked in the preview frame (mutants apart). */
+  checks: number;
+  mutants: number;
+  /** Lessons' page examples loaded, as the playground opens them. */
+  pages: number;
 }
 
 function describeFailure(verdict: CheckVerdict): string {
@@ -154,11 +169,20 @@ function readLock(path: string, faults: Fault[]): Record<string, number> {
 }
 
 export async function checkContent(options: CheckOptions): Promise<CheckReport> {
-  const run = options.run ?? defaultRunner;
+  const web = options.web ?? webRunner(PARALLEL_RUNS);
+  try {
+    return await checkAll(options, { run: options.run ?? defaultRunner, web });
+  } finally {
+    if (!options.web) await web.close();
+  }
+}
+
+async function checkAll(options: CheckOptions, runners: Required<ExerciseRunners>): Promise<CheckReport> {
+  const { run, web } = runners;
   const source = readContent(options.contentRoot);
   const faults: Fault[] = [...source.faults];
   const fault = (file: string, message: string) => faults.push({ file, message });
-  const built = await compileContent(source, run);
+  const built = await compileContent(source, run, web);
   faults.push(...built.faults);
   const publicPath = (rel: string) => join(options.publicRoot, rel);
 
@@ -305,9 +329,21 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
       }
     });
   }
+  // Pages: each web page a lesson opens in the playground loads in the preview frame without an
+  // uncaught error, unless its script is marked as meant to raise one.
+  const pageJobs = categories.flatMap((c) => c.lessons.flatMap((l) => pageExamples(extractFences(l.body)).map((example) => ({ file: l.file, example }))));
+  const pageLoads = mapLimit(pageJobs, PARALLEL_RUNS, (job) => web.load(job.example.code).catch((error: unknown) => ({ errors: [], failed: (error as Error).message.split('\n')[0]! })));
   const results = await mapLimit(examples, PARALLEL_RUNS, (example) => run(example.text));
   examples.forEach((example, i) => {
     for (const message of checkExampleResult(example, results[i]!)) fault(example.file, message);
+  });
+
+  (await pageLoads).forEach((load, i) => {
+    const { file, example } = pageJobs[i]!;
+    const where = `page ${example.page ? `"${example.page}" (block ${example.block})` : `of block ${example.block}`}`;
+    if ('failed' in load) fault(file, `${where} could not be loaded in Chromium: ${load.failed}`);
+    else if (example.expectError && load.errors.length === 0) fault(file, `${where} is marked "error" but raised none`);
+    else if (!example.expectError && load.errors.length > 0) fault(file, `${where} raised an error: ${load.errors[0]}`);
   });
 
   // Exercises: the solution passes, the starter fails, and each verdict is the same on a second run;
@@ -320,7 +356,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
       { file: lesson.file, exercise, kind: 'starter' as const, code: exercise.starter },
     ]),
   );
-  const verdicts = await mapLimit(exerciseJobs, PARALLEL_RUNS, (job) => checkCode(run, job.code, job.exercise.tests));
+  const verdicts = await mapLimit(exerciseJobs, PARALLEL_RUNS, (job) => checkExercise(runners, job.exercise, job.code));
   const verdictOf = new Map<string, CheckVerdict[]>();
   for (const { exercise } of built.lessons.flatMap((l) => l.exercises)) verdictOf.set(`${exercise.id}/starter`, [built.exerciseRuns.get(exercise.id)!.starter]);
   exerciseJobs.forEach((job, i) => {
@@ -361,7 +397,7 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
     for (const e of source.equivalent) if (!named.has(e.mutation)) fault(file, `exercise ${n}: "equivalent" names ${JSON.stringify(e.mutation)}, which is no mutant of the solution`);
     return spread(all, MUTANTS_PER_EXERCISE).map((mutant) => ({ file, n, source, mutant, capped: all.length > MUTANTS_PER_EXERCISE }));
   });
-  const mutantVerdicts = await mapLimit(mutantJobs, PARALLEL_RUNS, (job) => checkCode(run, job.mutant.code, job.source.exercise.tests, MUTANT_LIMITS));
+  const mutantVerdicts = await mapLimit(mutantJobs, PARALLEL_RUNS, (job) => checkExercise(runners, job.source.exercise, job.mutant.code, MUTANT_LIMITS));
   const mutation: MutationReport = { mutants: mutantJobs.length, killed: 0, survived: 0, unexplained: 0, capped: 0, survivors: [] };
   mutation.capped = new Set(mutantJobs.filter((j) => j.capped).map((j) => j.source.exercise.id)).size;
   mutantJobs.forEach((job, i) => {
@@ -412,12 +448,19 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
   for (const row of options.enforceTargets ? targets.filter((r) => !r.met) : []) {
     fault('course targets', `${row.figure}: ${row.value}, the target is ${row.target}${row.missing.length ? ` (${row.missing.join(', ')})` : ''}`);
   }
+  const webExercises = built.lessons.flatMap((l) => l.exercises).filter((e) => e.exercise.page);
   return {
     faults,
     targets,
     lockAdded,
     written,
     mutation,
+    web: {
+      exercises: webExercises.length,
+      checks: exerciseJobs.filter((j) => j.exercise.page).length + webExercises.reduce((n, e) => n + 1 + e.mistakes.length, 0),
+      mutants: mutantJobs.filter((j) => j.source.exercise.page).length,
+      pages: pageJobs.length,
+    },
     counts: {
       categories: categories.length,
       lessons,

@@ -1,11 +1,11 @@
 import { parse as parseYaml } from 'yaml';
 import { extractFences, renderMarkdown } from '../../server/content/markdown.ts';
 import type { CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
-import type { Exercise, ExerciseFile, KnownMistake } from '../../src/practice/exercises/model.ts';
+import type { Exercise, ExerciseFile, ExercisePage, KnownMistake } from '../../src/practice/exercises/model.ts';
 
 /** Exercise fences of a lesson: their YAML, its shape, the packaged record and the card in the lesson's HTML. */
 
-const KEYS = ['title', 'task', 'starter', 'tests', 'hint', 'solution', 'mistakes', 'equivalent'];
+const KEYS = ['title', 'task', 'starter', 'tests', 'hint', 'solution', 'mistakes', 'equivalent', 'page'];
 const MIN_TESTS = 2;
 
 /** A wrong solution as a learner would write it, with what it gets wrong: the tests must catch it. */
@@ -47,6 +47,25 @@ function text(data: Record<string, unknown>, key: string, problems: string[], op
   return value;
 }
 
+/** A web exercise's page: the body's markup (a fragment, the frame writes the document around it) and its style. */
+function parsePage(raw: unknown, problems: string[]): ExercisePage | undefined {
+  if (raw === undefined) return undefined;
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    problems.push('"page" must be a mapping of html and css');
+    return undefined;
+  }
+  const page = raw as Record<string, unknown>;
+  const own: string[] = [];
+  for (const key of Object.keys(page)) if (key !== 'html' && key !== 'css') own.push(`unknown key "${key}" (expected html, css)`);
+  const html = text(page, 'html', own);
+  const css = text(page, 'css', own, true);
+  const whole = html === undefined ? null : /<(!doctype|html|head|body)\b/i.exec(html);
+  if (whole) own.push(`"html" is the body's markup: leave out <${whole[1]!.toLowerCase()}>`);
+  for (const p of own) problems.push(`page: ${p}`);
+  if (own.length || html === undefined) return undefined;
+  return { html: html.replace(/\s+$/, '') + '\n', ...(css === undefined ? {} : { css: css.replace(/\s+$/, '') + '\n' }) };
+}
+
 /** One fence's YAML body; problems are phrased for the person who wrote it. */
 export function parseExercise(yamlText: string, id: string): { exercise?: ExerciseSource; problems: string[] } {
   let data: unknown;
@@ -64,6 +83,7 @@ export function parseExercise(yamlText: string, id: string): { exercise?: Exerci
   const starter = text(obj, 'starter', problems);
   const solution = text(obj, 'solution', problems);
   const hint = text(obj, 'hint', problems, true);
+  const page = parsePage(obj.page, problems);
   const tests: Exercise['tests'] = [];
   if (!Array.isArray(obj.tests)) problems.push(`"tests" must be a list of at least ${MIN_TESTS} tests`);
   else {
@@ -133,6 +153,7 @@ export function parseExercise(yamlText: string, id: string): { exercise?: Exerci
     tests,
     ...(hint === undefined ? {} : { hint: renderMarkdown(hint) }),
     solution: solution.replace(/\s+$/, '') + '\n',
+    ...(page === undefined ? {} : { page }),
   };
   return { exercise: { task, ...(hint === undefined ? {} : { hint }), exercise, mistakes, equivalent }, problems };
 }

@@ -105,6 +105,9 @@ export default function PlaygroundPage(args: PageArgs['playground']) {
           break;
         case 'heartbeat':
         case 'shown':
+        case 'checkStart':
+        case 'test':
+        case 'checkEnd':
           break;
       }
     };

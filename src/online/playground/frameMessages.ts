@@ -1,4 +1,4 @@
-import { DecodeError, describe, expectObject, optInt, reqString } from '../../shared/json';
+import { DecodeError, describe, expectObject, optBool, optInt, optString, reqString } from '../../shared/json';
 
 export type ConsoleLevel = 'log' | 'info' | 'warn' | 'error';
 
@@ -9,7 +9,21 @@ export type FrameMessage =
   | { type: 'shown' }
   | { type: 'timeLimit' }
   | { type: 'console'; level: ConsoleLevel; text: string }
-  | { type: 'error'; message: string; line: number | null };
+  | { type: 'error'; message: string; line: number | null }
+  /** An exercise check: its tests start (after the learner's script ran), one test finished, all ended. */
+  | { type: 'checkStart' }
+  | { type: 'test'; record: FrameTestRecord }
+  | { type: 'checkEnd' };
+
+/** One finished test of a check in the frame, as the harness there reports it. */
+export interface FrameTestRecord {
+  i: number;
+  ok: boolean;
+  message?: string;
+  expected?: string;
+  actual?: string;
+  line?: number;
+}
 
 const LEVELS: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error'];
 /** Longer lines are cut: the console shows them, it does not need megabytes of one. */
@@ -28,7 +42,11 @@ export function decodeFrameMessage(data: unknown): FrameMessage {
     case 'heartbeat':
     case 'shown':
     case 'timeLimit':
+    case 'checkStart':
+    case 'checkEnd':
       return { type };
+    case 'test':
+      return { type, record: decodeTestRecord(obj, where) };
     case 'console': {
       const level = reqString(obj, 'level', where);
       if (!(LEVELS as readonly string[]).includes(level)) throw new DecodeError(`${where}.level`, `unknown level ${describe(level)}`);
@@ -39,4 +57,19 @@ export function decodeFrameMessage(data: unknown): FrameMessage {
     default:
       throw new DecodeError(`${where}.type`, `unknown type ${describe(type)}`);
   }
+}
+
+function decodeTestRecord(obj: Record<string, unknown>, where: string): FrameTestRecord {
+  const i = optInt(obj, 'i', where);
+  if (i === undefined || i < 0) throw new DecodeError(`${where}.i`, 'expected the index of a test');
+  const ok = optBool(obj, 'ok', where);
+  if (ok === undefined) throw new DecodeError(`${where}.ok`, 'expected true or false');
+  const record: FrameTestRecord = { i, ok };
+  for (const key of ['message', 'expected', 'actual'] as const) {
+    const value = optString(obj, key, where);
+    if (value !== undefined) record[key] = cut(value);
+  }
+  const line = optInt(obj, 'line', where);
+  if (line !== undefined) record.line = line;
+  return record;
 }

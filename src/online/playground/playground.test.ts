@@ -88,6 +88,11 @@ describe('messages from the preview', () => {
       { type: 'error', message: 'boom', line: null },
     ],
     [{ type: 'timeLimit', extra: 'ignored' }, { type: 'timeLimit' }],
+    [{ type: 'checkStart' }, { type: 'checkStart' }],
+    [
+      { type: 'test', i: 1, ok: false, message: 'Expected', expected: '3', actual: '0', line: null },
+      { type: 'test', record: { i: 1, ok: false, message: 'Expected', expected: '3', actual: '0' } },
+    ],
   ])('accepts %j', (data, message) => {
     expect(decodeFrameMessage(data)).toEqual(message);
   });
@@ -98,6 +103,10 @@ describe('messages from the preview', () => {
     ['an unknown level', { type: 'console', level: 'eval', text: 'x' }],
     ['text that is not a string', { type: 'console', level: 'log', text: { toString: 1 } }],
     ['a line that is not a number', { type: 'error', message: 'x', line: '4' }],
+    ['a test result without its index', { type: 'test', ok: true }],
+    ['a test result with a negative index', { type: 'test', i: -1, ok: true }],
+    ['a test result without a verdict', { type: 'test', i: 0 }],
+    ['a test result whose expected value is not text', { type: 'test', i: 0, ok: false, expected: 3 }],
   ])('refuses %s', (_name, data) => {
     expect(() => decodeFrameMessage(data)).toThrow(DecodeError);
   });

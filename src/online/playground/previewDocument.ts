@@ -58,7 +58,8 @@ function bridge(guardName: string, limitMs: number, limitText: string, maxLines:
     }
     if (event.error === stop) return;
     const line = offset !== null && typeof event.lineno === 'number' ? event.lineno - offset : 0;
-    send({ type: 'error', message: String(event.message), line: line > 0 ? line : null });
+    // Chromium tells a syntax error in a written script as a failure of document.write itself.
+    send({ type: 'error', message: String(event.message).replace("Failed to execute 'write' on 'Document': ", ''), line: line > 0 ? line : null });
   });
   addEventListener('unhandledrejection', (event) => {
     if (event.reason === stop) return;
@@ -83,16 +84,36 @@ function bridge(guardName: string, limitMs: number, limitText: string, maxLines:
   addEventListener('load', () => requestAnimationFrame(() => post({ type: 'shown' })));
 }
 
+/**
+ * A function's source text to run in the frame. Tools that keep function names (the content check runs
+ * under one) wrap inner functions in a `__name` helper of the module's; the frame has none, so the text
+ * brings its own, which changes nothing.
+ */
+export function frameSource(fn: (...args: never[]) => unknown): string {
+  const source = fn.toString();
+  return source.includes('__name(') ? `((__name) => (${source}))((f) => f)` : source;
+}
+
 function lineCount(text: string): number {
   return text.split('\n').length;
 }
+
+/** Scripts of the app's own around the learner's: an exercise's test harness and its tests. */
+export interface PreviewScripts {
+  /** Runs right after the bridge, before anything of the learner's. */
+  head?: string;
+  /** Runs after the learner's script; its loops are guarded too. */
+  tail?: string;
+}
+
+const closeScript = (source: string) => source.replace(/<\/(script)/gi, '<\\/$1');
 
 /**
  * The page the preview writes into itself: the bridge, the learner's CSS and HTML, and their script
  * with its loops guarded, on the line after the bridge's line probe. `scriptLine` is the document
  * line the script's first line lands on.
  */
-export function buildPreviewDocument(code: PlaygroundCode): { html: string; scriptLine: number } {
+export function buildPreviewDocument(code: PlaygroundCode, scripts: PreviewScripts = {}): { html: string; scriptLine: number } {
   const args = [GUARD_NAME, LOOP_TIME_LIMIT_MS, TIME_LIMIT_TEXT, MAX_CONSOLE_LINES].map((a) => JSON.stringify(a)).join(', ');
   // Only the end tag would close the element early; inside strings and regular expressions `<\/` means the same.
   const css = code.css.replace(/<\/(style)/gi, '<\\/$1');
@@ -101,14 +122,17 @@ export function buildPreviewDocument(code: PlaygroundCode): { html: string; scri
     /(<script\b[^>]*>)([\s\S]*?)(<\/script\s*>)/gi,
     (_all, open: string, body: string, close: string) => open + insertLoopGuards(body) + close,
   );
-  const js = insertLoopGuards(code.js).replace(/<\/(script)/gi, '<\\/$1');
+  const js = closeScript(insertLoopGuards(code.js));
   const head = [
     '<!doctype html>',
     '<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<script>(${bridge.toString()})(${args});</script>`,
+    `<script>(${frameSource(bridge)})(${args});</script>`,
+    ...(scripts.head === undefined ? [] : [`<script>${closeScript(scripts.head)}</script>`]),
     `<style>${css}</style></head><body>`,
     html,
     `<script>throw ${GUARD_NAME}Probe;</script>`,
   ].join('\n');
-  return { html: `${head}\n<script>${js}\n</script></body></html>`, scriptLine: lineCount(head) + 1 };
+  const scriptLine = lineCount(head) + 1;
+  const tail = scripts.tail === undefined ? '' : `\n<script>${closeScript(insertLoopGuards(scripts.tail))}\n</script>`;
+  return { html: `${head}\n<script>${js}\n</script>${tail}</body></html>`, scriptLine };
 }

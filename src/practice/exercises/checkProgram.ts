@@ -8,19 +8,15 @@ import type { ExerciseTest } from './model';
 
 const MARK = '\u0001tevlo-test ';
 
-// Runs inside the sandbox. Values are formatted by the sandbox's own console formatter, so expected and
-// actual read exactly as console.log would print them.
-const HARNESS = String.raw`
-;(function (tests, learnerLines) {
+/**
+ * The `assert` the tests use, with its error class and the learner's reading of a thrown value. One
+ * function's source text, evaluated where the tests run (the QuickJS sandbox, the preview frame), so it
+ * refers to nothing outside itself; `inspect` prints a value as console.log would.
+ */
+export const ASSERT_LIBRARY = String.raw`function tevloAssertLibrary(inspect) {
   'use strict';
-  const inspect = globalThis[Symbol.for('tevlo.inspect')] || String;
-  const memoryRefused = globalThis[Symbol.for('tevlo.memoryRefused')] || (() => false);
-  const print = console.log;
-  const MARK = '\u0001tevlo-test ';
-  const AsyncFunction = (async function () {}).constructor;
   const hasOwn = Object.prototype.hasOwnProperty;
   const toTag = Object.prototype.toString;
-
   class AssertionError extends Error {
     constructor(message, details) {
       super(message);
@@ -136,6 +132,28 @@ const HARNESS = String.raw`
   assert.strictEqual = assert.equal;
   assert.deepStrictEqual = assert.deepEqual;
 
+  function describeError(error) {
+    // The engine's own word for it; the learner reads what Node would say.
+    if (error instanceof Error && error.name === 'InternalError' && error.message === 'stack overflow') return 'RangeError: Maximum call stack size exceeded';
+    if (error instanceof Error) return (error.name || 'Error') + (error.message ? ': ' + error.message : '');
+    return 'Uncaught ' + shown(error);
+  }
+
+  return { assert, AssertionError, describeError };
+}`;
+
+// Runs inside the sandbox. Values are formatted by the sandbox's own console formatter, so expected and
+// actual read exactly as console.log would print them.
+const HARNESS = String.raw`
+;(function (tests, learnerLines) {
+  'use strict';
+  const inspect = globalThis[Symbol.for('tevlo.inspect')] || String;
+  const memoryRefused = globalThis[Symbol.for('tevlo.memoryRefused')] || (() => false);
+  const print = console.log;
+  const MARK = '\u0001tevlo-test ';
+  const AsyncFunction = (async function () {}).constructor;
+  const { assert, AssertionError, describeError } = (${ASSERT_LIBRARY})(inspect);
+
   function learnerLine(error) {
     const stack = error && typeof error.stack === 'string' ? error.stack : '';
     for (const match of stack.matchAll(/\(main\.js:(\d+)/g)) {
@@ -143,13 +161,6 @@ const HARNESS = String.raw`
       if (line <= learnerLines) return line;
     }
     return undefined;
-  }
-
-  function describeError(error) {
-    // The engine's own word for it; the learner reads what Node would say.
-    if (error instanceof Error && error.name === 'InternalError' && error.message === 'stack overflow') return 'RangeError: Maximum call stack size exceeded';
-    if (error instanceof Error) return (error.name || 'Error') + (error.message ? ': ' + error.message : '');
-    return 'Uncaught ' + shown(error);
   }
 
   (async () => {
@@ -212,13 +223,29 @@ export interface CheckVerdict {
   output: string;
 }
 
-interface TestRecord {
+/** One finished test as the harness reports it, in the sandbox or in the preview frame. */
+export interface TestRecord {
   i: number;
   ok: boolean;
   message?: string;
   expected?: string;
   actual?: string;
   line?: number;
+}
+
+/** What the learner reads of one test: its name (only that, for a hidden one) and, when it failed, why. */
+export function testResult(test: ExerciseTest, record: TestRecord): TestResult {
+  const who = { name: test.name, ...(test.hidden ? { hidden: true } : {}) };
+  if (record.ok) return { ...who, passed: true };
+  const { message, expected, actual, line } = record;
+  return {
+    ...who,
+    passed: false,
+    ...(message === undefined ? {} : { message }),
+    ...(expected === undefined ? {} : { expected }),
+    ...(actual === undefined ? {} : { actual }),
+    ...(line === undefined ? {} : { line }),
+  };
 }
 
 function readRecord(text: string): TestRecord | null {
@@ -283,16 +310,7 @@ export function readVerdict(code: string, tests: readonly ExerciseTest[], run: R
         message: stoppedHere ? `Stopped: ${problem}` : problem ? 'Did not run: the program stopped first.' : 'Did not finish.',
       };
     }
-    if (record.ok) return { ...who, passed: true };
-    const { message, expected, actual, line } = record;
-    return {
-      ...who,
-      passed: false,
-      ...(message === undefined ? {} : { message }),
-      ...(expected === undefined ? {} : { expected }),
-      ...(actual === undefined ? {} : { actual }),
-      ...(line === undefined ? {} : { line }),
-    };
+    return testResult(test, record);
   });
   return {
     passed: problem === undefined && results.every((r) => r.passed),

@@ -28,6 +28,12 @@ describe('the exercise file decoder', () => {
     expect(decodeExerciseFile(exercise({})).exercises[0]!.mistakes).toBeUndefined();
   });
 
+  it('keeps a web exercise’s page, its style optional', () => {
+    expect(decodeExerciseFile(exercise({ page: { html: '<ul></ul>', css: 'li {}' } })).exercises[0]!.page).toEqual({ html: '<ul></ul>', css: 'li {}' });
+    expect(decodeExerciseFile(exercise({ page: { html: '<ul></ul>' } })).exercises[0]!.page).toEqual({ html: '<ul></ul>' });
+    expect(decodeExerciseFile(exercise({})).exercises[0]!.page).toBeUndefined();
+  });
+
   it.each([
     ['a hidden flag that is not a boolean', { tests: [{ name: 'a', code: 'x', hidden: 'yes' }] }, /tests\[0\]\.hidden: expected true or false/],
     [
@@ -37,6 +43,8 @@ describe('the exercise file decoder', () => {
     ],
     ['a mistake failing no test', { mistakes: [{ label: 'x', fails: [] }] }, /mistakes\[0\]\.fails: expected at least one failing test/],
     ['a mistake without a label', { mistakes: [{ fails: [0] }] }, /mistakes\[0\]\.label/],
+    ['a page without its markup', { page: { css: 'p {}' } }, /page\.html/],
+    ['a page that is not an object', { page: '<ul></ul>' }, /page/],
   ])('rejects %s', (_name, over, message) => {
     expect(() => decodeExerciseFile(exercise(over))).toThrow(message);
   });

@@ -15,6 +15,12 @@ export interface KnownMistake {
   fails: number[];
 }
 
+/** The page a web exercise runs on: the body's markup and its style. */
+export interface ExercisePage {
+  html: string;
+  css?: string;
+}
+
 export interface Exercise {
   /** `<lessonId>-<n>`, n counting the lesson's exercises from 1. */
   id: string;
@@ -28,6 +34,8 @@ export interface Exercise {
   solution: string;
   /** The named mistakes whose failing tests tell them apart from an untouched starter. */
   mistakes?: KnownMistake[];
+  /** A web exercise: the code and its tests run in the preview frame, on this page. */
+  page?: ExercisePage;
 }
 
 export interface ExerciseFile {
@@ -68,6 +76,12 @@ function decodeMistake(value: unknown, where: string, tests: number): KnownMista
   return { label: reqString(obj, 'label', where), fails };
 }
 
+function decodePage(value: unknown, where: string): ExercisePage {
+  const obj = expectObject(value, where);
+  const css = optString(obj, 'css', where);
+  return { html: reqString(obj, 'html', where), ...(css === undefined ? {} : { css }) };
+}
+
 function decodeExercise(value: unknown, where: string): Exercise {
   const obj: JsonObject = expectObject(value, where);
   const id = reqString(obj, 'id', where);
@@ -79,6 +93,7 @@ function decodeExercise(value: unknown, where: string): Exercise {
     obj.mistakes === undefined || obj.mistakes === null
       ? undefined
       : expectArray(obj.mistakes, `${where}.mistakes`).map((m, i) => decodeMistake(m, `${where}.mistakes[${i}]`, tests.length));
+  const page = obj.page === undefined || obj.page === null ? undefined : decodePage(obj.page, `${where}.page`);
   return {
     id,
     title: reqString(obj, 'title', where),
@@ -88,6 +103,7 @@ function decodeExercise(value: unknown, where: string): Exercise {
     ...(hint === undefined ? {} : { hint }),
     solution: reqString(obj, 'solution', where),
     ...(mistakes === undefined ? {} : { mistakes }),
+    ...(page === undefined ? {} : { page }),
   };
 }
 

@@ -217,6 +217,7 @@ describe('runnable examples and exercise cards', () => {
         '```html\n<p>alone</p>\n```',
         '```js browser\nconsole.log(1);\n```',
         '```js\nconsole.log(2);\n```',
+        '```html norun\n<script setup>\nimport x from "./x.js";\n</script>\n```',
       ].join('\n\n'),
     );
     const stack = { push, pushRoot: () => undefined, back: () => undefined } as unknown as PageStack;
@@ -226,7 +227,8 @@ describe('runnable examples and exercise cards', () => {
       </PageStackContext.Provider>,
     );
     const buttons = screen.getAllByRole('button', { name: 'Run in the playground' });
-    // The CSS block has no button of its own: it travels with its page's HTML and JavaScript.
+    // The CSS block has no button of its own: it travels with its page's HTML and JavaScript. HTML
+    // marked norun (a component file, say) is no page.
     expect(buttons).toHaveLength(4);
     expect(screen.getAllByRole('button', { name: 'Run in the compiler' })).toHaveLength(1);
     buttons.forEach((button) => fireEvent.click(button));

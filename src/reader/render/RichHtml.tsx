@@ -96,7 +96,7 @@ type PlaygroundArgs = PageArgs['playground'];
 /** The kind of web code a block holds for the playground, if any: HTML, CSS, or JavaScript marked as browser code. */
 function webPart(pre: Element, code: Element): keyof PlaygroundArgs | null {
   const language = languageHint(code, pre);
-  if (language === 'html') return 'html';
+  if (language === 'html') return hasClass(pre, 'norun') ? null : 'html';
   if (language === 'css') return 'css';
   if (language === 'javascript' && hasClass(pre, 'browser')) return 'js';
   return null;
