@@ -13,7 +13,7 @@ import { IonContent, IonPage } from '../../shell/toolkit/ionic';
 import { PageBar } from '../../shell/toolkit/PageBar';
 import { createCodeEditor } from '../editor/codeEditor';
 import { decodeFrameMessage, type ConsoleLevel } from './frameMessages';
-import { buildPreviewDocument, TIME_LIMIT_TEXT, type PlaygroundCode } from './previewDocument';
+import { buildPreviewDocument, STOPPED_TEXT, TIME_LIMIT_TEXT, WATCHDOG_MS, type PlaygroundCode } from './previewDocument';
 import './playground.css';
 
 type Pane = keyof PlaygroundCode | 'preview';
@@ -23,9 +23,6 @@ const EDITORS: { pane: keyof PlaygroundCode; title: string; language: () => Exte
   { pane: 'js', title: 'JS', language: () => javascript() },
 ];
 
-/** A frame that has not sent its heartbeat for this long is taken down. */
-const WATCHDOG_MS = 3000;
-const STOPPED_TEXT = 'The preview was stopped: it did not answer for 3 seconds.';
 /** Lines kept in the console panel; older ones scroll away. */
 const MAX_LINES = 1000;
 

@@ -3,6 +3,9 @@ import { GUARD_NAME, insertLoopGuards } from './loopGuard';
 /** How long one loop may run without the page getting a breath before the guard stops it. */
 export const LOOP_TIME_LIMIT_MS = 1000;
 export const TIME_LIMIT_TEXT = 'Time limit exceeded: a loop ran for more than 1 second without a pause and was stopped.';
+/** A frame that has not sent its heartbeat for this long is taken down. */
+export const WATCHDOG_MS = 3000;
+export const STOPPED_TEXT = 'The preview was stopped: it did not answer for 3 seconds.';
 /** Console lines one run may send; a page that logs in a tight loop would otherwise flood the app. */
 export const MAX_CONSOLE_LINES = 500;
 

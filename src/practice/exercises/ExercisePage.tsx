@@ -20,6 +20,8 @@ import { ExercisePageState, NOT_SAVED } from './ExercisePageState';
 import { mistakeHint } from './knownMistakes';
 import { DEVICE_SANDBOX_LIMITS } from './limits';
 import { decodeExerciseFile, exercisePath, lessonOfExercise, type Exercise } from './model';
+import { WebPreview } from './webPreview';
+import { WebPreviewPanel } from './WebPreviewPanel';
 import './exercises.css';
 
 async function loadExercise(id: string): Promise<Exercise> {
@@ -57,7 +59,9 @@ export default function ExercisePage({ exerciseId, title, onReviewed }: PageArgs
 }
 
 function ExerciseBody({ exercise, onReviewed }: { exercise: Exercise; onReviewed?: PageArgs['exercise']['onReviewed'] }) {
-  const [state] = useState(() => new ExercisePageState(exercise, platform.preferences, new DeviceSandbox(DEVICE_SANDBOX_LIMITS), onReviewed));
+  // A web exercise runs in the page's preview frame; the sandbox is then never started.
+  const [preview] = useState(() => (exercise.page ? new WebPreview(exercise.page, exercise.tests) : undefined));
+  const [state] = useState(() => new ExercisePageState(exercise, platform.preferences, new DeviceSandbox(DEVICE_SANDBOX_LIMITS), onReviewed, preview));
   useStore(state);
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<EditorView | null>(null);
@@ -132,6 +136,7 @@ function ExerciseBody({ exercise, onReviewed }: { exercise: Exercise; onReviewed
           <Icon icon={refresh} />
         </button>
       </div>
+      {preview && <WebPreviewPanel preview={preview} />}
       {state.saveFailed && (
         <p className="exercise-not-saved" role="status">
           {NOT_SAVED}

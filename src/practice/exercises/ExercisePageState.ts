@@ -20,6 +20,13 @@ export interface ExerciseSandbox {
   dispose(): void;
 }
 
+/** Where a web exercise runs: the preview frame of the page, which shows a Run and gives a Check's verdict. */
+export interface ExerciseFrame {
+  run(code: string): void;
+  check(code: string): Promise<CheckVerdict>;
+  dispose(): void;
+}
+
 export type SandboxStatus = 'starting' | 'ready' | 'failed';
 
 const NO_OUTPUT = 'The program printed nothing.';
@@ -70,16 +77,19 @@ export class ExercisePageState extends Store {
     private readonly engine: ExerciseSandbox,
     /** Set when a review session opened the page: it grades the visit, so no mistake is kept here. */
     private readonly onReviewed?: (attempt: ExerciseAttempt) => void,
+    /** A web exercise's preview frame: its Run and Check happen there, and the sandbox is never started. */
+    private readonly frame?: ExerciseFrame,
   ) {
     super();
     this.code = exercise.starter;
     this.store = new ExerciseStore(prefs);
+    if (frame) this.sandbox = 'ready';
   }
 
   /** Restores the kept code and solved mark, and starts the engine; `onCode` puts restored code in the editor. */
   async open(onCode: (code: string) => void): Promise<void> {
     const opened = performance.now();
-    const engine = this.engine.warm().then(
+    const engine = (this.frame ? Promise.resolve() : this.engine.warm()).then(
       () => {
         performance.measure('exercise-sandbox-cold-start', { start: opened, end: performance.now() });
         this.sandbox = 'ready';
@@ -159,6 +169,12 @@ export class ExercisePageState extends Store {
   }
 
   async run(): Promise<void> {
+    if (this.frame) {
+      if (this.busy) return;
+      this.flush();
+      this.frame.run(this.code);
+      return;
+    }
     const ran = await this.execute('run', (code) => code);
     if (!ran) return;
     const printed = ran.result.output.replace(/\s+$/, '');
@@ -169,10 +185,10 @@ export class ExercisePageState extends Store {
 
   async check(): Promise<void> {
     const started = performance.now();
-    const ran = await this.execute('check', (code) => checkProgram(code, this.exercise.tests));
-    if (!ran) return;
+    const verdict = this.frame ? await this.checkInFrame(this.frame) : await this.checkInSandbox();
+    if (!verdict) return;
     performance.measure('exercise-check', { start: started, end: performance.now() });
-    this.verdict = readVerdict(ran.code, this.exercise.tests, ran.result);
+    this.verdict = verdict;
     this.knownMistakes = matchingMistakes(this.exercise.mistakes, this.verdict);
     this.checks++;
     if (!this.passedThisVisit) this.triesToPass++;
@@ -187,6 +203,26 @@ export class ExercisePageState extends Store {
       this.store.markSolved(this.exercise.id).catch((error: unknown) => reportFault('Could not store the solved exercise', error));
     }
     this.rebuild();
+  }
+
+  private async checkInSandbox(): Promise<CheckVerdict | null> {
+    const ran = await this.execute('check', (code) => checkProgram(code, this.exercise.tests));
+    return ran && readVerdict(ran.code, this.exercise.tests, ran.result);
+  }
+
+  /** One check at a time in the page's preview frame; the code as it stands, kept first. */
+  private async checkInFrame(frame: ExerciseFrame): Promise<CheckVerdict | null> {
+    if (this.busy) return null;
+    this.busy = 'check';
+    this.rebuild();
+    this.flush();
+    try {
+      const verdict = await frame.check(this.code);
+      return this.closed ? null : verdict;
+    } finally {
+      this.busy = null;
+      if (!this.closed) this.rebuild();
+    }
   }
 
   /** Shown after a first check; before that, the first ask only says so and a second ask shows it. */
@@ -218,6 +254,7 @@ export class ExercisePageState extends Store {
     if (this.saveTimer || this.saveFailed) this.flush();
     if (!this.closed) this.onReviewed?.(this.attempt());
     this.closed = true;
+    this.frame?.dispose();
     this.engine.dispose();
   }
 
