@@ -93,6 +93,7 @@ describe('web exercises', () => {
       await replaceCode(page, PREPENDS);
       assert.equal(await check(page), '2 of 4 tests passed');
       assert.equal(await exercisePage(page).getByTestId('known-mistake').innerText(), 'Is your code making this mistake: “puts each new item first”?');
+      await screenshot(page, 'web-exercise-mistake-light');
 
       await replaceCode(page, SOLUTION);
       assert.equal(await check(page), 'All tests passed');
