@@ -93,13 +93,14 @@ describe('web exercises', () => {
       await replaceCode(page, PREPENDS);
       assert.equal(await check(page), '2 of 4 tests passed');
       assert.equal(await exercisePage(page).getByTestId('known-mistake').innerText(), 'Is your code making this mistake: “puts each new item first”?');
+      await screenshot(page, 'web-exercise-mistake-light');
 
       await replaceCode(page, SOLUTION);
       assert.equal(await check(page), 'All tests passed');
       await exercisePage(page).locator('.exercise-solved-badge').waitFor();
-      // The checked page is the one the tests left.
-      const checked = await previewFrame(page);
-      await expect.poll(() => checked.locator('#list li').allInnerTexts()).toEqual(['b', 'a', 'c']);
+      // The checked page worked out of sight (what a hidden test left would tell its inputs) and is gone.
+      assert.equal(await exercisePage(page).locator('iframe').count(), 0);
+      await exercisePage(page).getByText('Tap Run to see the page with your code.').waitFor();
       await screenshot(page, 'web-exercise-passed-light');
 
       // Run: the learner's code on the page, its console beside it, errors with the editor's line.

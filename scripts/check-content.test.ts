@@ -458,6 +458,9 @@ describe('content check of web pages and exercises', () => {
     const [exercise] = JSON.parse(readFileSync(join(root, 'public/assets/exercises/9020103.json'), 'utf8')).exercises;
     expect(exercise.page).toEqual({ html: '<p id="out"></p>\n', css: 'p { color: red; }\n' });
     expect(exercise.mistakes).toEqual([{ label: 'sets innerHTML', fails: [1] }]);
+    // The lesson's card says it is a web exercise, so its "Try it" starts no sandbox.
+    const lesson = JSON.parse(readFileSync(join(root, 'public/assets/posts/first-steps.json'), 'utf8'))[2].content.rendered;
+    expect(lesson).toContain('<div class="exercise-card exercise-web" data-exercise="9020103-1">');
   });
 
   it.each([

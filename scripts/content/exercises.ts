@@ -183,7 +183,7 @@ function escapeHtml(value: string): string {
  */
 export function exerciseCard(exercise: Exercise): string {
   return (
-    `<div class="exercise-card" data-exercise="${escapeHtml(exercise.id)}">` +
+    `<div class="exercise-card${exercise.page ? ' exercise-web' : ''}" data-exercise="${escapeHtml(exercise.id)}">` +
     `<p class="exercise-title">${escapeHtml(exercise.title)}</p>` +
     `<div class="exercise-task">${exercise.task}</div></div>\n`
   );

@@ -10,7 +10,7 @@ import { ExerciseStore, solvedChanges } from './exerciseStore';
 import './exercises.css';
 
 /** An exercise where it stands in a lesson: its title, its task and the way to the exercise page. */
-export function ExerciseCard({ exerciseId, title, children }: { exerciseId: string; title: string; children: ReactNode }) {
+export function ExerciseCard({ exerciseId, title, web, children }: { exerciseId: string; title: string; web?: boolean; children: ReactNode }) {
   const { push } = useNavigator();
   const changes = useObservable(solvedChanges);
   // `changes` is the trigger: the store is read again whenever an exercise is solved.
@@ -36,8 +36,8 @@ export function ExerciseCard({ exerciseId, title, children }: { exerciseId: stri
         type="button"
         className="exercise-try"
         onClick={() => {
-          // The engine boots while the page's code loads.
-          prewarmSandbox();
+          // The engine boots while the page's code loads; a web exercise runs in a frame and needs none.
+          if (!web) prewarmSandbox();
           push('exercise', { exerciseId, title }, { transition: 'forward' });
         }}
       >

@@ -3,34 +3,45 @@ import { PLAYGROUND_FRAME_URL } from '../../platform';
 import { useStore } from '../../shared/observable';
 import type { WebPreview } from './webPreview';
 
-/** A web exercise's page: the sandboxed preview frame of the current Run or Check, and its console. */
+/** A web exercise's page: the sandboxed preview frame of the last Run and its console; a Check's frame works out of sight. */
 export function WebPreviewPanel({ preview }: { preview: WebPreview }) {
   useStore(preview);
-  const frame = useRef<HTMLIFrameElement>(null);
+  const runFrame = useRef<HTMLIFrameElement>(null);
+  const checkFrame = useRef<HTMLIFrameElement>(null);
 
-  // Messages count only from the current frame's window; the preview decodes them.
+  // Messages count only from the current frames' windows; the preview decodes them.
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      const win = frame.current?.contentWindow;
-      if (!win || event.source !== win) return;
-      preview.receive(event.data, (message) => win.postMessage(message, '*'));
+      for (const [from, frame] of [
+        ['run', runFrame],
+        ['check', checkFrame],
+      ] as const) {
+        const win = frame.current?.contentWindow;
+        if (win && event.source === win) preview.receive(from, event.data, (message) => win.postMessage(message, '*'));
+      }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [preview]);
 
+  // A sandbox with scripts only: an opaque origin, no forms, popups or navigation of the app.
   return (
     <section className="exercise-preview" aria-label="Page preview">
       <div className="exercise-frame-box">
         {preview.frame === null ? (
           <p className="exercise-preview-idle">Tap Run to see the page with your code.</p>
         ) : (
-          // A sandbox with scripts only: an opaque origin, no forms, popups or navigation of the app.
+          <iframe key={preview.frame} ref={runFrame} className="exercise-frame" title="Page preview" sandbox="allow-scripts" src={PLAYGROUND_FRAME_URL} />
+        )}
+        {preview.checkFrame !== null && (
+          // Laid out as the preview is, so the tests see a page of that size, but never shown.
           <iframe
-            key={preview.frame}
-            ref={frame}
-            className="exercise-frame"
-            title={preview.mode === 'check' ? 'Page being checked' : 'Page preview'}
+            key={preview.checkFrame}
+            ref={checkFrame}
+            className="exercise-frame is-checking"
+            title="Page being checked"
+            aria-hidden="true"
+            tabIndex={-1}
             sandbox="allow-scripts"
             src={PLAYGROUND_FRAME_URL}
           />

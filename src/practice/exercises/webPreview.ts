@@ -12,26 +12,32 @@ export interface PreviewLine {
   text: string;
 }
 
+/** Which of the two frames a message came from. */
+export type PreviewFrame = 'run' | 'check';
+
 /** Console lines the panel keeps; a page that logs without end scrolls the oldest away. */
 const MAX_LINES = 500;
 export const REFUSED_TEXT = 'The preview sent a message the app does not accept, so it was stopped.';
 
 /**
- * The preview of a web exercise: one frame at a time, made anew for each Run (the learner's code on the
- * exercise's page, its console shown) and each Check (the page, the code and the tests; the frame's
- * messages become the verdict). The page draws the frame and hands this the messages of that frame's
- * window only; nothing the frame sends is run.
+ * The preview of a web exercise. A Run shows the learner's code on the exercise's page in the preview
+ * frame, with its console. A Check writes the page, the code and the tests into a frame of its own,
+ * out of sight (the page a hidden test leaves would show what it tried), turns its messages into the
+ * verdict and removes it. Each Run and each Check gets a new frame. The page draws the frames and hands
+ * this the messages of their windows only; nothing a frame sends is run.
  */
 export class WebPreview extends Store {
-  /** Names the current frame, so each Run and Check gets a fresh one; null before the first. */
+  /** Names the Run's frame, so each Run gets a fresh one; null before the first or once it was stopped. */
   frame: number | null = null;
-  /** What the frame is for: a Check's frame shows its page too, while its verdict is gathered. */
-  mode: 'run' | 'check' = 'run';
+  /** Names the frame of the Check in progress, if any. */
+  checkFrame: number | null = null;
   lines: PreviewLine[] = [];
+  private frames = 0;
   private nextLine = 0;
-  private document = '';
+  private runDocument = '';
+  private checkDocument = '';
   private checking: { run: WebCheckRun; timer: ReturnType<typeof setTimeout>; done(verdict: CheckVerdict): void } | null = null;
-  private lastBeat = 0;
+  private lastBeat: Record<PreviewFrame, number> = { run: 0, check: 0 };
   private watchdog: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -44,44 +50,48 @@ export class WebPreview extends Store {
 
   /** Shows the learner's code running on the exercise's page. */
   run(code: string): void {
-    this.endCheck(CHECK_TOO_LONG_TEXT);
-    this.mode = 'run';
-    this.load(webRunDocument(this.page, code));
+    this.runDocument = webRunDocument(this.page, code);
+    this.lines = [];
+    this.frame = ++this.frames;
+    this.lastBeat.run = this.now();
+    this.watch();
+    this.rebuild();
   }
 
   /** Checks the code in a fresh frame; resolves with the verdict when the tests end or are stopped. */
   check(code: string): Promise<CheckVerdict> {
     this.endCheck(CHECK_TOO_LONG_TEXT);
-    this.mode = 'check';
     const run = new WebCheckRun(this.tests);
     return new Promise<CheckVerdict>((done) => {
       const timer = setTimeout(() => this.endCheck(CHECK_TOO_LONG_TEXT), WEB_CHECK_TIME_LIMIT_MS);
       this.checking = { run, timer, done };
-      this.load(webCheckDocument(this.page, code, this.tests));
+      this.checkDocument = webCheckDocument(this.page, code, this.tests);
+      this.checkFrame = ++this.frames;
+      this.lastBeat.check = this.now();
+      this.watch();
+      this.rebuild();
     });
   }
 
-  /** A message from the current frame's window; `reply` posts to that window. */
-  receive(data: unknown, reply: (message: unknown) => void): void {
-    if (this.frame === null) return;
+  /** A message from the window of the frame named; `reply` posts to that window. */
+  receive(from: PreviewFrame, data: unknown, reply: (message: unknown) => void): void {
+    if ((from === 'run' ? this.frame : this.checkFrame) === null) return;
     let message;
     try {
       message = decodeFrameMessage(data);
     } catch (error) {
       reportFault('The exercise preview sent a message it should not', error);
-      this.say('error', REFUSED_TEXT);
-      this.endCheck(REFUSED_TEXT);
-      this.remove();
+      this.stop(from, REFUSED_TEXT);
       return;
     }
-    this.lastBeat = this.now();
+    this.lastBeat[from] = this.now();
     if (message.type === 'ready') {
-      reply({ type: 'document', html: this.document });
+      reply({ type: 'document', html: from === 'run' ? this.runDocument : this.checkDocument });
       return;
     }
-    if (this.checking) {
-      this.checking.run.accept(message);
-      if (this.checking.run.finished) this.endCheck(CHECK_TOO_LONG_TEXT);
+    if (from === 'check') {
+      this.checking?.run.accept(message);
+      if (this.checking?.run.finished) this.endCheck(CHECK_TOO_LONG_TEXT);
       return;
     }
     switch (message.type) {
@@ -101,35 +111,31 @@ export class WebPreview extends Store {
 
   dispose(): void {
     this.endCheck(CHECK_TOO_LONG_TEXT);
-    this.stopWatchdog();
-  }
-
-  private load(document: string): void {
-    this.document = document;
-    this.lines = [];
-    this.frame = (this.frame ?? 0) + 1;
-    this.lastBeat = this.now();
-    this.stopWatchdog();
-    // A frame that ran long yet still yields, or broke its bridge, sends no heartbeat: it is taken down.
-    this.watchdog = setInterval(() => {
-      if (this.now() - this.lastBeat <= WATCHDOG_MS) return;
-      reportFault('The exercise preview stopped answering and was removed');
-      this.say('error', STOPPED_TEXT);
-      this.endCheck(STOPPED_TEXT);
-      this.remove();
-    }, 1000);
-    this.rebuild();
-  }
-
-  private remove(): void {
-    this.stopWatchdog();
-    this.frame = null;
-    this.rebuild();
-  }
-
-  private stopWatchdog(): void {
     if (this.watchdog) clearInterval(this.watchdog);
     this.watchdog = null;
+  }
+
+  /** A frame that ran long yet still yields, or broke its bridge, sends no heartbeat: it is taken down. */
+  private watch(): void {
+    this.watchdog ??= setInterval(() => {
+      for (const from of ['run', 'check'] as const) {
+        const live = from === 'run' ? this.frame : this.checkFrame;
+        if (live === null || this.now() - this.lastBeat[from] <= WATCHDOG_MS) continue;
+        reportFault('The exercise preview stopped answering and was removed');
+        this.stop(from, STOPPED_TEXT);
+      }
+    }, 1000);
+  }
+
+  /** Takes a frame down; a Check's ends with its verdict so far, saying why. */
+  private stop(from: PreviewFrame, why: string): void {
+    if (from === 'check') {
+      this.endCheck(why);
+      return;
+    }
+    this.say('error', why);
+    this.frame = null;
+    this.rebuild();
   }
 
   /** Ends the check in progress, if any, with its verdict so far; `reason` is why when the frame did not end it. */
@@ -139,7 +145,8 @@ export class WebPreview extends Store {
     this.checking = null;
     clearTimeout(checking.timer);
     checking.run.stop(reason);
-    // Once the verdict is in, the frame only shows the page the tests left.
+    this.checkFrame = null;
+    this.rebuild();
     checking.done(checking.run.verdict());
   }
 

@@ -7,6 +7,9 @@ import { provideExerciseCard } from './lessonElements';
 import { RichHtml } from './RichHtml';
 import { PageStackContext, type PageStack } from '../../shell/navigation';
 import { renderMarkdown } from '../../../server/content/markdown';
+import { prewarmSandbox } from '../../platform/sandbox';
+
+vi.mock('../../platform/sandbox', async (original) => ({ ...(await original<typeof import('../../platform/sandbox')>()), prewarmSandbox: vi.fn() }));
 
 provideExerciseCard(ExerciseCard);
 
@@ -254,6 +257,25 @@ describe('runnable examples and exercise cards', () => {
     expect(await screen.findByText('Solved')).toBeInTheDocument();
     fireEvent.click(box);
     expect((window as { hacked?: boolean }).hacked).toBeUndefined();
+  });
+
+  it('"Try it" starts the sandbox on the way to a JavaScript exercise, not to a web exercise, which runs in a frame', async () => {
+    vi.spyOn(platform.preferences, 'getJson').mockResolvedValue(undefined);
+    const push = vi.fn();
+    const stack = { push, pushRoot: () => undefined, back: () => undefined } as unknown as PageStack;
+    render(
+      <PageStackContext.Provider value={stack}>
+        <RichHtml html={card.replace('class="exercise-card"', 'class="exercise-card exercise-web"') + card} profile="lesson" />
+      </PageStackContext.Provider>,
+    );
+    const [web, js] = screen.getAllByRole('button', { name: 'Try it' });
+    vi.mocked(prewarmSandbox).mockClear();
+    fireEvent.click(web!);
+    expect(prewarmSandbox).not.toHaveBeenCalled();
+    fireEvent.click(js!);
+    expect(prewarmSandbox).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(2);
+    await act(async () => {});
   });
 
   it('an unsolved card says nothing of it; other profiles show the markup as plain HTML', async () => {

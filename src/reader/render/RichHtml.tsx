@@ -137,7 +137,7 @@ function buildOptions(settings: Settings, pages: Map<string, PlaygroundArgs>): H
         const title = parts.find((n) => hasClass(n, 'exercise-title'));
         const task = parts.find((n) => hasClass(n, 'exercise-task'));
         return (
-          <ExerciseCard exerciseId={attribs['data-exercise']} title={title ? textOf(title) : 'Exercise'}>
+          <ExerciseCard exerciseId={attribs['data-exercise']} title={title ? textOf(title) : 'Exercise'} web={hasClass(domNode, 'exercise-web')}>
             {task ? domToReact(task.children as DOMNode[], options) : null}
           </ExerciseCard>
         );

@@ -3,6 +3,8 @@ import type { ComponentType, ReactNode } from 'react';
 export interface ExerciseCardProps {
   exerciseId: string;
   title: string;
+  /** A web exercise: it runs in the page's preview frame, not in the sandbox. */
+  web?: boolean;
   /** The card's task, already rendered. */
   children: ReactNode;
 }
