@@ -1,15 +1,14 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { getBrowser, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
 import { atMost, median, rows, type Verdict } from './stats';
 
 /**
- * What a learner feels on a slow phone (CPU ×4): the tap on a category tile until its lesson list
- * shows, the tap on a lesson until the reader shows it, and the main-thread work of one page turn,
- * from the finger's first touch until the pager has settled and the next frame is painted. Long tasks
- * are counted over the whole run, idle-time work included. `TURN_PROFILE=1` also prints where the
- * main thread's time went in the fourth turn, from a trace.
+ * What a learner feels on a slow phone (CPU ×4): the main-thread work of one page turn, from the
+ * finger's first touch until the pager has settled and the next frame is painted. Long tasks are
+ * counted over the whole run, idle-time work included. `TURN_PROFILE=1` also prints where the main
+ * thread's time went in the fourth turn, from a trace.
  */
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -76,42 +75,6 @@ async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>)
   return result;
 }
 
-/**
- * Milliseconds from a finger's tap on `target` until a frame after `selector` shows with a size, both
- * read inside the page: from the touch event's own time stamp to the next animation frame once the
- * selector shows (checked once a frame). The tap goes in as touch input through DevTools, so none of
- * the harness's own checks before a click run on the page's throttled thread inside the figure.
- */
-async function tapUntil(cdp: CDPSession, page: Page, target: Locator, selector: string): Promise<number> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to tap for ${selector}`);
-  // Written as text: the bundler's helpers for named functions do not exist inside the page.
-  await page.evaluate(`(() => {
-    const selector = ${JSON.stringify(selector)};
-    window.__tapShown = new Promise((ok) => {
-      let touched = -1;
-      addEventListener('touchstart', (event) => { if (touched < 0) touched = event.timeStamp; }, { capture: true, passive: true });
-      const check = () => {
-        const el = touched >= 0 ? document.querySelector(selector) : null;
-        if (el && el.getBoundingClientRect().width > 0) requestAnimationFrame(() => ok(performance.now() - touched));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-      setTimeout(() => ok(-1), 30000);
-    });
-  })()`);
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // The finger lifts as soon as the browser takes the touch: a quick tap.
-  await Promise.all([
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  ]);
-  const ms = (await page.evaluate('window.__tapShown')) as number;
-  if (ms < 0) throw new Error(`${selector} did not show after the tap`);
-  return ms;
-}
-
 /** The main-thread task time of one swipe, until `settled` (a promise made in the page) resolves. */
 async function turnMs(cdp: CDPSession, page: Page, direction: 1 | -1, settled: Promise<unknown>): Promise<number> {
   const start = await taskMs(cdp);
@@ -169,18 +132,10 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    const tile = page.locator('.category-tile', { hasText: CATEGORY }).first();
-    const openList = () => tapUntil(cdp, page, tile, '.ion-page:not(.ion-page-hidden) .lesson-row');
-    const toList = await (process.env.TURN_PROFILE ? traced(cdp, 'tap → lesson list', openList) : openList());
-    await page.waitForTimeout(1500);
-    const openReader = () =>
-      tapUntil(
-        cdp,
-        page,
-        page.locator('.ion-page:not(.ion-page-hidden) .lesson-row').first(),
-        '.reader-screen .reader-slot[aria-hidden="false"] .reader-title',
-      );
-    const toReader = await (process.env.TURN_PROFILE ? traced(cdp, 'tap → reader', openReader) : openReader());
+    // The taps that open the list and the reader are timed by bench/taps.ts.
+    await page.locator('.category-tile', { hasText: CATEGORY }).first().click();
+    await page.locator('.ion-page:not(.ion-page-hidden) .lesson-row').first().click();
+    await page.locator('.reader-screen .reader-slot[aria-hidden="false"] .reader-title').waitFor();
     await page.waitForTimeout(2000);
     await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
 
@@ -213,16 +168,14 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
     const bare = await bareTurns(context);
     const perTurn = median(turns);
-    const verdicts = [atMost(toList, 300, 'ms', 0), atMost(toReader, 400, 'ms', 0), atMost(perTurn, 50, 'ms', 1), atMost(longTasks.length, 0, 'long tasks', 0)];
+    const verdicts = [atMost(perTurn, 50, 'ms', 1), atMost(longTasks.length, 0, 'long tasks', 0)];
     const lines = [
       `PAGE TURNS  CPU ×${THROTTLE}, "${CATEGORY}", ${TURNS} swipes`,
       ...rows([
-        ['tap → lesson list shows', verdicts[0]!.text],
-        ['tap → reader shows', verdicts[1]!.text],
-        ['main-thread work of one turn (median)', verdicts[2]!.text],
+        ['main-thread work of one turn (median)', verdicts[0]!.text],
         [
           `long tasks in ${TURNS} turns and the pauses between`,
-          `${verdicts[3]!.text}${longTasks.length ? ` — longest ${Math.max(...longTasks).toFixed(0)} ms` : ''}`,
+          `${verdicts[1]!.text}${longTasks.length ? ` — longest ${Math.max(...longTasks).toFixed(0)} ms` : ''}`,
         ],
         ['each turn', turns.map((t) => t.toFixed(0)).join(' ') + ' ms'],
         ['the same swipe on a bare snap pager (median)', `${median(bare).toFixed(1)} ms — ${bare.map((t) => t.toFixed(0)).join(' ')} ms`],

@@ -13,6 +13,7 @@ import { benchReview } from './review';
 import { benchLighthouse } from './lighthouse';
 import { benchRunner } from './runner';
 import { benchSearch } from './search';
+import { benchTaps } from './taps';
 import type { Verdict } from './stats';
 import { summaryTable } from './summary';
 
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   console.log('');
   await section('DECODE', benchDecode, verdicts);
   await section('FIRST-SCREEN JS', benchFirstScreen, verdicts);
+  await section('TAPS', benchTaps, verdicts);
   await section('PAGE TURNS', benchPageTurn, verdicts);
   await section('EXERCISES', benchExercises, verdicts);
   await section('REVIEW', benchReview, verdicts);

@@ -219,6 +219,25 @@ describe('reader keys', () => {
 });
 
 describe('taps that push', () => {
+  test('Home left to settle has the page stack and the lesson list in before the first tap, which fetches no code of its own', async () => {
+    await withApp({}, async ({ page, logs }) => {
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      // No touch, key or wheel: only the settled screen brings the stack in.
+      await page.locator('ion-app ion-router-outlet').waitFor({ state: 'attached', timeout: 20000 });
+      await expect.poll(() => scripts.filter((path) => /\/assets\/AllPostsApp-[^/]+\.js$/.test(path)).length, { timeout: 20000 }).toBe(1);
+      await page.waitForLoadState('networkidle');
+      const before = scripts.length;
+
+      await (await tile(page, CATEGORY)).tap();
+      await topPage(page).locator('.lesson-row', { hasText: 'The Call Stack' }).waitFor();
+      assert.deepEqual(scripts.slice(before), []);
+      assert.deepEqual(pageErrors(logs), []);
+    });
+  });
+
   test('a double tap on a Home tile opens one lesson list', async () => {
     await withApp({}, async ({ page }) => {
       const box = (await (await tile(page, CATEGORY)).boundingBox())!;

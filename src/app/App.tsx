@@ -10,7 +10,7 @@ import { closeOverlaysOnEscape, closeTopOverlay } from '../shell/overlays';
 import { platform } from '../platform';
 import { Presence, PresenceContext } from './presence';
 import Splash from './Splash';
-import { loadToolkitOnFirstTouch, useToolkit } from './toolkitLoader';
+import { loadToolkitSoon, useToolkit } from './toolkitLoader';
 
 /**
  * The splash, then the first root screen, drawn with plain elements so the first screen needs no
@@ -30,7 +30,7 @@ function Shell() {
     appServices.start();
     startTransition(() => setAtRoot(true));
   }, []);
-  useEffect(() => (atRoot ? loadToolkitOnFirstTouch() : undefined), [atRoot]);
+  useEffect(() => (atRoot ? loadToolkitSoon() : undefined), [atRoot]);
   // The stack mounts as an interruptible render: it must not hold up the touch that fetched it.
   useEffect(() => {
     if (atRoot && toolkit) startTransition(() => setStackShown(true));

@@ -25,7 +25,7 @@ import { reportFault } from '../shared/log';
 import { useSnapPager } from '../shell/snapPager';
 import { TabBar } from './TabBar';
 import { useEdgeSwipe } from './edgeSwipe';
-import { afterFirstInteraction, whenIdle } from '../shared/idle';
+import { whenIdle, whenSettledOrTouched } from '../shared/idle';
 
 const LEAVE_MESSAGE = 'Tap back again to leave';
 
@@ -99,11 +99,11 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
     return () => state.dispose();
   }, [state]);
 
-  // The lesson list and the reader are what a learner opens first from Home: their code comes in
-  // once the learner starts using the screen, never in competition with its first load.
+  // The lesson lists and the reader are what a learner opens first from Home: their code comes in
+  // once Home has settled or the learner starts using it, never in competition with its first load.
   useEffect(() => {
     let stopPreload: (() => void) | undefined;
-    const stopWaiting = afterFirstInteraction(() => (stopPreload = preloadPagesWhenIdle(['lessons', 'reader'])));
+    const stopWaiting = whenSettledOrTouched(() => (stopPreload = preloadPagesWhenIdle(['lessons', 'nestedLessons', 'reader'])));
     return () => {
       stopWaiting();
       stopPreload?.();

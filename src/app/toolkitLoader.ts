@@ -1,4 +1,4 @@
-import { onFirstInteraction } from '../shared/idle';
+import { onFirstInteraction, whenSettled } from '../shared/idle';
 import { Observable, useObservable } from '../shared/observable';
 import { chunk } from '../shell/chunks';
 import type { Toolkit } from './toolkit/Toolkit';
@@ -20,7 +20,21 @@ export function useToolkit(): Toolkit | undefined {
   return useObservable(loaded);
 }
 
-/** Starts fetching the toolkit on the learner's first touch, key or wheel. Returns a cancel function. */
-export function loadToolkitOnFirstTouch(): () => void {
-  return onFirstInteraction(() => void loadToolkit().catch(() => undefined));
+/**
+ * Starts fetching the toolkit once Home has settled, or on the learner's first touch, key or wheel if
+ * that comes first: the first tap on a tile then finds the stack mounted and its styles applied, so
+ * it pays only for the page it opens. Returns a cancel function.
+ */
+export function loadToolkitSoon(): () => void {
+  const stopTouch = onFirstInteraction(() => fetch());
+  const stopIdle = whenSettled(() => fetch());
+  function fetch() {
+    stopTouch();
+    stopIdle();
+    void loadToolkit().catch(() => undefined);
+  }
+  return () => {
+    stopTouch();
+    stopIdle();
+  };
 }

@@ -1,7 +1,7 @@
 import { createPortal } from 'react-dom';
 import { Observable, useObservable } from '../shared/observable';
 import { LottieView, warmAnimations } from './LottieView';
-import { afterFirstInteraction } from '../shared/idle';
+import { onFirstInteraction, whenSettled } from '../shared/idle';
 import { openOverlay } from './overlays';
 import './dialogs.css';
 
@@ -41,11 +41,12 @@ const NO_INTERNET_ANIMATIONS = [NO_INTERNET.animation, 'assets/no-internet.json'
 
 /**
  * The dialogs are shown exactly when nothing can be fetched, so their player and animations are
- * fetched while the link is there: on the learner's first touch, once the first screen is drawn
- * and no longer competes for the link. Until they are in, the dialogs draw their own picture.
+ * fetched while the link is there: after the learner's first touch, once the page has settled again,
+ * so neither the first screen nor the page that touch opened competes with them for the link or the
+ * thread. Until they are in, the dialogs draw their own picture.
  */
 export function warmNoInternetDialogsOnFirstUse(): void {
-  afterFirstInteraction(() => void warmAnimations(NO_INTERNET_ANIMATIONS));
+  onFirstInteraction(() => void whenSettled(() => void warmAnimations(NO_INTERNET_ANIMATIONS)));
 }
 
 /**
