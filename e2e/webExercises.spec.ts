@@ -135,7 +135,8 @@ describe('web exercises', () => {
       // A syntax error stops the learner's script before the tests, as in the sandbox.
       await replaceCode(page, 'function addItems(names) {');
       assert.equal(await check(page), '0 of 4 tests passed');
-      assert.match(await exercisePage(page).locator('.exercise-verdict .exercise-problem').innerText(), /^Uncaught SyntaxError: /);
+      // Its line is the learner's last, where the input ended, not one past it.
+      assert.match(await exercisePage(page).locator('.exercise-verdict .exercise-problem').innerText(), /^Uncaught SyntaxError: .* \(line 1\)$/);
       assert.equal(
         await exercisePage(page).getByTestId('test-result').first().locator('.exercise-test-message').innerText(),
         'Did not run: the program stopped first.',

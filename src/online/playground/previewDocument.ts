@@ -137,5 +137,7 @@ export function buildPreviewDocument(code: PlaygroundCode, scripts: PreviewScrip
   ].join('\n');
   const scriptLine = lineCount(head) + 1;
   const tail = scripts.tail === undefined ? '' : `\n<script>${closeScript(insertLoopGuards(scripts.tail))}\n</script>`;
-  return { html: `${head}\n<script>${js}\n</script>${tail}</body></html>`, scriptLine };
+  // The end tag stays on the script's last line: a script cut short ("Unexpected end of input") is
+  // then told on the learner's last line, not one past it. A closing comment cannot hide the tag.
+  return { html: `${head}\n<script>${js}</script>${tail}</body></html>`, scriptLine };
 }
