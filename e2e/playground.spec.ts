@@ -106,6 +106,42 @@ describe('playground', () => {
     });
   }
 
+  it('gives a page its forms’ submit events and a history of its own, so the app’s Back still leaves the playground', async () => {
+    await usingApp(app, {}, async ({ page }) => {
+      await openLesson(page, LESSON);
+      await currentPage(page).getByRole('button', { name: 'Run in the playground' }).first().click();
+      await setEditor(page, 'HTML', '<form id="f"><input name="q" required><button>Go</button></form><a id="back">back</a>');
+      await setEditor(
+        page,
+        'JS',
+        [
+          "f.addEventListener('submit', (e) => {",
+          '  e.preventDefault();',
+          "  console.log('submitted ' + new FormData(f).get('q'));",
+          "  history.pushState({ q: f.q.value }, '', '?q=' + f.q.value);",
+          "  console.log('steps ' + history.length);",
+          '});',
+          "addEventListener('popstate', (e) => console.log('popped ' + JSON.stringify(e.state)));",
+          'back.onclick = () => history.back();',
+        ].join('\n'),
+      );
+      await run(page);
+      const frame = await previewFrame(page);
+      // An empty required field stops the submission, as it would anywhere.
+      await frame.locator('button').click();
+      await frame.locator('input').fill('tea');
+      await frame.locator('input').press('Enter');
+      await expect.poll(() => consoleText(page)).toBe('submitted tea\nsteps 2');
+      await frame.locator('#back').click();
+      await expect.poll(() => consoleText(page)).toBe('submitted tea\nsteps 2\npopped null');
+      await frame.locator('button').click();
+      await expect.poll(() => consoleText(page)).toBe('submitted tea\nsteps 2\npopped null\nsubmitted tea\nsteps 2');
+      // The page's steps were its own: one Back leaves the playground.
+      await page.goBack();
+      await currentPage(page).locator('.reader-title', { hasText: LESSON.lesson }).waitFor();
+    });
+  });
+
   it('takes down a preview that stops answering, and says so', async () => {
     await usingApp(app, {}, async ({ page }) => {
       await openLesson(page, { category: 'Working with the DOM', lesson: 'Events and Listeners' });

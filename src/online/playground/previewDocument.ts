@@ -83,6 +83,56 @@ function bridge(guardName: string, limitMs: number, limitText: string, maxLines:
       }
     },
   });
+  // Nothing may leave the frame, so it is not allowed forms, and a browser that refuses a submission
+  // never fires its `submit` event either: a page listening for it would sit still. The bridge fires
+  // the event as a submission would (after the form's own checks); the sandbox still sends nothing.
+  const submit = (form: HTMLFormElement, submitter: HTMLElement | null) => {
+    const skipChecks = form.noValidate || (submitter instanceof HTMLButtonElement || submitter instanceof HTMLInputElement ? submitter.formNoValidate : false);
+    if (!skipChecks && !form.reportValidity()) return;
+    form.dispatchEvent(new SubmitEvent('submit', { bubbles: true, cancelable: true, submitter }));
+  };
+  HTMLFormElement.prototype.requestSubmit = function (this: HTMLFormElement, submitter?: HTMLElement | null) {
+    submit(this, submitter ?? null);
+  };
+  addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('button, input[type="submit"], input[type="image"]') : null;
+    if (event.defaultPrevented || !(target instanceof HTMLButtonElement || target instanceof HTMLInputElement)) return;
+    if (target.disabled || target.form === null || (target instanceof HTMLButtonElement && target.type !== 'submit')) return;
+    submit(target.form, target);
+  });
+  // The frame's history is joint with the app's: a step pushed here would be the first thing the
+  // app's Back takes away. The page gets a history of its own instead, kept here, with the same calls
+  // and popstate events; the address bar of the frame follows it through replaceState.
+  const replaceState = History.prototype.replaceState;
+  const steps: { state: unknown; url: string }[] = [{ state: history.state, url: location.href }];
+  let step = 0;
+  const go = (delta: number) => {
+    const next = step + delta;
+    if (delta === 0 || next < 0 || next >= steps.length) return;
+    step = next;
+    const { state, url } = steps[step]!;
+    replaceState.call(history, state, '', url);
+    setTimeout(() => dispatchEvent(new PopStateEvent('popstate', { state: history.state })));
+  };
+  Object.defineProperties(history, {
+    pushState: {
+      value: (state: unknown, _title: string, url?: string | URL | null) => {
+        replaceState.call(history, state, '', url);
+        steps.splice(step + 1, steps.length, { state: history.state, url: location.href });
+        step++;
+      },
+    },
+    replaceState: {
+      value: (state: unknown, _title: string, url?: string | URL | null) => {
+        replaceState.call(history, state, '', url);
+        steps[step] = { state: history.state, url: location.href };
+      },
+    },
+    back: { value: () => go(-1) },
+    forward: { value: () => go(1) },
+    go: { value: (delta?: number) => go(Math.trunc(Number(delta ?? 0)) || 0) },
+    length: { get: () => steps.length },
+  });
   setInterval(() => post({ type: 'heartbeat' }), 500);
   addEventListener('load', () => requestAnimationFrame(() => post({ type: 'shown' })));
 }
