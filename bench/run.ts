@@ -10,6 +10,7 @@ import { benchPageTurn } from './pageTurn';
 import { benchPlayground } from './playground';
 import { benchReview } from './review';
 import { benchLighthouse } from './lighthouse';
+import { benchOfflineCache } from './offlineCache';
 import { benchRunner } from './runner';
 import { benchSearch } from './search';
 import type { Verdict } from './stats';
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
   await section('REVIEW', benchReview, verdicts);
   await section('SEARCH', benchSearch, verdicts);
   await section('PLAYGROUND', benchPlayground, verdicts);
+  await section('OFFLINE CACHE', benchOfflineCache, verdicts);
   await section('LIGHTHOUSE', benchLighthouse, verdicts);
   await closeBrowser();
   await section(

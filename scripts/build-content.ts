@@ -20,7 +20,7 @@ async function main(): Promise<number> {
   const publicRoot = option(args, '--public', resolve(repo, 'public'));
   const started = Date.now();
   const source = readContent(contentRoot);
-  const built = await compileContent(source);
+  const built = await compileContent(source, undefined, publicRoot);
   const { written, removed } = writeAssets(publicRoot, built.files);
   const faults = [...source.faults, ...built.faults];
   for (const f of faults) console.warn(`warning: ${f.file}: ${f.message}`);
