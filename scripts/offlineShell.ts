@@ -73,8 +73,19 @@ interface Chunk {
 
 export type Placement = 'shell' | 'on demand' | 'never';
 
-/** Every build file (path under dist/) with where the offline cache puts it, from the build's chunk graph (Vite's manifest). */
-export function placeBuildFiles(chunkGraph: string): Map<string, Placement> {
+export interface Placed {
+  /** Every build file (path under dist/) with where the offline cache puts it. */
+  placement: Map<string, Placement>;
+  /**
+   * By the file of an on-demand page or worker: the on-demand files it loads, at once or later (a
+   * sandbox's engine module is imported on its first run). The worker fetches them all when the
+   * first is fetched, so a page opened once online also works offline.
+   */
+  groups: Map<string, string[]>;
+}
+
+/** Where the offline cache puts each build file, from the build's chunk graph (Vite's manifest). */
+export function placeBuildFiles(chunkGraph: string): Placed {
   const graph = JSON.parse(chunkGraph) as Record<string, Chunk>;
   const keyOfFile = new Map(Object.entries(graph).map(([key, chunk]) => [chunk.file, key]));
   // A module is named by its source path: a worker's key in the graph carries its hash.
@@ -106,14 +117,22 @@ export function placeBuildFiles(chunkGraph: string): Map<string, Placement> {
   };
   const entries = Object.keys(graph).filter((key) => (graph[key] as Chunk & { isEntry?: boolean }).isEntry);
   const cut = new Set([...ON_DEMAND_MODULES, ...NEVER_ON_WEB_MODULES]);
+  const never = new Set(NEVER_ON_WEB_MODULES);
   const shell = reach(entries, cut);
-  const onDemand = reach(ON_DEMAND_MODULES, new Set(NEVER_ON_WEB_MODULES));
+  const onDemand = reach(ON_DEMAND_MODULES, never);
   const placed = new Map<string, Placement>();
   for (const file of onDemand) placed.set(file, 'on demand');
   for (const file of shell) placed.set(file, 'shell');
   for (const file of reach(NEVER_ON_WEB_MODULES, new Set())) if (!placed.has(file)) placed.set(file, 'never');
   for (const [file, place] of placed) if (place === 'shell' && /\.woff2?$/.test(file) && !FIRST_SCREEN_FONTS.test(file)) placed.set(file, 'on demand');
-  return placed;
+  const groups = new Map<string, string[]>();
+  // Up to the entry: what the entry reaches is the shell's, or another page's.
+  const upToEntry = new Set([...never, ...entries]);
+  for (const key of Object.keys(graph).filter((k) => named(new Set(ON_DEMAND_MODULES), k))) {
+    const files = [...reach([key], upToEntry)].filter((file) => placed.get(file) === 'on demand' && !/\.woff2?$/.test(file));
+    groups.set(graph[key]!.file, files);
+  }
+  return { placement: placed, groups };
 }
 
 export interface PrecacheEntry {
@@ -122,6 +141,8 @@ export interface PrecacheEntry {
   size: number;
   /** Set on an entry the worker fetches on demand: its size, so a download can say what it costs. */
   onDemand?: number;
+  /** On an on-demand page or worker: the other on-demand files it loads (see `Placed.groups`). */
+  loads?: string[];
 }
 
 /**
@@ -129,11 +150,13 @@ export interface PrecacheEntry {
  * with their size, the rest left out. A build file the graph does not place (a picture a stylesheet
  * names through a public path, say) stays in the shell.
  */
-export function splitPrecache(entries: readonly PrecacheEntry[], placed: ReadonlyMap<string, Placement>, hashed: ReadonlySet<string>): PrecacheEntry[] {
+export function splitPrecache(entries: readonly PrecacheEntry[], { placement, groups }: Placed, hashed: ReadonlySet<string>): PrecacheEntry[] {
   return entries.flatMap((entry) => {
     if (!hashed.has(entry.url)) return SHELL_PACKAGED.some((pattern) => pattern.test(entry.url)) ? [entry] : [];
-    const place = placed.get(entry.url) ?? 'shell';
+    const place = placement.get(entry.url) ?? 'shell';
     if (place === 'never') return [];
-    return place === 'shell' ? [entry] : [{ ...entry, onDemand: entry.size }];
+    if (place === 'shell') return [entry];
+    const loads = groups.get(entry.url)?.filter((file) => file !== entry.url);
+    return [{ ...entry, onDemand: entry.size, ...(loads?.length ? { loads } : {}) }];
   });
 }

@@ -190,10 +190,13 @@ function ChoiceRow({
   const files = plannedFiles(panel.manifest, choice, panel.code);
   const missing = missingFiles(files, panel.held);
   const chosen = panel.chosen.includes(choice);
+  // The app's own on-demand files come with the first download only: said apart, so a section's size is its own.
+  const code = totalBytes(missing.filter((f) => f.rev === '-'));
+  const withCode = code > 0 ? ` + ${formatBytes(code)} of app code, once` : '';
   let status: string;
   if (missing.length === 0) status = 'Downloaded';
   else if (chosen) status = `${missing.length} of ${files.length} files missing · ${formatBytes(totalBytes(missing))}`;
-  else status = `${formatBytes(totalBytes(missing))} to download`;
+  else status = `${formatBytes(totalBytes(missing) - code)} to download${withCode}`;
   return (
     <li className="downloads-row" data-testid="download-choice">
       <span className="downloads-row-text">

@@ -16,9 +16,11 @@ import { CODE_CACHE, CONTENT_CACHE, LOADED_FILES, MISSING_HEADER, ON_DEMAND_FILE
 const LISTED = self.__WB_MANIFEST;
 // The shell; an entry marked `onDemand` (its size) is a build file fetched on demand instead.
 const MANIFEST = LISTED.filter((entry) => entry.onDemand === undefined);
-const ON_DEMAND = new Map(
-  LISTED.filter((entry) => entry.onDemand !== undefined).map((entry) => [new URL(entry.url, self.location.href).pathname, entry.onDemand]),
-);
+const pathOf = (url) => new URL(url, self.location.href).pathname;
+const ON_DEMAND = new Map(LISTED.filter((entry) => entry.onDemand !== undefined).map((entry) => [pathOf(entry.url), entry.onDemand]));
+// An on-demand page or worker, with the on-demand files it loads now or later (its sandbox's engine
+// on the first run): fetched together, so what was opened once online works offline.
+const LOADS = new Map(LISTED.filter((entry) => entry.loads).map((entry) => [pathOf(entry.url), entry.loads.map(pathOf)]));
 const OFFLINE_MANIFEST = MANIFEST.find((entry) => /^assets\/offline\/[^/]+\.json$/.test(entry.url))?.url;
 const CONTENT = /^\/assets\/(posts|nested_posts|nested_categories|exercises|quiz|interviews|search|lesson-images)\//;
 const NETWORK_ONLY = /^\/(languages|wp-json|blog)\//;
@@ -214,7 +216,12 @@ registerRoute(
 // A build file outside the shell (the code tools, later screens' fonts): kept once fetched.
 registerRoute(
   ({ url }) => url.origin === self.location.origin && ON_DEMAND.has(url.pathname),
-  ({ request, url }) => kept(request, url.pathname, CODE_CACHE, '-'),
+  async ({ request, url, event }) => {
+    const response = await kept(request, url.pathname, CODE_CACHE, '-');
+    const loads = LOADS.get(url.pathname);
+    if (response.ok && loads) event.waitUntil(Promise.all(loads.map((path) => kept(new Request(path), path, CODE_CACHE, '-'))).catch(() => undefined));
+    return response;
+  },
 );
 
 const pictures = new StaleWhileRevalidate({ cacheName: PICTURE_CACHE });
