@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import { createHttpServer, listen } from '../server/http';
-import { closeBrowser, dismissNoInternetDialog, openApp, screenshot, topPage, waitForRoot, type AppPage, type RunningApp } from './harness';
-import { currentPage, openDrawer, openLesson, tile } from './screens';
+import { bottomMessage, closeBrowser, dismissNoInternetDialog, openApp, screenshot, topPage, waitForRoot, type AppPage, type RunningApp } from './harness';
+import { currentPage, openDrawer, openLesson, root, tile } from './screens';
 
 /**
  * "Download for offline": the first visit keeps the app and the catalogue but no lesson; a section
@@ -109,6 +109,13 @@ describe('download for offline', () => {
       await screenshot(page, 'downloads-not-on-device-light');
       await missing.getByRole('button', { name: 'Download for offline' }).click();
       await page.locator('.downloads-page:not(.ion-page-hidden)').getByTestId('download-choice').first().waitFor();
+
+      // Home's "Start here" opens the first core lesson, which is not on the device either: said so.
+      await page.goBack();
+      await page.goBack();
+      await waitForRoot(page);
+      await root(page).getByRole('button', { name: 'Start here' }).click();
+      await expect.poll(() => bottomMessage(page)).toContain('This lesson is not on this device yet.');
     } finally {
       await ui.close();
     }
