@@ -136,7 +136,11 @@ describe('download for offline', () => {
         .poll(() => failure.innerText(), { timeout: 30000 })
         .toMatch(/^The connection was lost\. .+: \d+ files \([\d.]+ (KB|MB)\) are not downloaded yet\. Tap Resume to fetch them\.$/);
       expect(ui.logs.some((line) => line.startsWith(`Download of ${SECTION} stopped`))).toBe(true);
+      // The message and the row agree on what is left.
       await expect.poll(() => section.locator('.downloads-row-status').innerText()).toMatch(/^\d+ of \d+ files missing · /);
+      const left = /^(\d+) of/.exec(await section.locator('.downloads-row-status').innerText())![1];
+      expect(await failure.innerText()).toContain(`: ${left} files (`);
+      await failure.scrollIntoViewIfNeeded();
       await screenshot(page, 'downloads-failed-dark');
 
       // After a reload the panel still knows the section was asked for, and resumes it.

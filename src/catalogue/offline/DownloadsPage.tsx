@@ -45,7 +45,8 @@ async function readPanel(): Promise<Panel> {
 type Run =
   | { kind: 'idle' }
   | { kind: 'running'; choice: DownloadChoice; title: string; progress: DownloadProgress; cancel: () => void }
-  | { kind: 'failed'; title: string; left: PlannedFile[]; reason: string }
+  /** `choice` absent: not a download (removing them failed). */
+  | { kind: 'failed'; title: string; choice?: DownloadChoice; reason: string }
   | { kind: 'done'; text: string };
 
 function failureReason(error: unknown, storage: { usage: number; quota: number } | null): string {
@@ -93,9 +94,9 @@ function WebDownloads() {
     if (outcome.error !== undefined) {
       reportFault(`Download of ${title} stopped`, outcome.error);
       const storage = await platform.offline.estimate().catch(() => null);
-      setRun({ kind: 'failed', title, left: outcome.left, reason: failureReason(outcome.error, storage) });
+      setRun({ kind: 'failed', title, choice, reason: failureReason(outcome.error, storage) });
     } else if (outcome.cancelled) {
-      setRun({ kind: 'failed', title, left: outcome.left, reason: 'The download was cancelled.' });
+      setRun({ kind: 'failed', title, choice, reason: 'The download was cancelled.' });
     } else {
       setRun({ kind: 'done', text: `${title}: downloaded. It opens without a connection.` });
     }
@@ -109,7 +110,7 @@ function WebDownloads() {
       setRun({ kind: 'done', text: 'Downloads removed. Lessons opened from now on are kept again.' });
     } catch (error) {
       reportFault('Removing downloads failed', error);
-      setRun({ kind: 'failed', title: 'Remove downloads', left: [], reason: 'The downloads could not be removed.' });
+      setRun({ kind: 'failed', title: 'Remove downloads', reason: 'The downloads could not be removed.' });
     }
     setChanges((n) => n + 1);
   };
@@ -143,8 +144,7 @@ function WebDownloads() {
             {run.kind === 'failed' && (
               <div className="downloads-message is-failure" role="alert">
                 {run.reason}
-                {run.left.length > 0 &&
-                  ` ${run.title}: ${run.left.length} files (${formatBytes(totalBytes(run.left))}) are not downloaded yet. Tap Resume to fetch them.`}
+                <Left run={run} panel={panel} />
               </div>
             )}
             {run.kind === 'done' && (
@@ -235,4 +235,12 @@ function RunningDownload({ run }: { run: Extract<Run, { kind: 'running' }> }) {
       </button>
     </div>
   );
+}
+
+/** What a stopped download left, read from the cache as the panel last saw it (files in flight may have been kept). */
+function Left({ run, panel }: { run: Extract<Run, { kind: 'failed' }>; panel: Panel }) {
+  if (!run.choice) return null;
+  const left = missingFiles(plannedFiles(panel.manifest, run.choice, panel.code), panel.held);
+  if (left.length === 0) return null;
+  return <>{` ${run.title}: ${left.length} files (${formatBytes(totalBytes(left))}) are not downloaded yet. Tap Resume to fetch them.`}</>;
 }
