@@ -116,6 +116,10 @@ describe('download for offline', () => {
       await waitForRoot(page);
       await root(page).getByRole('button', { name: 'Start here' }).click();
       await expect.poll(() => bottomMessage(page)).toContain('This lesson is not on this device yet.');
+
+      // The search index comes with the whole course only.
+      await root(page).getByRole('button', { name: 'Search lessons' }).click();
+      await expect.poll(() => topPage(page).locator('.not-on-device').innerText(), { timeout: 15000 }).toContain('The search index is not on this device yet.');
     } finally {
       await ui.close();
     }
