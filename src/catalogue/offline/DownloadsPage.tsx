@@ -140,7 +140,6 @@ function WebDownloads() {
                 The offline cache has not started in this page yet. Reload the app with a connection and try again.
               </div>
             )}
-            {run.kind === 'running' && <RunningDownload run={run} />}
             {run.kind === 'failed' && (
               <div className="downloads-message is-failure" role="alert">
                 {run.reason}
@@ -160,6 +159,7 @@ function WebDownloads() {
                   title={title}
                   panel={panel}
                   disabled={busy || !panel.running}
+                  running={run.kind === 'running' && run.choice === choice ? run : undefined}
                   onDownload={(files) => void start(choice, title, files)}
                 />
               ))}
@@ -179,12 +179,15 @@ function ChoiceRow({
   title,
   panel,
   disabled,
+  running,
   onDownload,
 }: {
   choice: DownloadChoice;
   title: string;
   panel: Panel;
   disabled: boolean;
+  /** The download of this choice, shown in its row, where the learner tapped. */
+  running?: Extract<Run, { kind: 'running' }>;
   onDownload: (files: PlannedFile[]) => void;
 }) {
   const files = plannedFiles(panel.manifest, choice, panel.code);
@@ -203,7 +206,7 @@ function ChoiceRow({
         <span className="downloads-row-title">{title}</span>
         <span className="downloads-row-status">{status}</span>
       </span>
-      {missing.length > 0 && (
+      {missing.length > 0 && !running && (
         <button
           type="button"
           className="pill-button downloads-row-action"
@@ -214,6 +217,7 @@ function ChoiceRow({
           {chosen ? 'Resume' : 'Download'}
         </button>
       )}
+      {running && <RunningDownload run={running} />}
     </li>
   );
 }
@@ -223,7 +227,7 @@ function RunningDownload({ run }: { run: Extract<Run, { kind: 'running' }> }) {
   const percent = progress.bytes ? Math.round((progress.doneBytes / progress.bytes) * 100) : 100;
   return (
     <div className="downloads-running">
-      <div className="downloads-running-title">Downloading {run.title}</div>
+      <div className="downloads-running-title">Downloading…</div>
       <div className="downloads-bar" role="progressbar" aria-label={`Downloading ${run.title}`} aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
         <span style={{ width: `${percent}%` }} />
       </div>
