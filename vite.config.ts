@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
@@ -6,7 +7,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { loadConfig } from './server/config.ts';
 import { contentSecurityPolicy } from './server/security.ts';
 import { HASHED_LIST, precompress } from './server/static.ts';
-import { MODULE_REPORT } from './scripts/budget.ts';
+import { MANIFEST, MODULE_REPORT } from './scripts/budget.ts';
+import { placeBuildFiles, splitPrecache } from './scripts/offlineShell.ts';
 
 // @ionic/react and @ionic/core declare no sideEffects, so without this every component module they
 // import stays in the bundle; their modules only define elements when used, so treat them as pure.
@@ -48,11 +50,16 @@ function contentPolicyTag(): Plugin {
  * offline cache take them without a revision of their own.
  */
 const hashedFiles = new Set<string>();
+// Where the build writes; its chunk graph there splits the offline cache into the shell and the rest.
+let buildDir = 'dist';
 function listHashedFiles(): Plugin {
   return {
     name: 'tevlo-hashed-files',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      buildDir = resolve(config.root, config.build.outDir);
+    },
     generateBundle(_, bundle) {
       hashedFiles.clear();
       // The build's own reports under .vite/ keep their names from build to build.
@@ -110,8 +117,9 @@ function precompressed(): Plugin {
   };
 }
 
-// What the offline cache keeps: everything the app can use. Browsers here all read woff2, so a font's
-// woff copy stays out when its woff2 is there; the PNG logo is the install icon only.
+// What the offline cache lists: every file the app can use, split into the shell it takes at install
+// and the files it fetches on demand. Browsers here all read woff2, so a font's woff copy stays out
+// when its woff2 is there; the PNG logo is the install icon only.
 const offlineCache = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src/platform/offline',
@@ -130,7 +138,8 @@ const offlineCache = VitePWA({
         const manifest = entries
           .filter((entry) => !(entry.url.endsWith('.woff') && woff2.has(stem(entry.url))))
           .map((entry) => (hashedFiles.has(entry.url) ? { ...entry, revision: null } : entry));
-        return { manifest, warnings: [] };
+        // The shell is precached; the rest of the build is listed for on-demand caching (scripts/offlineShell.ts).
+        return { manifest: splitPrecache(manifest, placeBuildFiles(readFileSync(resolve(buildDir, MANIFEST), 'utf8')), hashedFiles), warnings: [] };
       },
     ],
     maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,

@@ -11,6 +11,7 @@ import { benchPageTurn } from './pageTurn';
 import { benchPlayground } from './playground';
 import { benchReview } from './review';
 import { benchLighthouse } from './lighthouse';
+import { benchOfflineCache } from './offlineCache';
 import { benchRunner } from './runner';
 import { benchSearch } from './search';
 import { benchTaps } from './taps';
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   await section('REVIEW', benchReview, verdicts);
   await section('SEARCH', benchSearch, verdicts);
   await section('PLAYGROUND', benchPlayground, verdicts);
+  await section('OFFLINE CACHE', benchOfflineCache, verdicts);
   await section('LIGHTHOUSE', benchLighthouse, verdicts);
   await section('COURSE AT SCALE', benchCourseAtScale, verdicts);
   await closeBrowser();

@@ -167,6 +167,11 @@ async function auditEveryScreen({ page }: AppPage, theme: string): Promise<Findi
   await topPage(page).getByText('No Bookmarks Found').waitFor();
   await check('bookmarks');
   await back(page);
+  await root(page).getByLabel('Open menu').click();
+  await page.locator('ion-menu.show-menu .drawer-entry', { hasText: 'Download for offline' }).click();
+  await topPage(page).getByTestId('download-choice').first().waitFor();
+  await check('download for offline');
+  await back(page);
 
   // A Home chip opens a page of picture tiles; its first tile opens the next page.
   const chipThenTile = async (chip: string, tiles: string, item: string, ready: string) => {

@@ -12,6 +12,7 @@ const SECTION = 'Learn JavaScript Development';
 const CATEGORY = 'Functions';
 const LESSON = 'Arrow Functions';
 const EXERCISE = 'Label the prices';
+const PACK = 'assets/exercises/nested_posts/javascript/4.json';
 const SOLUTION = 'const labelPrices = (prices) => prices.map((price) => ({ price, label: `€${price}` }));';
 
 const app = appForFile();
@@ -66,7 +67,15 @@ describe('checked exercises', () => {
     const ui = await openApp(app, { offlineCache: true });
     try {
       const { page, logs } = ui;
-      await reloadOfflineOnceCached(ui, [/emscripten.*\.wasm$/, '/assets/exercises/9010402.json']);
+      // Opened once online, the lesson's category and the exercise page go offline: its code, its
+      // sandbox and the category's exercise pack.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
+      await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
+      await openExercise(page);
+      await reloadOfflineOnceCached(ui, [/emscripten.*\.wasm$/, /\/assets\/module-[^/]+\.js$/, /\/assets\/ExercisePage-[^/]+\.js$/, `/${PACK}`]);
       await dismissNoInternetDialog(page);
 
       await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
@@ -235,17 +244,18 @@ describe('checked exercises', () => {
   });
 
   test('a hidden test catches code written for the visible cases; a Check failing like a named mistake asks about it', async () => {
-    const file = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/assets/exercises/9010402.json'), 'utf8')) as {
-      exercises: { id: string; tests: object[]; mistakes?: object[] }[];
+    // The lesson's exercises are packed with the rest of its category's.
+    const file = JSON.parse(readFileSync(resolve(import.meta.dirname, `../public/${PACK}`), 'utf8')) as {
+      lessons: { lessonId: number; exercises: { id: string; tests: object[]; mistakes?: object[] }[] }[];
     };
-    const exercise = file.exercises.find((e) => e.id === '9010402-1')!;
+    const exercise = file.lessons.find((l) => l.lessonId === 9010402)!.exercises.find((e) => e.id === '9010402-1')!;
     exercise.tests.push({ name: 'labels prices it has not seen', code: 'assert.deepEqual(labelPrices([7]), [{ price: 7, label: "€7" }]);', hidden: true });
     exercise.mistakes = [{ label: 'puts the euro sign after the number', fails: [0, 4, 5] }];
     for (const dark of [false, true]) {
       const ui = await openApp(app, { dark });
       try {
         const { page } = ui;
-        await page.route('**/assets/exercises/9010402.json', (route) => route.fulfill({ json: file }));
+        await page.route(`**/${PACK}`, (route) => route.fulfill({ json: file }));
         await openLesson(page, { category: CATEGORY, lesson: LESSON, section: SECTION });
         await openExercise(page);
         const rows = exercisePage(page).getByTestId('test-result');

@@ -14,11 +14,20 @@ import { appForFile, openApp, reloadOfflineOnceCached, screenshot, topPage, type
 const app = appForFile();
 
 describe('offline cache', () => {
-  it('reopens the app, its lessons and its animations without a link after one visit', async () => {
+  it('reopens the app, a category opened once, its lessons and its animations without a link', async () => {
     const ui = await openApp(app, { offlineCache: true });
     try {
       const { page } = ui;
-      // The worker has installed once every file of the build is in its cache.
+      // A category opened online goes offline with its lessons.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
+      const opened = page.locator('.category-tile', { hasText: 'The Event Loop' }).first();
+      await opened.scrollIntoViewIfNeeded();
+      await opened.click();
+      await topPage(page).locator('.lesson-row', { hasText: 'The Call Stack' }).waitFor();
+      await page.goBack();
       await reloadOfflineOnceCached(ui, ['/assets/posts/jsb-event-loop.json']);
       // Going offline showed the no-internet dialog; its animation comes from the cache too.
       const dialog = page.locator('.tevlo-dialog').last();
@@ -76,16 +85,16 @@ describe('offline cache updates', () => {
       expect(asked).not.toContain('/assets/logo.png');
       expect(asked.filter((path) => path.endsWith('.woff'))).toEqual([]);
 
-      // A new build in which one lesson file changed: its worker lists the file with a new revision.
-      const changed = 'assets/posts/jsb-event-loop.json';
+      // A new build in which one Home list changed: its worker lists the file with a new revision.
+      const changed = 'assets/categories/javascript/basic.json';
       const text = readFileSync(join(dir, changed), 'utf8') + '\n';
       writeFileSync(join(dir, changed), text);
       const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
       const entry = new RegExp(`"revision":"[0-9a-f]+","url":"${changed}"`);
       expect(worker).toMatch(entry);
       // ...and one chunk was rebuilt under a new hash; the server no longer has the old one.
-      const oldChunk = readdirSync(join(dir, 'assets')).find((name) => /^StartQuiz-.+\.js$/.test(name))!;
-      const newChunk = 'StartQuiz-n3wBu1ld.js';
+      const oldChunk = readdirSync(join(dir, 'assets')).find((name) => /^Bookmark-.+\.js$/.test(name))!;
+      const newChunk = 'Bookmark-n3wBu1ld.js';
       renameSync(join(dir, 'assets', oldChunk), join(dir, 'assets', newChunk));
       expect(worker).toContain(`"url":"assets/${oldChunk}"`);
       writeFileSync(

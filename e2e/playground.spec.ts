@@ -40,7 +40,15 @@ describe('playground', () => {
     const ui = await openApp(app, { offlineCache: true });
     try {
       const { page } = ui;
-      await reloadOfflineOnceCached(ui, ['/playground-frame.html', /\/assets\/PlaygroundPage-[^/]+\.js$/]);
+      // Opened once online, the lesson and the playground go offline.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
+      await openLesson(page, LESSON);
+      await currentPage(page).getByRole('button', { name: 'Run in the playground' }).first().click();
+      await playground(page).getByRole('tab', { name: 'HTML' }).waitFor();
+      await reloadOfflineOnceCached(ui, [/\/assets\/PlaygroundPage-[^/]+\.js$/, /\/assets\/codeEditor-[^/]+\.js$/]);
       await page.keyboard.press('Escape');
       await openLesson(page, LESSON);
 

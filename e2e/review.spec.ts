@@ -165,8 +165,11 @@ describe('review queue', () => {
   });
 });
 
-const exercises = JSON.parse(readFileSync(resolve(ROOT, 'public/assets/exercises/9010402.json'), 'utf8')) as { exercises: { id: string; solution: string }[] };
-const SUM_SOLUTION = exercises.exercises.find((e) => e.id === '9010402-2')!.solution;
+// Lesson 9010402's exercises, in its category's pack.
+const pack = JSON.parse(readFileSync(resolve(ROOT, 'public/assets/exercises/nested_posts/javascript/4.json'), 'utf8')) as {
+  lessons: { lessonId: number; exercises: { id: string; solution: string }[] }[];
+};
+const SUM_SOLUTION = pack.lessons.find((l) => l.lessonId === 9010402)!.exercises.find((e) => e.id === '9010402-2')!.solution;
 const SOLUTION = 'const labelPrices = (prices) => prices.map((price) => ({ price, label: `€${price}` }));';
 
 function exercisePage(page: Page) {

@@ -2,10 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { appForFile, openApp, reloadOfflineOnceCached, screenshot, topPage } from './harness';
-import { root, back } from './screens';
+import { root, back, openDrawer } from './screens';
 import { storedValue } from './preferences';
 
-/** The course search, offline after one visit, as a learner uses it at 390 × 844. */
+/** The course search, offline once the course is downloaded, as a learner uses it at 390 × 844. */
 
 const app = appForFile();
 
@@ -19,10 +19,20 @@ async function searchFor(page: Page, query: string): Promise<void> {
 }
 
 describe('course search', () => {
-  it('finds lessons, exercises, quiz and interview questions offline and opens each', async () => {
+  it('finds lessons, exercises, quiz and interview questions offline once downloaded and opens each', async () => {
     const ui = await openApp(app, { offlineCache: true });
     try {
       const { page } = ui;
+      // The search index, and what its results open, come with the whole course's download.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
+      const menu = await openDrawer(page);
+      await menu.getByText('Download for offline', { exact: true }).click();
+      const panel = topPage(page);
+      await panel.getByRole('button', { name: 'Download The whole course' }).click();
+      await expect.poll(() => panel.getByRole('status').innerText(), { timeout: 60000 }).toContain('The whole course: downloaded');
       await reloadOfflineOnceCached(ui, ['/assets/search/javascript.json', /\/assets\/SearchPage-[^/]+\.js$/]);
       await page.keyboard.press('Escape'); // the no-internet dialog
       await root(page).getByRole('button', { name: 'Search lessons' }).click();

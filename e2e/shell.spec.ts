@@ -188,6 +188,7 @@ describe('root screen', () => {
         'Settings',
         'Change Font Size',
         'Change Theme',
+        'Download for offline',
         'Back up my progress',
         'Restore from a backup',
         'Reset my progress',

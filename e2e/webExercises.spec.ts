@@ -73,7 +73,14 @@ describe('web exercises', () => {
     const ui = await openApp(app, { offlineCache: true });
     try {
       const { page, logs } = ui;
-      await reloadOfflineOnceCached(ui, ['/playground-frame.html', '/assets/exercises/9070603.json', /\/assets\/ExercisePage-[^/]+\.js$/]);
+      // Opened once online, the lesson, its exercise pack and the exercise page go offline; the preview's
+      // frame file is kept by the browser's own cache.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
+      await openExercise(page);
+      await reloadOfflineOnceCached(ui, ['/assets/exercises/posts/dom-basics.json', /\/assets\/ExercisePage-[^/]+\.js$/]);
       await page.keyboard.press('Escape');
       await openExercise(page);
       await exercisePage(page).getByText('Tap Run to see the page with your code.').waitFor();

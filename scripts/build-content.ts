@@ -23,7 +23,7 @@ async function main(): Promise<number> {
   const source = readContent(contentRoot);
   // Web exercises' mistakes are told apart in Chromium; it starts only if there are any.
   const web = webRunner(PARALLEL_RUNS);
-  const built = await compileContent(source, undefined, web).finally(() => web.close());
+  const built = await compileContent(source, undefined, web, publicRoot).finally(() => web.close());
   const { written, removed } = writeAssets(publicRoot, built.files);
   const faults = [...source.faults, ...built.faults];
   for (const f of faults) console.warn(`warning: ${f.file}: ${f.message}`);

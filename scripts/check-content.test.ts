@@ -194,8 +194,14 @@ describe('content check', () => {
       'lessons with exercises': 1,
       'lessons without exercises': 2,
     });
-    const exercises = JSON.parse(readFileSync(join(root, 'public/assets/exercises/9020102.json'), 'utf8'));
-    expect(exercises.exercises[0]).toMatchObject({
+    // The category's exercises come in one pack beside its lesson file, which the offline manifest names.
+    const pack = JSON.parse(readFileSync(join(root, 'public/assets/exercises/posts/first-steps.json'), 'utf8'));
+    expect(pack.lessons.map((l: { lessonId: number }) => l.lessonId)).toEqual([9020102]);
+    const manifest = JSON.parse(readFileSync(join(root, 'public/assets/offline/javascript.json'), 'utf8'));
+    expect(manifest.exercisePacks).toEqual({ 9020102: 'assets/exercises/posts/first-steps.json' });
+    // ...and goes offline with its lessons and the picture one of them shows.
+    expect(manifest.companions['assets/posts/first-steps.json']).toEqual(['assets/exercises/posts/first-steps.json', 'assets/lesson-images/flow.svg']);
+    expect(pack.lessons[0].exercises[0]).toMatchObject({
       id: '9020102-1',
       title: 'Add two numbers',
       tests: [{ name: 'assert.equal(add(2, 3), 5);' }, { name: 'adds negatives' }],
@@ -327,7 +333,7 @@ describe('content check', () => {
   it('packages hidden tests and the tests each telling mistake fails, and reports mutants that pass every test', async () => {
     const { root, report } = await fixture(addCountWords());
     expect(report.faults).toEqual([]);
-    const [add, count] = JSON.parse(readFileSync(join(root, 'public/assets/exercises/9020102.json'), 'utf8')).exercises;
+    const [add, count] = JSON.parse(readFileSync(join(root, 'public/assets/exercises/posts/first-steps.json'), 'utf8')).lessons[0].exercises;
     expect(count.tests[2]).toEqual({ name: 'an empty text has no words', code: "assert.equal(countWords(''), 0);", hidden: true });
     expect(count.mistakes).toEqual([{ label: 'counts an empty text as one word', fails: [2] }]);
     // Adding as text fails every test, as the empty starter does: it tells a learner nothing.
@@ -389,8 +395,9 @@ describe('content check', () => {
     rmSync(join(root, 'public/assets/quiz'), { recursive: true });
     const report = await checkContent({ contentRoot: join(root, 'content'), publicRoot: join(root, 'public'), updateLock: true });
     expect(report.faults).toEqual([]);
-    // The lesson file, the search index over its text, and the two quiz files.
-    expect(report.written).toBe(4);
+    // The lesson file, the search index over its text, the two quiz files and the offline manifest
+    // (the lesson file's size and revision).
+    expect(report.written).toBe(5);
     expect(readFileSync(join(root, 'public/assets/posts/first-steps.json'), 'utf8')).toContain('Changed text.');
   });
 });
@@ -455,7 +462,8 @@ describe('content check of web pages and exercises', () => {
     const { root, report } = await webFixture();
     expect(report.faults).toEqual([]);
     expect(report.web).toEqual({ exercises: 1, checks: 5, mutants: 0, pages: 1 });
-    const [exercise] = JSON.parse(readFileSync(join(root, 'public/assets/exercises/9020103.json'), 'utf8')).exercises;
+    const pack = JSON.parse(readFileSync(join(root, 'public/assets/exercises/posts/first-steps.json'), 'utf8'));
+    const [exercise] = pack.lessons.find((lesson: { lessonId: number }) => lesson.lessonId === 9020103).exercises;
     expect(exercise.page).toEqual({ html: '<p id="out"></p>\n', css: 'p { color: red; }\n' });
     expect(exercise.mistakes).toEqual([{ label: 'sets innerHTML', fails: [1] }]);
     // The lesson's card says it is a web exercise, so its "Try it" starts no sandbox.

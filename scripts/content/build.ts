@@ -4,11 +4,12 @@ import { dirname, join } from 'node:path';
 import { renderMarkdown } from '../../server/content/markdown.ts';
 import { runJavaScript, type SandboxResult } from '../../server/sandbox/index.ts';
 import { checkProgram, readVerdict, type CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
-import { exercisePath, type Exercise } from '../../src/practice/exercises/model.ts';
+import { exercisePackPath, type Exercise } from '../../src/practice/exercises/model.ts';
 import { exerciseCard, exerciseFile, knownMistakes, lessonExercises, type ExerciseSource } from './exercises.ts';
 import { CATALOGUE_FOLDERS, HOME_NESTED } from '../../src/catalogue/catalogueFiles.ts';
 import { contentPaths } from '../../src/catalogue/paths.ts';
 import { buildSearchIndex } from './searchIndex.ts';
+import { exercisePack, offlineManifest, sectionLessonFiles } from './offline.ts';
 import { type Category, type ContentSource, type Fault, type Lesson } from './source.ts';
 import type { WebRunner } from './webRunner.ts';
 
@@ -53,7 +54,7 @@ export async function checkExercise(runners: ExerciseRunners, exercise: Exercise
 }
 
 /** Folders under assets/ that the build owns entirely. */
-export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises', 'assets/search', 'assets/path'];
+export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises', 'assets/search', 'assets/path', 'assets/offline'];
 
 export function escapeTitle(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#039;');
@@ -102,6 +103,8 @@ function post(id: number, title: string, html: string): Record<string, unknown> 
 export interface LessonExercises {
   lesson: Lesson;
   exercises: ExerciseSource[];
+  /** The lesson file it is packaged in. */
+  file: string;
 }
 
 /** What an exercise's starter and each of its named mistakes did against its tests, in the build. */
@@ -119,7 +122,10 @@ export type FileKind =
   | { kind: 'interviewTopics' }
   | { kind: 'quiz' }
   | { kind: 'posts' }
-  | { kind: 'exercises' }
+  /** The exercises of one lesson file's lessons. */
+  | { kind: 'exercisePack' }
+  /** Sizes, revisions and sections of the files fetched on demand. */
+  | { kind: 'offlineManifest' }
   | { kind: 'searchIndex' }
   | { kind: 'learningPath' };
 
@@ -136,7 +142,8 @@ export interface BuildOutput {
   exerciseRuns: Map<string, ExerciseRuns>;
 }
 
-export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner, web?: WebRunner): Promise<BuildOutput> {
+/** `publicRoot` is where the pictures lessons name are found, for their sizes in the offline manifest. */
+export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner, web?: WebRunner, publicRoot?: string): Promise<BuildOutput> {
   const files = new Map<string, string>();
   const kinds = new Map<string, FileKind>();
   const faults: Fault[] = [];
@@ -154,7 +161,7 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
         const parsed = lessonExercises(lesson.id, lesson.body);
         for (const message of parsed.problems) faults.push({ file: lesson.file, message });
         const cards = new Map(parsed.exercises.map((e) => [e.exercise.id, exerciseCard(e.exercise)]));
-        lessons.push({ lesson, exercises: parsed.exercises });
+        lessons.push({ lesson, exercises: parsed.exercises, file: path });
         const html = renderMarkdown(lesson.body, { exercise: (i) => cards.get(`${lesson.id}-${i + 1}`) ?? '' });
         return post(lesson.id, lesson.title, html);
       }),
@@ -229,7 +236,10 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
     if (job.mistake < 0) exerciseRuns.set(job.id, { starter: verdict, mistakes: [] });
     else exerciseRuns.get(job.id)!.mistakes.push(verdict);
   });
-  for (const { lesson, exercises } of lessons) {
+  // One pack per lesson file: a category's exercises arrive in one request, and go offline with it.
+  const packed = new Map<string, ReturnType<typeof exerciseFile>[]>();
+  const exerciseLessons = new Map<number, string>();
+  for (const { lesson, exercises, file } of lessons) {
     if (!exercises.length) continue;
     const packaged = exercises.map((e) => {
       const runs = exerciseRuns.get(e.exercise.id)!;
@@ -239,7 +249,13 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
       const known = knownMistakes(e.mistakes, runs.mistakes, runs.starter);
       return { ...e, exercise: { ...e.exercise, ...(known.length ? { mistakes: known } : {}) } };
     });
-    put(exercisePath(lesson.id), { kind: 'exercises' }, JSON.stringify(exerciseFile(lesson.id, packaged)));
+    packed.set(file, [...(packed.get(file) ?? []), exerciseFile(lesson.id, packaged)]);
+    exerciseLessons.set(lesson.id, file);
+  }
+  const packs = new Map<string, string>();
+  for (const [file, entries] of packed) {
+    packs.set(file, exercisePackPath(file));
+    put(exercisePackPath(file), { kind: 'exercisePack' }, JSON.stringify(exercisePack(entries)));
   }
 
   put(contentPaths.searchIndex, { kind: 'searchIndex' }, JSON.stringify(buildSearchIndex(source)));
@@ -249,6 +265,17 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
     { kind: 'learningPath' },
     JSON.stringify(source.homeNested.map((c) => ({ id: c.id, name: c.name, lang: c.lang, first: c.lessons[0]?.title ?? '', lessons: c.lessons.map((l) => l.id) }))),
   );
+
+  const { manifest, missingPictures } = offlineManifest({
+    files,
+    sections: sectionLessonFiles(source),
+    packs,
+    exerciseLessons,
+    course: [...quizzes.map((q) => contentPaths.quiz(q.slug)), ...source.topics.map((t) => contentPaths.interviewQuestions(t.postID)), contentPaths.searchIndex],
+    publicRoot,
+  });
+  for (const { file, picture } of missingPictures) faults.push({ file, message: `a lesson shows ${picture}, which is not in the public folder` });
+  put(contentPaths.offlineManifest, { kind: 'offlineManifest' }, JSON.stringify(manifest));
 
   // Two sources naming the same output file would silently overwrite each other.
   const owners = new Map<string, string>();

@@ -9,7 +9,9 @@ import { CATALOGUE_FILES } from '../../src/catalogue/catalogueFiles.ts';
 import { categoryFile, contentPaths } from '../../src/catalogue/paths.ts';
 import { decode, decodePost } from '../../src/catalogue/model.ts';
 import { decodeQuiz } from '../../src/practice/quizModel.ts';
-import { decodeExerciseFile } from '../../src/practice/exercises/model.ts';
+import { decodeExercisePack } from '../../src/practice/exercises/model.ts';
+import { decodeOfflineManifest, type OfflineManifest } from '../../src/catalogue/offline/manifest.ts';
+import { revision } from './offline.ts';
 import type { CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
 import { checkExercise, compileContent, defaultRunner, EXAMPLE_LIMITS, mapLimit, PARALLEL_RUNS, writeAssets, type CodeRunner, type ExerciseRunners, type FileKind } from './build.ts';
 import { knownMistakes, type ExerciseSource } from './exercises.ts';
@@ -182,7 +184,7 @@ async function checkAll(options: CheckOptions, runners: Required<ExerciseRunners
   const source = readContent(options.contentRoot);
   const faults: Fault[] = [...source.faults];
   const fault = (file: string, message: string) => faults.push({ file, message });
-  const built = await compileContent(source, run, web);
+  const built = await compileContent(source, run, web, options.publicRoot);
   faults.push(...built.faults);
   const publicPath = (rel: string) => join(options.publicRoot, rel);
 
@@ -192,6 +194,15 @@ async function checkAll(options: CheckOptions, runners: Required<ExerciseRunners
 
   // Home reads its lists from exactly these files: each must be built.
   for (const [name, rel] of Object.entries(CATALOGUE_FILES)) if (!onDisk.has(rel)) fault(rel, `the Home list ${name} reads it, but the build does not write it`);
+
+  // The offline manifest first: the packs and the search results are resolved through it.
+  let manifest: OfflineManifest | undefined;
+  try {
+    manifest = decodeOfflineManifest(onDisk.get(contentPaths.offlineManifest) ?? 'null', contentPaths.offlineManifest);
+  } catch (error) {
+    fault(contentPaths.offlineManifest, `the app cannot read it: ${(error as Error).message}`);
+  }
+  const packOf = (lessonId: number) => manifest?.exercisePacks.get(lessonId);
 
   // Every packaged file must decode with the app's own decoders.
   const decoded = new Map<string, { kind: FileKind; entries: ReturnType<typeof decode> }>();
@@ -208,8 +219,24 @@ async function checkAll(options: CheckOptions, runners: Required<ExerciseRunners
         case 'quiz':
           decodeQuiz(text);
           break;
-        case 'exercises':
-          decodeExerciseFile(text, rel);
+        case 'exercisePack': {
+          // Each packed lesson is one of the lesson file's beside it, and the manifest finds it here.
+          const beside = rel.replace(/^assets\/exercises\//, 'assets/');
+          const lessonIds = new Set(onDisk.has(beside) ? decodePost(onDisk.get(beside)!).map((l) => l.id) : []);
+          for (const { lessonId } of decodeExercisePack(text, rel).lessons) {
+            if (!lessonIds.has(lessonId)) fault(rel, `packs lesson ${lessonId}, which ${beside} does not hold`);
+            else if (packOf(lessonId) !== rel) fault(rel, `the offline manifest does not find lesson ${lessonId}'s exercises here`);
+          }
+          break;
+        }
+        case 'offlineManifest':
+          // Decoded above; each size and revision must be the file's own.
+          for (const [path, { bytes, rev }] of manifest?.files ?? []) {
+            const body = onDisk.get(path) ?? (existsSync(publicPath(path)) ? readFileSync(publicPath(path)) : undefined);
+            if (body === undefined) fault(rel, `names ${path}, which does not exist`);
+            else if (Buffer.byteLength(body) !== bytes || revision(body) !== rev) fault(rel, `the size or revision of ${path} is not the file's`);
+          }
+          for (const name of Object.keys(CATALOGUE_FILES)) if (!manifest?.sections.has(name)) fault(rel, `has no files for the Home list ${name}`);
           break;
         case 'posts':
           decodePost(text);
@@ -220,7 +247,7 @@ async function checkAll(options: CheckOptions, runners: Required<ExerciseRunners
         case 'searchIndex':
           // Each result must open a file the build wrote.
           for (const doc of decodeSearchIndex(text, rel).docs) {
-            const opens = searchTargetFile(doc.target);
+            const opens = searchTargetFile(doc.target, packOf);
             if (opens && !onDisk.has(opens)) fault(rel, `the result "${doc.title}" opens ${opens}, which the build does not write`);
           }
           break;

@@ -2,7 +2,7 @@ import { Icon } from '../shared/Icon';
 import { IonContent, IonItem, IonLabel, IonMenu, menuController } from '../shell/toolkit/ionic';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../shared/idle';
-import { bookmark, home, shareSocial, star, thumbsUp } from 'ionicons/icons';
+import { bookmark, cloudDownloadOutline, home, shareSocial, star, thumbsUp } from 'ionicons/icons';
 import { platform } from '../platform';
 import { reportFault } from '../shared/log';
 import { chunk, useChunk } from '../shell/chunks';
@@ -155,6 +155,11 @@ export function Drawer({
             <div className="drawer-settings-heading">Settings</div>
             <div className="drawer-divider" />
             {settingsWanted ? <LazySettings /> : <div style={{ height: 112 }} />}
+            <DrawerEntry
+              icon={cloudDownloadOutline}
+              label="Download for offline"
+              onClick={closeThen(() => nav.push('downloads', {}, { transition: 'plain' }))}
+            />
             {settingsWanted ? <LazyBackup /> : <div style={{ height: 144 }} />}
             <div style={{ height: 100 }} />
           </>

@@ -33,6 +33,7 @@ export const pageChunks: PageChunks = {
   review: chunk('review page', () => import('../practice/review/ReviewPage')),
   search: chunk('search page', () => import('../catalogue/search/SearchPage')),
   playground: chunk('playground', () => import('../online/playground/PlaygroundPage')),
+  downloads: chunk('downloads page', () => import('../catalogue/offline/DownloadsPage')),
 };
 
 /** Fetches a page's code before it is pushed, so the page transition animates the real page. */

@@ -111,12 +111,16 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
                   </button>
                 ))}
               </div>
-              {content.status === 'failed' && <LoadFailed onRetry={content.retry} />}
+              {content.status === 'failed' && (
+                <LoadFailed onRetry={content.retry} error={content.error} subject={nested ? 'This category' : 'This lesson list'} />
+              )}
             </>
           ) : posts.length === 0 ? (
             <>
               <InkDropLoader />
-              {content.status === 'failed' && <LoadFailed onRetry={content.retry} />}
+              {content.status === 'failed' && (
+                <LoadFailed onRetry={content.retry} error={content.error} subject={nested ? 'This category' : 'This lesson list'} />
+              )}
             </>
           ) : (
             <>

@@ -64,7 +64,7 @@ export default function NestedAllPostsPage({ category, postID, position, isNeste
           {posts.length === 0 ? (
             <>
               <MyCustomLoadingAnimation2Small />
-              {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
+              {load.status === 'failed' && <LoadFailed onRetry={load.retry} error={load.error} subject="This lesson list" />}
             </>
           ) : (
             posts.map((lesson, i) => (

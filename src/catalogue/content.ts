@@ -3,10 +3,13 @@ import type { DecodeKind, Decoded } from './decode/decoders';
 import { decodeInBackground } from './decode/pool';
 import type { AllPostsModel, CategoryModel } from './model';
 import { readAhead } from '../shared/readAhead';
+import { debugLog } from '../shared/log';
 import { contentPaths } from './paths';
 import type { QuizQuestion } from '../practice/quizModel';
 import { decodeLearningPath, type PathCategory } from './path/learningPath';
 import type { SearchIndexFile } from './search/searchIndex';
+import { decodeOfflineManifest, type OfflineManifest } from './offline/manifest';
+import { decodeExercisePack, type ExercisePack } from '../practice/exercises/model';
 
 /**
  * The one reader of packaged content: every file is read as bytes and decoded on a background
@@ -24,7 +27,23 @@ async function readContent<K extends DecodeKind>(kind: K, path: string): Promise
 // Reads can start ahead of the screen that shows them: the catalogue during the splash, a tile's
 // lessons while its page loads. The screen then takes that read instead of starting its own.
 const categoryFiles = readAhead((path): Promise<CategoryModel[]> => readContent('categories', path));
-const lessonFiles = readAhead((path): Promise<AllPostsModel[]> => readContent('posts', path));
+const lessonFiles = readAhead(async (path): Promise<AllPostsModel[]> => {
+  const lessons = await readContent('posts', path);
+  keepCompanions(path);
+  return lessons;
+});
+
+/**
+ * A category opened online goes offline whole: its lesson file is kept by the offline cache as it is
+ * read, and this fetches what goes with it (its exercise pack, the pictures its lessons show).
+ */
+function keepCompanions(lessonFile: string): void {
+  if (!platform.offline.needed) return;
+  loadOfflineManifest()
+    .then((manifest) => Promise.all((manifest.companions.get(lessonFile) ?? []).map((path) => platform.offline.keep(path))))
+    // Offline, or before the offline cache runs: the exercise page says so if it is opened.
+    .catch((error: unknown) => debugLog(`The files of ${lessonFile} were not kept offline:`, error));
+}
 
 /** A catalogue-form file: a Home list, a sub-category list, the quiz index or the interview topics. */
 export const loadCategoryFile = categoryFiles.take;
@@ -93,4 +112,15 @@ export async function loadSearchIndexFile(): Promise<SearchIndexFile> {
   const path = contentPaths.searchIndex;
   const [text, { decodeSearchIndex }] = await Promise.all([readText(path), import('./search/searchIndex')]);
   return decodeSearchIndex(text, path);
+}
+
+/** What the offline cache fetches on demand (a few kilobytes, in the shell): sections, sizes, exercise packs. */
+export const loadOfflineManifest = once(async (): Promise<OfflineManifest> => {
+  const path = contentPaths.offlineManifest;
+  return decodeOfflineManifest(await readText(path), path);
+});
+
+/** A category's exercises (tens of kilobytes), decoded where it is read. */
+export async function loadExercisePack(path: string): Promise<ExercisePack> {
+  return decodeExercisePack(await readText(path), path);
 }

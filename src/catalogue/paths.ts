@@ -22,6 +22,8 @@ export const contentPaths = {
   searchIndex: `assets/search/${lang}.json`,
   /** The core track's categories and lesson titles, in order, for Home's "Continue learning" card. */
   learningPath: `assets/path/${lang}.json`,
+  /** What the offline cache can fetch on demand: sizes, revisions, and the files of each Home section. */
+  offlineManifest: `assets/offline/${lang}.json`,
 };
 
 /** The file a category tile opens, or why it opens nothing. */

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { isMissingAnswer, NotOnDeviceError } from './offline/missing';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { isNative } from './native';
@@ -87,7 +88,14 @@ export const opener: AddressOpener = {
 };
 
 async function fetchAsset(path: string): Promise<Response> {
-  const response = await fetch(new URL(path.replace(/^\/+/, ''), document.baseURI));
+  let response: Response;
+  try {
+    response = await fetch(new URL(path.replace(/^\/+/, ''), document.baseURI));
+  } catch (error) {
+    // No link, and no copy on the device (the offline cache answers for what it holds).
+    throw new NotOnDeviceError(path, { cause: error });
+  }
+  if (isMissingAnswer(response)) throw new NotOnDeviceError(path);
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   return response;
 }

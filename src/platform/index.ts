@@ -5,6 +5,7 @@ import { isNative } from './native';
 import { connectivity } from './network';
 import { preferences } from './preferences';
 import { ratingPrompt } from './rating';
+import { offlineStore } from './offline/store';
 import type { AdSdk } from './types';
 
 /** AdMob's bridge is only needed inside the native shells; the web build never downloads it. */
@@ -30,6 +31,8 @@ export { createDecodePool } from './decode/pool';
 export { serveDecoders, type DecoderTable } from './decode/protocol';
 export { isNative } from './native';
 export { keepAppOffline, PLAYGROUND_FRAME_URL } from './offline';
+export { isNotOnDevice, NotOnDeviceError } from './offline/missing';
+export type { OfflineStore } from './offline/store';
 export {
   DEFAULT_FONT_SIZE,
   FONT_SIZES,
@@ -59,4 +62,5 @@ export const platform = {
   backButton,
   ads: isNative ? lazyNativeAds() : webAds,
   ratingPrompt,
+  offline: offlineStore,
 };

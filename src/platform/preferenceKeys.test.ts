@@ -23,6 +23,7 @@ describe('reading stored values', () => {
       { lessonId: 9010103, title: 'Closures', catID: 101, category: 'Scope', section: 4, position: 2 },
     ],
     [prefKeys.recentSearches, '["closure","map"]', ['closure', 'map']],
+    [prefKeys.offlineDownloads, '["course","basicCategoriesList"]', ['course', 'basicCategoriesList']],
   ];
   it.each(readable)('%# reads a valid value as it is and keeps it', async (key, text, value) => {
     const { store, texts } = memoryPreferences({ [key.name]: text });
@@ -48,6 +49,8 @@ describe('reading stored values', () => {
     [prefKeys.lastLesson, '[]'],
     [prefKeys.recentSearches, '["a","b","c","d","e","f","g"]'],
     [prefKeys.recentSearches, '["  "]'],
+    [prefKeys.offlineDownloads, '"course"'],
+    [prefKeys.offlineDownloads, '{'],
   ];
   it.each(unreadable)('%# reads an unreadable value as the fallback and removes it', async (key, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -73,6 +76,14 @@ describe('reading stored values', () => {
     expect(await readPreference(store, key)).toEqual(kept);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0]![0])).toContain(`Unreadable preference ${key.name} repaired`);
+  });
+
+  it('keeps the good names of a downloads list and drops the rest', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const key = prefKeys.offlineDownloads;
+    const { store, texts } = memoryPreferences({ [key.name]: '["webLangList",7,"../x","webLangList","course"]' });
+    expect(await readPreference(store, key)).toEqual(['webLangList', 'course']);
+    expect(JSON.parse(texts.get(key.name)!)).toEqual(['webLangList', 'course']);
   });
 
   it('warns once per key for the whole session', async () => {

@@ -277,6 +277,23 @@ const lastLesson: PreferenceKey<LastLesson | undefined> = {
   encode: (lesson) => lesson,
 };
 
+const DOWNLOAD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+
+const offlineDownloads: PreferenceKey<readonly string[]> = {
+  name: 'offline_downloads',
+  fallback: [],
+  decode: (stored) =>
+    Array.isArray(stored) && stored.length <= 32 && stored.every((name) => typeof name === 'string' && DOWNLOAD_NAME.test(name))
+      ? stored
+      : refuse('offline_downloads', 'a list of downloaded sections', stored),
+  // The good names of a partly broken list are kept: the panel checks them against the cache anyway.
+  repair: (stored) =>
+    Array.isArray(stored)
+      ? [...new Set(stored.filter((name): name is string => typeof name === 'string' && DOWNLOAD_NAME.test(name)))].slice(0, 32)
+      : undefined,
+  encode: (names) => (names.length ? [...names] : undefined),
+};
+
 /** How many searches the search page remembers. */
 export const RECENT_SEARCHES = 6;
 
@@ -313,6 +330,8 @@ export const prefKeys = {
   lastLesson,
   /** The search page's last searches, newest first. */
   recentSearches,
+  /** What the learner downloaded for offline: `course`, or Home list names, in the order chosen. */
+  offlineDownloads,
 } as const;
 
 const warned = new Set<string>();

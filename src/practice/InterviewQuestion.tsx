@@ -57,7 +57,7 @@ export default function InterviewQuestion({ postID, title, questionId }: PageArg
             <QuestionRow key={`${question.id ?? ''}-${i}`} position={i} question={question} target={questionId !== undefined && question.id === questionId} />
           ))}
         </div>
-        {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
+        {load.status === 'failed' && <LoadFailed onRetry={load.retry} error={load.error} subject="These questions" />}
       </IonContent>
       <PracticeFooter />
     </IonPage>

@@ -85,7 +85,7 @@ export default function QuizPage({ slug, title }: PageArgs['quiz']) {
           {questions === null ? (
             <div className="practice-fill">
               <InkDropLoader />
-              {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
+              {load.status === 'failed' && <LoadFailed onRetry={load.retry} error={load.error} subject="This quiz" />}
             </div>
           ) : !question ? (
             <div className="practice-fill practice-empty">

@@ -42,6 +42,9 @@ export function rootPath(n: string): string {
 
 export const NOT_OPENED = 'The page could not be opened. Check your connection and try again.';
 
+/** Said offline for a lesson the device does not hold (never opened online, not downloaded). */
+export const NOT_DOWNLOADED = 'This lesson is not on this device yet. Connect, or download it in the drawer’s Download for offline.';
+
 export interface Navigator {
   push<P extends PageName>(page: P, args: PageArgs[P], options?: PushOptions): void;
   pushRoot(): void;

@@ -48,6 +48,8 @@ export interface PageArgs {
   search: Record<string, never>;
   /** A web page to try: each part absent is an empty editor. */
   playground: { html?: string; css?: string; js?: string };
+  /** "Download for offline": the course or one Home section, its size and progress, the storage used. */
+  downloads: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;

@@ -36,7 +36,7 @@ export function ContinueCard() {
     return (
       <section className="continue-card card" aria-label="Continue learning" aria-busy={load.status === 'loading'}>
         <p className="continue-heading">Continue learning</p>
-        {load.status === 'failed' && <LoadFailed onRetry={load.retry} />}
+        {load.status === 'failed' && <LoadFailed onRetry={load.retry} error={load.error} subject="The learning path" />}
       </section>
     );
   }

@@ -1,6 +1,7 @@
+import { isNotOnDevice } from '../../platform';
 import { reportFault } from '../../shared/log';
 import { showBottomMessage } from '../../shell/messages';
-import { NOT_OPENED, type Navigator } from '../../shell/navigation';
+import { NOT_DOWNLOADED, NOT_OPENED, type Navigator } from '../../shell/navigation';
 import { readerArgs, type PageArgs, type PushOptions } from '../../shell/pageArgs';
 import { HOME_NESTED } from '../catalogueFiles';
 import { loadLessonFile } from '../content';
@@ -56,6 +57,6 @@ export async function openPathLesson(push: Push, path: LearningPath, step: PathS
     push('reader', coreReaderArgs(push, path, step.section, posts, position), { transition: 'forward', ...options });
   } catch (error) {
     reportFault('Could not open the lesson', error);
-    showBottomMessage(NOT_OPENED, 4000);
+    showBottomMessage(isNotOnDevice(error) ? NOT_DOWNLOADED : NOT_OPENED, 4000);
   }
 }

@@ -188,7 +188,7 @@ export default function SearchPage() {
       <IonContent>
         <div className="search-body" data-testid="search-body" data-query={results ? query : undefined}>
           {index.status === 'failed' ? (
-            <LoadFailed onRetry={index.retry} text="The search index could not be loaded." />
+            <LoadFailed onRetry={index.retry} error={index.error} subject="The search index" text="The search index could not be loaded." />
           ) : !search ? (
             <MyCustomLoadingAnimation2Small />
           ) : !query.trim() ? (

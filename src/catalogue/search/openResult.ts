@@ -1,6 +1,7 @@
+import { isNotOnDevice } from '../../platform';
 import { reportFault } from '../../shared/log';
 import { showBottomMessage } from '../../shell/messages';
-import { NOT_OPENED, type Navigator } from '../../shell/navigation';
+import { NOT_DOWNLOADED, NOT_OPENED, type Navigator } from '../../shell/navigation';
 import { readerArgs } from '../../shell/pageArgs';
 import { loadLearningPath, loadLessonFile } from '../content';
 import { coreSectionOf, openPathLesson } from '../path/openPath';
@@ -42,6 +43,6 @@ export async function openResult(push: Push, doc: SearchDoc): Promise<void> {
     }
   } catch (error) {
     reportFault('Could not open the search result', error);
-    showBottomMessage(NOT_OPENED, 4000);
+    showBottomMessage(isNotOnDevice(error) ? NOT_DOWNLOADED : NOT_OPENED, 4000);
   }
 }

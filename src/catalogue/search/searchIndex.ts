@@ -1,7 +1,7 @@
 import type MiniSearch from 'minisearch';
 import type { Options } from 'minisearch';
 import { DecodeError, describe, expectArray, expectObject, optInt, optString, parseJson, reqString } from '../../shared/json';
-import { exercisePath, lessonOfExercise } from '../../practice/exercises/model';
+import { lessonOfExercise } from '../../practice/exercises/model';
 import { contentPaths } from '../paths';
 import { processTerm, tokenize } from './terms';
 
@@ -218,14 +218,14 @@ export function decodeSearchIndex(text: string, where = 'search index'): SearchI
   return { version, docs, fieldLength, terms: terms as string[], postings: postings as number[][] };
 }
 
-/** The packaged file a result opens, for the content check. */
-export function searchTargetFile(target: SearchTarget): string | undefined {
+/** The packaged file a result opens, for the content check; `packOf` names the pack holding a lesson's exercises. */
+export function searchTargetFile(target: SearchTarget, packOf: (lessonId: number) => string | undefined): string | undefined {
   switch (target.kind) {
     case 'lesson':
       return target.file;
     case 'exercise': {
       const lesson = lessonOfExercise(target.exerciseId);
-      return lesson === undefined ? undefined : exercisePath(lesson);
+      return lesson === undefined ? undefined : (packOf(lesson) ?? `the exercise pack of lesson ${lesson}`);
     }
     case 'quiz':
       return contentPaths.quiz(target.slug);

@@ -19,17 +19,19 @@ import type { CheckVerdict, TestResult } from './checkProgram';
 import { ExercisePageState, NOT_SAVED } from './ExercisePageState';
 import { mistakeHint } from './knownMistakes';
 import { DEVICE_SANDBOX_LIMITS } from './limits';
-import { decodeExerciseFile, exercisePath, lessonOfExercise, type Exercise } from './model';
+import { exerciseInPack, lessonOfExercise, type Exercise } from './model';
 import { WebPreview } from './webPreview';
 import { WebPreviewPanel } from './WebPreviewPanel';
+import { loadExercisePack, loadOfflineManifest } from '../../catalogue/content';
 import './exercises.css';
 
+/** An exercise from its category's pack, which the offline manifest names by the exercise's lesson. */
 async function loadExercise(id: string): Promise<Exercise> {
   const lessonId = lessonOfExercise(id);
   if (lessonId === undefined) throw new Error(`${id} is not an exercise id`);
-  const path = exercisePath(lessonId);
-  const file = decodeExerciseFile(await platform.assets.readText(path), path);
-  const exercise = file.exercises.find((e) => e.id === id);
+  const path = (await loadOfflineManifest()).exercisePacks.get(lessonId);
+  if (!path) throw new Error(`no exercise pack holds lesson ${lessonId}`);
+  const exercise = exerciseInPack(await loadExercisePack(path), id);
   if (!exercise) throw new Error(`${path} has no exercise ${id}`);
   return exercise;
 }
@@ -50,7 +52,7 @@ export default function ExercisePage({ exerciseId, title, onReviewed }: PageArgs
         ) : (
           <>
             <InkDropLoader />
-            {load.status === 'failed' && <LoadFailed onRetry={load.retry} text="This exercise could not be opened." />}
+            {load.status === 'failed' && <LoadFailed onRetry={load.retry} error={load.error} text="This exercise could not be opened." />}
           </>
         )}
       </IonContent>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeExerciseFile } from './model';
+import { decodeExerciseFile, decodeExercisePack, exerciseInPack, exercisePackPath } from './model';
 
 const exercise = (over: Record<string, unknown>) =>
   JSON.stringify({
@@ -47,5 +47,33 @@ describe('the exercise file decoder', () => {
     ['a page that is not an object', { page: '<ul></ul>' }, /page/],
   ])('rejects %s', (_name, over, message) => {
     expect(() => decodeExerciseFile(exercise(over))).toThrow(message);
+  });
+});
+
+describe('the exercise pack of a lesson file', () => {
+  const lesson = (lessonId: number, ids: string[]) => ({
+    lessonId,
+    exercises: ids.map((id) => ({ ...(JSON.parse(exercise({})) as { exercises: object[] }).exercises[0], id })),
+  });
+
+  it('sits beside its lesson file and finds each exercise of its lessons by id', () => {
+    expect(exercisePackPath('assets/posts/jsb-functions.json')).toBe('assets/exercises/posts/jsb-functions.json');
+    expect(exercisePackPath('assets/nested_posts/javascript/3.json')).toBe('assets/exercises/nested_posts/javascript/3.json');
+    const pack = decodeExercisePack(JSON.stringify({ lessons: [lesson(9010101, ['9010101-1']), lesson(9010102, ['9010102-1', '9010102-2'])] }));
+    expect(exerciseInPack(pack, '9010102-2')?.id).toBe('9010102-2');
+    expect(exerciseInPack(pack, '9010103-1')).toBeUndefined();
+  });
+
+  it.each([
+    ['no lesson list', { exercises: [] }, /pack\.lessons: expected an array/],
+    ['a lesson packed twice', { lessons: [lesson(9010101, ['9010101-1']), lesson(9010101, ['9010101-2'])] }, /lessons\[1\]: lesson 9010101 is packed twice/],
+    [
+      'an exercise filed under another lesson',
+      { lessons: [lesson(9010101, ['9010102-1'])] },
+      /lessons\[0\]: exercise 9010102-1 does not belong to lesson 9010101/,
+    ],
+    ['a broken exercise', { lessons: [{ lessonId: 9010101, exercises: [{ id: '9010101-1' }] }] }, /lessons\[0\]\.exercises\[0\]\.tests: expected an array/],
+  ])('rejects a pack with %s', (_name, pack, message) => {
+    expect(() => decodeExercisePack(JSON.stringify(pack), 'pack')).toThrow(message);
   });
 });

@@ -1,6 +1,6 @@
 import { DecodeError, expectArray, expectObject, optBool, optString, parseJson, reqString, type JsonObject } from '../../shared/json';
 
-/** One checked exercise as packaged in assets/exercises/<lessonId>.json. */
+/** One checked exercise, as packaged in its category's exercise pack. */
 export interface ExerciseTest {
   /** What the learner reads in the result list: the test's own name, or its code. */
   name: string;
@@ -45,8 +45,17 @@ export interface ExerciseFile {
 
 const EXERCISE_ID = /^(\d+)-([1-9]\d*)$/;
 
-export function exercisePath(lessonId: number): string {
-  return `assets/exercises/${lessonId}.json`;
+/**
+ * The exercises of every lesson in one lesson file, packed in one file beside it: a category's
+ * exercises come in one request, and the pack goes offline with the category.
+ */
+export interface ExercisePack {
+  lessons: ExerciseFile[];
+}
+
+/** The pack of a lesson file: `assets/posts/x.json` → `assets/exercises/posts/x.json`. */
+export function exercisePackPath(lessonFile: string): string {
+  return lessonFile.replace(/^assets\//, 'assets/exercises/');
 }
 
 /** The lesson an exercise id belongs to, or undefined for an id of another form. */
@@ -107,8 +116,8 @@ function decodeExercise(value: unknown, where: string): Exercise {
   };
 }
 
-export function decodeExerciseFile(text: string, where = 'exercise file'): ExerciseFile {
-  const obj = expectObject(parseJson(text, where), where);
+function decodeLessonExercises(value: unknown, where: string): ExerciseFile {
+  const obj = expectObject(value, where);
   const lessonId = obj.lessonId;
   if (typeof lessonId !== 'number' || !Number.isSafeInteger(lessonId)) throw new DecodeError(`${where}.lessonId`, 'expected an integer');
   const exercises = expectArray(obj.exercises, `${where}.exercises`).map((e, i) => decodeExercise(e, `${where}.exercises[${i}]`));
@@ -116,4 +125,26 @@ export function decodeExerciseFile(text: string, where = 'exercise file'): Exerc
     if (lessonOfExercise(e.id) !== lessonId) throw new DecodeError(where, `exercise ${e.id} does not belong to lesson ${lessonId}`);
   }
   return { lessonId, exercises };
+}
+
+export function decodeExerciseFile(text: string, where = 'exercise file'): ExerciseFile {
+  return decodeLessonExercises(parseJson(text, where), where);
+}
+
+export function decodeExercisePack(text: string, where = 'exercise pack'): ExercisePack {
+  const obj = expectObject(parseJson(text, where), where);
+  const seen = new Set<number>();
+  const lessons = expectArray(obj.lessons, `${where}.lessons`).map((entry, i) => {
+    const lesson = decodeLessonExercises(entry, `${where}.lessons[${i}]`);
+    if (seen.has(lesson.lessonId)) throw new DecodeError(`${where}.lessons[${i}]`, `lesson ${lesson.lessonId} is packed twice`);
+    seen.add(lesson.lessonId);
+    return lesson;
+  });
+  return { lessons };
+}
+
+/** An exercise of a pack by its id, or undefined when the pack does not hold it. */
+export function exerciseInPack(pack: ExercisePack, id: string): Exercise | undefined {
+  const lessonId = lessonOfExercise(id);
+  return pack.lessons.find((l) => l.lessonId === lessonId)?.exercises.find((e) => e.id === id);
 }
