@@ -10,6 +10,7 @@ import { benchPageTurn } from './pageTurn';
 import { benchPlayground } from './playground';
 import { benchReview } from './review';
 import { benchLighthouse } from './lighthouse';
+import { benchRequests } from './requests';
 import { benchRunner } from './runner';
 import { benchSearch } from './search';
 import type { Verdict } from './stats';
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   console.log('');
   await section('DECODE', benchDecode, verdicts);
   await section('FIRST-SCREEN JS', benchFirstScreen, verdicts);
+  await section('REQUESTS BEFORE HOME', benchRequests, verdicts);
   await section('PAGE TURNS', benchPageTurn, verdicts);
   await section('EXERCISES', benchExercises, verdicts);
   await section('REVIEW', benchReview, verdicts);

@@ -1,0 +1,108 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Request } from 'playwright-core';
+import { getBrowser, PHONE, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
+import { atMost, kb, rows, type Verdict } from './stats';
+
+/**
+ * How many requests a fresh first visit makes before Home is drawn: every request of the page and its
+ * workers, with the bytes on the wire (headers and encoded bodies), from the navigation until the root
+ * screen shows and no request has been in flight for a second. Each round trip costs a phone on a slow
+ * link more than its bytes do, so the count is the figure.
+ */
+
+const ROOT = resolve(import.meta.dirname, '..');
+const TARGET_REQUESTS = 15;
+/** How long the network must stay quiet before the visit counts as settled. */
+const QUIET_MS = 1000;
+
+interface Seen {
+  path: string;
+  type: string;
+  bytes: number;
+}
+
+/** The request's kind: Chromium's resource type, with its catch-all kinds told apart by their address. */
+function kindOf(request: Request): string {
+  const type = request.resourceType();
+  const path = new URL(request.url()).pathname;
+  if (type === 'fetch' || type === 'xhr' || type === 'other') {
+    if (path.endsWith('.json')) return 'json';
+    if (/\.(svg|png|jpe?g|webp)$/.test(path)) return 'image';
+    if (/\.woff2?$/.test(path)) return 'font';
+  }
+  return type;
+}
+
+/** Resolves once no request has been in flight for `quietMs`. */
+function quiet(open: Set<Request>, lastChange: () => number, quietMs: number): Promise<void> {
+  return new Promise((done) => {
+    const poll = setInterval(() => {
+      if (open.size === 0 && Date.now() - lastChange() >= quietMs) {
+        clearInterval(poll);
+        done();
+      }
+    }, 100);
+  });
+}
+
+export async function benchRequests(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
+  // TEVLO_STATIC_DIR counts another build (say, of the main branch) with the same server.
+  const dir = process.env.TEVLO_STATIC_DIR ?? resolve(ROOT, 'dist');
+  if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`${dir} has no built app: run npm run build`);
+  const app = await startApp({ TEVLO_STATIC_DIR: dir });
+  // A fresh visit: an empty cache, and no offline cache (it starts only once the page is idle, and
+  // fills itself after Home is drawn).
+  const context = await (await getBrowser()).newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const open = new Set<Request>();
+    let changed = Date.now();
+    const finished: Promise<Seen>[] = [];
+    let counting = true;
+    context.on('request', (request) => {
+      if (!counting) return;
+      open.add(request);
+      changed = Date.now();
+    });
+    const settle = (request: Request, ok: boolean) => {
+      if (!open.delete(request)) return;
+      changed = Date.now();
+      const path = new URL(request.url()).pathname;
+      finished.push(
+        (ok ? request.sizes().then((s) => s.responseHeadersSize + s.responseBodySize) : Promise.resolve(0)).then(
+          (bytes) => ({ path, type: kindOf(request), bytes }),
+          () => ({ path, type: kindOf(request), bytes: 0 }),
+        ),
+      );
+    };
+    context.on('requestfinished', (request) => settle(request, true));
+    context.on('requestfailed', (request) => settle(request, false));
+    await page.goto(`${app.url}/`);
+    await waitForRoot(page);
+    await quiet(open, () => changed, QUIET_MS);
+    counting = false;
+    const seen = await Promise.all(finished);
+
+    const byType = new Map<string, Seen[]>();
+    for (const item of seen) byType.set(item.type, [...(byType.get(item.type) ?? []), item]);
+    const total = seen.reduce((sum, s) => sum + s.bytes, 0);
+    const verdict = atMost(seen.length, TARGET_REQUESTS, 'requests', 0);
+    const groups = [...byType].sort(([, a], [, b]) => b.length - a.length);
+    return {
+      lines: [
+        `REQUESTS BEFORE HOME  ${VIEWPORT.width}×${VIEWPORT.height}, a fresh visit until [data-testid="home"] shows and the network has been quiet for ${QUIET_MS / 1000} s`,
+        `  ${verdict.text}, ${kb(total)} on the wire (headers and encoded bodies)`,
+        ...rows(groups.map(([type, items]) => [type, `${String(items.length).padStart(3)}  ${kb(items.reduce((sum, s) => sum + s.bytes, 0)).padStart(9)}`])),
+        ...groups.flatMap(([type, items]) => [
+          `  ${type}:`,
+          ...items.sort((a, b) => b.bytes - a.bytes).map((s) => `    ${kb(s.bytes).padStart(9)}  ${s.path}`),
+        ]),
+      ],
+      verdicts: [verdict],
+    };
+  } finally {
+    await context.close();
+    await app.stop();
+  }
+}
