@@ -20,6 +20,8 @@ interface Seen {
   path: string;
   type: string;
   bytes: number;
+  /** Answered from the browser's memory cache: a second use of a file already fetched, no round trip. */
+  cached: boolean;
 }
 
 /** The request's kind: Chromium's resource type, with its catch-all kinds told apart by their address. */
@@ -69,11 +71,15 @@ export async function benchRequests(): Promise<{ lines: string[]; verdicts: Verd
       if (!open.delete(request)) return;
       changed = Date.now();
       const path = new URL(request.url()).pathname;
+      const type = kindOf(request);
       finished.push(
-        (ok ? request.sizes().then((s) => s.responseHeadersSize + s.responseBodySize) : Promise.resolve(0)).then(
-          (bytes) => ({ path, type: kindOf(request), bytes }),
-          () => ({ path, type: kindOf(request), bytes: 0 }),
-        ),
+        ok
+          ? request.sizes().then(
+              // The memory cache's answers carry no headers of their own (and a negative body size).
+              (s) => ({ path, type, bytes: Math.max(0, s.responseHeadersSize + s.responseBodySize), cached: s.responseHeadersSize + s.responseBodySize <= 0 }),
+              () => ({ path, type, bytes: 0, cached: false }),
+            )
+          : Promise.resolve({ path, type, bytes: 0, cached: false }),
       );
     };
     context.on('requestfinished', (request) => settle(request, true));
@@ -82,7 +88,9 @@ export async function benchRequests(): Promise<{ lines: string[]; verdicts: Verd
     await waitForRoot(page);
     await quiet(open, () => changed, QUIET_MS);
     counting = false;
-    const seen = await Promise.all(finished);
+    const all = await Promise.all(finished);
+    const seen = all.filter((s) => !s.cached);
+    const cached = all.length - seen.length;
 
     const byType = new Map<string, Seen[]>();
     for (const item of seen) byType.set(item.type, [...(byType.get(item.type) ?? []), item]);
@@ -92,7 +100,7 @@ export async function benchRequests(): Promise<{ lines: string[]; verdicts: Verd
     return {
       lines: [
         `REQUESTS BEFORE HOME  ${VIEWPORT.width}×${VIEWPORT.height}, a fresh visit until [data-testid="home"] shows and the network has been quiet for ${QUIET_MS / 1000} s`,
-        `  ${verdict.text}, ${kb(total)} on the wire (headers and encoded bodies)`,
+        `  ${verdict.text}, ${kb(total)} on the wire (headers and encoded bodies)${cached ? `; besides, ${cached} answered by the browser's memory cache` : ''}`,
         ...rows(groups.map(([type, items]) => [type, `${String(items.length).padStart(3)}  ${kb(items.reduce((sum, s) => sum + s.bytes, 0)).padStart(9)}`])),
         ...groups.flatMap(([type, items]) => [
           `  ${type}:`,

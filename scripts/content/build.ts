@@ -8,6 +8,7 @@ import { exercisePath } from '../../src/practice/exercises/model.ts';
 import { exerciseCard, exerciseFile, knownMistakes, lessonExercises, type ExerciseSource } from './exercises.ts';
 import { CATALOGUE_FOLDERS, HOME_NESTED } from '../../src/catalogue/catalogueFiles.ts';
 import { contentPaths } from '../../src/catalogue/paths.ts';
+import { homeBundleText, readPackagedPicture, type PictureReader } from './homeBundle.ts';
 import { buildSearchIndex } from './searchIndex.ts';
 import { type Category, type ContentSource, type Fault, type Lesson } from './source.ts';
 
@@ -25,7 +26,7 @@ export async function checkCode(run: CodeRunner, code: string, tests: ExerciseSo
 }
 
 /** Folders under assets/ that the build owns entirely. */
-export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises', 'assets/search', 'assets/path'];
+export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises', 'assets/search', 'assets/path', 'assets/home'];
 
 export function escapeTitle(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#039;');
@@ -93,7 +94,8 @@ export type FileKind =
   | { kind: 'posts' }
   | { kind: 'exercises' }
   | { kind: 'searchIndex' }
-  | { kind: 'learningPath' };
+  | { kind: 'learningPath' }
+  | { kind: 'homeBundle' };
 
 export interface BuildOutput {
   /** Every packaged file, by its path under the public folder (the paths the app reads). */
@@ -108,7 +110,7 @@ export interface BuildOutput {
   exerciseRuns: Map<string, ExerciseRuns>;
 }
 
-export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner): Promise<BuildOutput> {
+export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner, readPicture: PictureReader = readPackagedPicture): Promise<BuildOutput> {
   const files = new Map<string, string>();
   const kinds = new Map<string, FileKind>();
   const faults: Fault[] = [];
@@ -218,6 +220,9 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
     { kind: 'learningPath' },
     JSON.stringify(source.homeNested.map((c) => ({ id: c.id, name: c.name, lang: c.lang, first: c.lessons[0]?.title ?? '', lessons: c.lessons.map((l) => l.id) }))),
   );
+
+  // Last: it holds the text of the files Home reads, as written above.
+  put(contentPaths.homeBundle, { kind: 'homeBundle' }, homeBundleText(files, readPicture));
 
   // Two sources naming the same output file would silently overwrite each other.
   const owners = new Map<string, string>();

@@ -1,3 +1,4 @@
+import { decodeHomeBundle } from '../../src/catalogue/homeBundle.ts';
 import { decodeLearningPath } from '../../src/catalogue/path/learningPath.ts';
 import { decodeSearchIndex, searchTargetFile } from '../../src/catalogue/search/searchIndex.ts';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -192,6 +193,9 @@ export async function checkContent(options: CheckOptions): Promise<CheckReport> 
           break;
         case 'learningPath':
           decodeLearningPath(text, rel);
+          break;
+        case 'homeBundle':
+          decodeHomeBundle(text, rel);
           break;
         case 'searchIndex':
           // Each result must open a file the build wrote.

@@ -22,6 +22,8 @@ export const contentPaths = {
   searchIndex: `assets/search/${lang}.json`,
   /** The core track's categories and lesson titles, in order, for Home's "Continue learning" card. */
   learningPath: `assets/path/${lang}.json`,
+  /** What Home reads at start (its lists, the learning path, its pictures) in one file, ahead of those files. */
+  homeBundle: `assets/home/${lang}.json`,
 };
 
 /** The file a category tile opens, or why it opens nothing. */
