@@ -48,6 +48,54 @@ function quiet(open: Set<Request>, lastChange: () => number, quietMs: number): P
   });
 }
 
+/** A slow phone link (DevTools' terms): the round trip and bandwidth Lighthouse's mobile profile assumes. */
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+interface FontTimes {
+  home: number;
+  faces: { face: string; loaded: number; display: string }[];
+}
+
+/**
+ * Over a slow link: when Home is drawn, and when each face its text uses has arrived. Until its face
+ * arrives a text is drawn in the fallback face (every face is `font-display: swap`); a face whose
+ * display is `block` or `auto` would hide its text instead, for up to 3 s.
+ */
+async function fontTimes(url: string): Promise<FontTimes> {
+  const context = await (await getBrowser()).newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(() => {
+      const w = window as unknown as { __fontsLoaded: Record<string, number>; __homeAt?: number };
+      w.__fontsLoaded = {};
+      document.fonts.addEventListener('loadingdone', (event) => {
+        for (const face of event.fontfaces) w.__fontsLoaded[`${face.family} ${face.weight}`] ??= performance.now();
+      });
+      new MutationObserver(() => {
+        if (w.__homeAt === undefined && document.querySelector('.root-screen [data-testid="home"]')) w.__homeAt = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await page.goto(url);
+    await waitForRoot(page);
+    await page.waitForFunction(() => document.fonts.status === 'loaded', undefined, { timeout: 30000 });
+    return await page.evaluate(() => {
+      const w = window as unknown as { __fontsLoaded: Record<string, number>; __homeAt: number };
+      const faces = [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => ({
+          face: `${face.family.replace(/"/g, '')} ${face.weight}`,
+          loaded: w.__fontsLoaded[`${face.family} ${face.weight}`] ?? 0,
+          display: face.display,
+        }));
+      return { home: w.__homeAt, faces };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchRequests(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
   // TEVLO_STATIC_DIR counts another build (say, of the main branch) with the same server.
   const dir = process.env.TEVLO_STATIC_DIR ?? resolve(ROOT, 'dist');
@@ -97,6 +145,9 @@ export async function benchRequests(): Promise<{ lines: string[]; verdicts: Verd
     const total = seen.reduce((sum, s) => sum + s.bytes, 0);
     const verdict = atMost(seen.length, TARGET_REQUESTS, 'requests', 0);
     const groups = [...byType].sort(([, a], [, b]) => b.length - a.length);
+    const fonts = await fontTimes(`${app.url}/`);
+    const late = fonts.faces.filter((f) => f.loaded > fonts.home).sort((a, b) => a.loaded - b.loaded);
+    const hiding = fonts.faces.filter((f) => f.display === 'block' || f.display === 'auto');
     return {
       lines: [
         `REQUESTS BEFORE HOME  ${VIEWPORT.width}×${VIEWPORT.height}, a fresh visit until [data-testid="home"] shows and the network has been quiet for ${QUIET_MS / 1000} s`,
@@ -106,6 +157,8 @@ export async function benchRequests(): Promise<{ lines: string[]; verdicts: Verd
           `  ${type}:`,
           ...items.sort((a, b) => b.bytes - a.bytes).map((s) => `    ${kb(s.bytes).padStart(9)}  ${s.path}`),
         ]),
+        `  fonts over a slow link (${SLOW_LINK.latency} ms, 1.6 Mbit/s): Home drawn at ${(fonts.home / 1000).toFixed(2)} s; faces used: ${fonts.faces.map((f) => `${f.face} at ${(f.loaded / 1000).toFixed(2)} s`).join(', ')}`,
+        `    text in the fallback face after Home is drawn: ${late.length ? `${late.map((f) => f.face).join(', ')}, until ${((late.at(-1)!.loaded - fonts.home) / 1000).toFixed(2)} s after` : 'none'}; invisible text: ${hiding.length ? `possible, ${hiding.map((f) => `${f.face} (${f.display})`).join(', ')}` : 'none (every face swaps)'}`,
       ],
       verdicts: [verdict],
     };

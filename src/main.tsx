@@ -23,6 +23,9 @@ async function main(): Promise<void> {
   // Home is ready at the splash's hand-over: its lists and pictures are read and decoded while the
   // splash shows.
   readCatalogueAhead();
+  // The root bar's title face travels inside the stylesheet but is decoded only once asked for:
+  // asked now, it is ready when the root screen first paints (the splash's is asked by the page).
+  document.fonts?.load('600 20px "Fira Sans Title"').catch(() => undefined);
   // The theme and font size are known before the first root screen is drawn.
   void settings.load();
   // The splash needs no configuration: it shows while the configuration arrives, and hands over to

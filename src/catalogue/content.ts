@@ -24,7 +24,8 @@ async function readContent<K extends DecodeKind>(kind: K, path: string): Promise
   }
 }
 
-// Reads can start ahead of the screen that shows them: a tile's lessons while its page loads. The screen then takes that read instead of starting its own.
+// Reads can start ahead of the screen that shows them: a tile's lessons while its page loads. The
+// screen then takes that read instead of starting its own.
 const categoryFiles = readAhead((path): Promise<CategoryModel[]> => readContent('categories', path));
 const lessonFiles = readAhead((path): Promise<AllPostsModel[]> => readContent('posts', path));
 
