@@ -107,7 +107,9 @@ export async function buildFonts(root: string, texts: Iterable<string>, out = jo
   let written = 0;
   let bytes = 0;
   for (const face of FONT_FACES) {
-    const cut = await subsetFont(readFileSync(join(root, face.source)), face.title ? APP_TITLE : glyphs, { targetFormat: 'woff2' });
+    // Without TrueType hinting: a phone draws at a density where it does nothing (Android's renderer does
+    // not run it), and it is a third of some faces.
+    const cut = await subsetFont(readFileSync(join(root, face.source)), face.title ? APP_TITLE : glyphs, { targetFormat: 'woff2', noHinting: true });
     bytes += cut.length;
     const file = join(out, face.file);
     if (existsSync(file) && readFileSync(file).equals(cut)) continue;
