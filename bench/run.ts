@@ -12,6 +12,7 @@ import { benchPlayground } from './playground';
 import { benchReview } from './review';
 import { benchLighthouse } from './lighthouse';
 import { benchOfflineCache } from './offlineCache';
+import { benchRequests } from './requests';
 import { benchRunner } from './runner';
 import { benchSearch } from './search';
 import { benchTaps } from './taps';
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
   await section('DECODE', benchDecode, verdicts);
   await section('FIRST-SCREEN JS', benchFirstScreen, verdicts);
   await section('TAPS', benchTaps, verdicts);
+  await section('REQUESTS BEFORE HOME', benchRequests, verdicts);
   await section('PAGE TURNS', benchPageTurn, verdicts);
   await section('EXERCISES', benchExercises, verdicts);
   await section('REVIEW', benchReview, verdicts);

@@ -4,6 +4,9 @@ import { appForFile, openApp, screenshot, topPage, waitForRoot, type AppPage, an
 import { root } from './screens';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { storedText, storeNow } from './preferences';
+import { homeBundleWithout } from './homeBundle';
+import { CATALOGUE_FILES } from '../src/catalogue/catalogueFiles';
+import { contentPaths } from '../src/catalogue/paths';
 
 const HOME_TITLES = [
   'Learn JavaScript Development',
@@ -64,6 +67,7 @@ const section = (page: Page, title: string) =>
 
 /** Serves the fixture catalogue in place of the "basics" list; routes stay for reloads of the same page. */
 async function serveFixtures(page: Page, lessons = FX_LESSONS): Promise<void> {
+  await homeBundleWithout(page, [CATALOGUE_FILES.basicCategoriesList]);
   await page.route('**/assets/categories/javascript/basic.json', (route) => route.fulfill({ json: [FX_CATEGORY, FX_NESTED] }));
   await page.route('**/assets/posts/fx-lessons.json', (route) => route.fulfill({ json: lessons }));
   await page.route('**/assets/nested_categories/fx-nested.json', (route) => route.fulfill({ json: FX_SUBCATEGORIES }));
@@ -104,6 +108,12 @@ describe('Home tab', () => {
       const { page } = a;
       let release!: () => void;
       const held = new Promise<void>((ok) => (release = ok));
+      await homeBundleWithout(page, [
+        CATALOGUE_FILES.basicCategoriesList,
+        CATALOGUE_FILES.goodToKnowList,
+        CATALOGUE_FILES.pythonThirdPartyList,
+        CATALOGUE_FILES.guiList,
+      ]);
       await page.route('**/assets/categories/javascript/basic.json', async (route) => {
         await held;
         await route.fallback();
@@ -143,6 +153,7 @@ describe('Home tab', () => {
     const a = await openApp(app, { noWait: true });
     try {
       const { page, logs } = a;
+      await homeBundleWithout(page, [CATALOGUE_FILES.moreProgrammingLangList]);
       await page.route('**/assets/categories/javascript/more_programming_lang.json', (route) =>
         route.fulfill({ contentType: 'application/json', body: '[{"name": "Broken", "id": "12"}]' }),
       );
@@ -157,6 +168,50 @@ describe('Home tab', () => {
       expect(logs.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
     } finally {
       await a.close();
+    }
+  });
+
+  it('reads Home in one file, and fills it from its own files when that one is broken', async () => {
+    const requested = (a: AppPage) => {
+      const asked: string[] = [];
+      a.page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      return asked;
+    };
+    const perFile = /^\/assets\/(categories|nested_categories|path|main-icons|icons)\//;
+    const badge = (page: Page) => section(page, 'JavaScript UI Libraries').locator('.section-badge img');
+    const filled = async (page: Page) => {
+      for (const title of ['Learn JavaScript Development', 'JavaScript UI Libraries'])
+        await expect.poll(() => section(page, title).locator('.category-tile').count()).toBeGreaterThan(0);
+      await home(page).locator('.continue-lesson').waitFor();
+    };
+
+    const whole = await openApp(app, { noWait: true });
+    try {
+      const asked = requested(whole);
+      await whole.page.reload();
+      await waitForRoot(whole.page);
+      await filled(whole.page);
+      expect(asked.filter((path) => perFile.test(path))).toEqual([]);
+      expect(await badge(whole.page).getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+      expect(whole.logs.filter((l) => l.includes('Home bundle'))).toEqual([]);
+    } finally {
+      await whole.close();
+    }
+
+    const broken = await openApp(app, { noWait: true });
+    try {
+      const { page, logs } = broken;
+      const asked = requested(broken);
+      await page.route(`**/${contentPaths.homeBundle}`, (route) => route.fulfill({ contentType: 'application/json', body: '{"files": []}' }));
+      await page.reload();
+      await waitForRoot(page);
+      await filled(page);
+      expect(asked).toEqual(expect.arrayContaining(Object.values(CATALOGUE_FILES).map((path) => `/${path}`)));
+      await expect.poll(() => badge(page).getAttribute('src')).toBe('assets/main-icons/brush.svg');
+      expect(logs.filter((l) => l.startsWith('Could not read the Home bundle'))).toHaveLength(1);
+      expect(logs.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+    } finally {
+      await broken.close();
     }
   });
 

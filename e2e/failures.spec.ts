@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { NOT_OPENED } from '../src/shell/navigation';
 import { appForFile, bottomMessage, followRequests, openApp, screenshot, topPage, type AppPage } from './harness';
 import { root, selectTab, closeDialogs } from './screens';
+import { homeBundleWithout } from './homeBundle';
+import { CATALOGUE_FILES } from '../src/catalogue/catalogueFiles';
 
 /** Failures the learner can see: a file that fails, a link that goes away, a screen that throws. */
 
@@ -68,6 +70,7 @@ describe('a content file that fails', () => {
   it('a Home section whose file does not decode shows the line, and Retry fills it', async () => {
     let broken = true;
     await withApp({ noWait: true }, async ({ page }) => {
+      await homeBundleWithout(page, [CATALOGUE_FILES.basicCategoriesList]);
       await page.route('**/assets/categories/javascript/basic.json', (route) =>
         broken ? route.fulfill({ status: 200, contentType: 'application/json', body: '[{"name": 5}]' }) : route.continue(),
       );

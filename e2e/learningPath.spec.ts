@@ -10,6 +10,7 @@ import { prefKeys } from '../src/platform/preferenceKeys';
 import { animationsDone, appForFile, openApp, screenshot, topPage, waitForRoot } from './harness';
 import { root, back } from './screens';
 import { storedValue } from './preferences';
+import { homeBundleWithout } from './homeBundle';
 
 /** Home's "Continue learning" card and the reader's way on along the core track. */
 
@@ -108,6 +109,7 @@ describe('learning path', () => {
     const ui = await openApp(app);
     try {
       const { page, logs } = ui;
+      await homeBundleWithout(page, [contentPaths.learningPath]);
       await page.route('**/assets/path/javascript.json', (route) => route.fulfill({ json: [{ id: 1, name: 'x', lessons: [] }] }));
       await page.reload();
       await waitForRoot(page);

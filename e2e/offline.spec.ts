@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import { contentPaths } from '../src/catalogue/paths';
 import { appForFile, openApp, reloadOfflineOnceCached, screenshot, topPage, type RunningApp } from './harness';
 
 /** The web build keeps itself on the device: after one visit the catalogue opens without a link. */
@@ -28,7 +29,7 @@ describe('offline cache', () => {
       await opened.click();
       await topPage(page).locator('.lesson-row', { hasText: 'The Call Stack' }).waitFor();
       await page.goBack();
-      await reloadOfflineOnceCached(ui, ['/assets/posts/jsb-event-loop.json']);
+      await reloadOfflineOnceCached(ui, ['/assets/posts/jsb-event-loop.json', `/${contentPaths.homeBundle}`]);
       // Going offline showed the no-internet dialog; its animation comes from the cache too.
       const dialog = page.locator('.tevlo-dialog').last();
       await dialog.waitFor();
@@ -39,6 +40,8 @@ describe('offline cache', () => {
 
       const tile = page.locator('.category-tile', { hasText: 'The Event Loop' }).first();
       await tile.scrollIntoViewIfNeeded();
+      // Home came from the cached Home bundle, its pictures too.
+      expect(await page.locator('.section-badge img').first().getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
       await tile.click();
       await topPage(page).locator('.lesson-row', { hasText: 'The Call Stack' }).click();
       await expect.poll(() => topPage(page).locator('.rich-lesson pre').count(), { timeout: 10000 }).toBeGreaterThan(0);

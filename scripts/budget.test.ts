@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CATALOGUE_FILES } from '../src/catalogue/catalogueFiles';
+import { contentPaths } from '../src/catalogue/paths';
 import { BUDGET, budgetReport, contributorName, MANIFEST, measureFirstScreen, MODULE_REPORT, pagePictures } from './budget';
 
 const dirs: string[] = [];
@@ -42,7 +42,7 @@ function fixtureDist(entryBytes: Buffer) {
   put('assets/shared-b.js', 'export const b = 1;');
   put('assets/Page-c.js', randomBytes(50_000));
   put('assets/logo.webp', Buffer.alloc(2000));
-  for (const path of Object.values(CATALOGUE_FILES)) put(path, '[]');
+  put(contentPaths.homeBundle, Buffer.alloc(3000));
   return dist;
 }
 
@@ -53,8 +53,10 @@ describe('first-screen budget', () => {
     // The Brotli copy is what the server sends; the page's picture is counted once.
     expect(small.visit.find((f) => f.name === 'assets/index-a.js')?.bytes).toBe(700);
     expect(small.visit.filter((f) => f.name === 'assets/logo.webp')).toHaveLength(1);
-    // The page, the two scripts, the stylesheet, the picture and the catalogue files Home reads.
-    expect(small.visit).toHaveLength(5 + Object.keys(CATALOGUE_FILES).length);
+    // The page, the two scripts, the stylesheet, the picture and the Home bundle (its lists and pictures).
+    expect(small.visit.map((f) => f.name).sort()).toEqual(
+      ['index.html', 'assets/index-a.js', 'assets/shared-b.js', 'assets/index-a.css', 'assets/logo.webp', contentPaths.homeBundle].sort(),
+    );
     expect(budgetReport(small).ok).toBe(true);
 
     // Random bytes do not compress: an entry this size is over the budget whatever gzip does.

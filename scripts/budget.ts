@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { CATALOGUE_FILES } from '../src/catalogue/catalogueFiles.ts';
+import { contentPaths } from '../src/catalogue/paths.ts';
 
 /**
  * What the first screen costs, read from a build in dist/ without a browser: the JavaScript the entry
@@ -118,7 +118,8 @@ export function measureFirstScreen(dist: string): FirstScreenCost {
     { name: 'index.html', bytes: gzipSync(html).length },
     ...closure.flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])]).map(sent),
     ...pagePictures(html.toString('utf8')).map(sent),
-    ...Object.values(CATALOGUE_FILES).map(sent),
+    // Home's lists, its learning path and its pictures, in one file.
+    sent(contentPaths.homeBundle),
   ];
 
   const largestFirst = (a: Sized, b: Sized) => b.bytes - a.bytes;

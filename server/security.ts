@@ -25,7 +25,8 @@ export function contentSecurityPolicy(client: ClientConfig, options: { frameAnce
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...content],
-    ['font-src', "'self'"],
+    // The faces of the app's title travel inside the stylesheet as data (src/shell/fonts.css).
+    ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...services],
     ['worker-src', "'self'", 'blob:'],
     ['manifest-src', "'self'"],

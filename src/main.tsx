@@ -5,7 +5,6 @@ import './shell/fonts.css';
 import './shell/theme.css';
 
 import { readCatalogueAhead } from './catalogue/catalogueLoading';
-import { firstPosters } from './catalogue/homeSections';
 import { keepAppOffline, platform } from './platform';
 import App from './app/App';
 import { PageStack } from './shell/navigation';
@@ -21,12 +20,14 @@ import { reportFault } from './shared/log';
 async function main(): Promise<void> {
   // Every start begins at the splash: deep addresses carry arguments that only live in memory.
   if (location.pathname !== '/') history.replaceState(null, '', '/');
-  // Home is ready at the splash's hand-over: its files are decoded and its top pictures fetched while
-  // the splash shows.
+  // Home is ready at the splash's hand-over: its lists and pictures are read and decoded while the
+  // splash shows.
   readCatalogueAhead();
+  // The root bar's title face travels inside the stylesheet but is decoded only once asked for:
+  // asked now, it is ready when the root screen first paints (the splash's is asked by the page).
+  document.fonts?.load('600 20px "Fira Sans Title"').catch(() => undefined);
   // The theme and font size are known before the first root screen is drawn.
   void settings.load();
-  for (const poster of firstPosters()) new Image().src = poster;
   // The splash needs no configuration: it shows while the configuration arrives, and hands over to
   // the root screen only once both the second has passed and the configuration is in.
   markConfigLoaded(async () => {

@@ -8,6 +8,7 @@ import { exercisePackPath, type Exercise } from '../../src/practice/exercises/mo
 import { exerciseCard, exerciseFile, knownMistakes, lessonExercises, type ExerciseSource } from './exercises.ts';
 import { CATALOGUE_FOLDERS, HOME_NESTED } from '../../src/catalogue/catalogueFiles.ts';
 import { contentPaths } from '../../src/catalogue/paths.ts';
+import { homeBundleText, readPackagedPicture, type PictureReader } from './homeBundle.ts';
 import { buildSearchIndex } from './searchIndex.ts';
 import { exercisePack, offlineManifest, sectionLessonFiles } from './offline.ts';
 import { type Category, type ContentSource, type Fault, type Lesson } from './source.ts';
@@ -54,7 +55,7 @@ export async function checkExercise(runners: ExerciseRunners, exercise: Exercise
 }
 
 /** Folders under assets/ that the build owns entirely. */
-export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises', 'assets/search', 'assets/path', 'assets/offline'];
+export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises', 'assets/search', 'assets/path', 'assets/offline', 'assets/home'];
 
 export function escapeTitle(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#039;');
@@ -127,7 +128,8 @@ export type FileKind =
   /** Sizes, revisions and sections of the files fetched on demand. */
   | { kind: 'offlineManifest' }
   | { kind: 'searchIndex' }
-  | { kind: 'learningPath' };
+  | { kind: 'learningPath' }
+  | { kind: 'homeBundle' };
 
 export interface BuildOutput {
   /** Every packaged file, by its path under the public folder (the paths the app reads). */
@@ -143,7 +145,13 @@ export interface BuildOutput {
 }
 
 /** `publicRoot` is where the pictures lessons name are found, for their sizes in the offline manifest. */
-export async function compileContent(source: ContentSource, run: CodeRunner = defaultRunner, web?: WebRunner, publicRoot?: string): Promise<BuildOutput> {
+export async function compileContent(
+  source: ContentSource,
+  run: CodeRunner = defaultRunner,
+  web?: WebRunner,
+  publicRoot?: string,
+  readPicture: PictureReader = readPackagedPicture,
+): Promise<BuildOutput> {
   const files = new Map<string, string>();
   const kinds = new Map<string, FileKind>();
   const faults: Fault[] = [];
@@ -266,6 +274,8 @@ export async function compileContent(source: ContentSource, run: CodeRunner = de
     JSON.stringify(source.homeNested.map((c) => ({ id: c.id, name: c.name, lang: c.lang, first: c.lessons[0]?.title ?? '', lessons: c.lessons.map((l) => l.id) }))),
   );
 
+  // Last: it holds the text of the files Home reads, as written above.
+  put(contentPaths.homeBundle, { kind: 'homeBundle' }, homeBundleText(files, readPicture));
   const { manifest, missingPictures } = offlineManifest({
     files,
     sections: sectionLessonFiles(source),

@@ -1,3 +1,4 @@
+import { decodeHomeBundle } from '../../src/catalogue/homeBundle.ts';
 import { decodeLearningPath } from '../../src/catalogue/path/learningPath.ts';
 import { decodeSearchIndex, searchTargetFile } from '../../src/catalogue/search/searchIndex.ts';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -243,6 +244,9 @@ async function checkAll(options: CheckOptions, runners: Required<ExerciseRunners
           break;
         case 'learningPath':
           decodeLearningPath(text, rel);
+          break;
+        case 'homeBundle':
+          decodeHomeBundle(text, rel);
           break;
         case 'searchIndex':
           // Each result must open a file the build wrote.

@@ -205,7 +205,7 @@ export default function MyApp({ rootKey, bottom }: { rootKey: string; bottom: bo
             <button type="button" className="app-bar-menu" aria-label="Open menu" onClick={openDrawer}>
               <Icon icon={menuSharp} />
             </button>
-            <div className="app-bar-title">{APP_TITLE}</div>
+            <div className="app-bar-title app-title">{APP_TITLE}</div>
             <button type="button" className="app-bar-menu" aria-label="Search lessons" onClick={() => push('search', {}, { transition: 'forward' })}>
               <Icon icon={searchSharp} />
             </button>

@@ -1,4 +1,5 @@
 import { unescape } from '../shared/unescape';
+import { homePicture, plateClass } from './homePictures';
 import { LoadingImage } from './LoadingImage';
 
 /** A full-width card: icon box, title with character references decoded, description cut at 3 lines. */
@@ -6,7 +7,7 @@ export function CategoryTile({ icon, title, courseInfo, onTap }: { icon: string;
   return (
     <button type="button" className="category-tile card" onClick={onTap}>
       <span className="category-tile-icon">
-        <LoadingImage src={icon} width={44} height={44} lazy />
+        <LoadingImage src={homePicture(icon)} className={plateClass(icon)} width={44} height={44} lazy />
       </span>
       <span className="category-tile-text">
         <span className="category-tile-title">{unescape(title)}</span>

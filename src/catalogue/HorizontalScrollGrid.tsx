@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { LoadFailed } from '../shell/loaders';
 import { useNavigator } from '../shell/navigation';
 import { unescape } from '../shared/unescape';
+import { homePicture, plateClass } from './homePictures';
 import type { CategoryModel } from './model';
 import { openCategory } from './openCategory';
 
@@ -41,7 +42,7 @@ export function HorizontalScrollGrid({
       list.slice(0, built).map((category, i) => (
         <button key={`${category.id ?? ''}-${i}`} type="button" className="course-card" onClick={() => openCategory(push, category, false)}>
           <span className="course-card-icon">
-            <img src={category.icon ?? ''} alt="" width={45} height={45} loading="lazy" />
+            <img src={homePicture(category.icon ?? '')} className={plateClass(category.icon ?? '')} alt="" width={45} height={45} loading="lazy" />
           </span>
           <span className="course-card-title">{unescape(category.title)}</span>
           {category.courseInfo && <span className="course-card-info">{category.courseInfo}</span>}
@@ -54,7 +55,7 @@ export function HorizontalScrollGrid({
   if (list.length === 0 && !onRetry) return null;
   const header = (
     <div className="strip-header">
-      <img src={headerImage} alt="" width={40} height={40} />
+      <img src={homePicture(headerImage)} alt="" width={40} height={40} />
       <h2 className="t-headline-medium">{title}</h2>
     </div>
   );

@@ -2,6 +2,7 @@ import { Icon } from '../shared/Icon';
 import { chevronDown } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { LoadFailed, MyCustomLoadingAnimation2Small } from '../shell/loaders';
+import { homePicture } from './homePictures';
 import { LoadingImage } from './LoadingImage';
 
 /** A collapsible Home section: badge and title header, optional poster, then its tiles or a loader. */
@@ -26,7 +27,7 @@ export function SectionBlock({
     <section className="section-block">
       <button type="button" className="section-header" aria-expanded={open} onClick={() => setOpen(!open)}>
         <span className="section-badge">
-          <img src={`assets/main-icons/${icon}`} alt="" width={26} height={26} />
+          <img src={homePicture(`assets/main-icons/${icon}`)} alt="" width={26} height={26} />
         </span>
         <h2 className="section-title t-headline-medium">{title}</h2>
         <Icon icon={chevronDown} className={`section-chevron ${open ? 'open' : ''}`} />
@@ -35,7 +36,7 @@ export function SectionBlock({
         <div className="section-body">
           {poster && (
             <div className="section-poster card">
-              <LoadingImage src={`assets/${poster}`} className="poster-image" />
+              <LoadingImage src={homePicture(`assets/${poster}`)} className="poster-image" />
             </div>
           )}
           {empty ? (

@@ -1,5 +1,6 @@
 import type { CategoryModel } from './model';
-import { loadCategoryFile, prefetchCategoryFile, readyCategoryFile } from './content';
+import { loadCategoryFile, prefetchHomeBundle, readyHomeBundle, takeHomeBundle } from './content';
+import type { HomeBundle } from './homeBundle';
 import { CATALOGUE_FILES, CATALOGUE_LIST_NAMES, type CatalogueListName } from './catalogueFiles';
 
 export type { CatalogueListName };
@@ -12,22 +13,23 @@ export function emptyCatalogue(): CatalogueLists {
 }
 
 /**
- * Starts reading every Home list at boot: the splash's second would otherwise pass idle, and the
- * loaders the connectivity check starts take these reads. Each is taken once, so a fresh root screen
- * reads every file again.
+ * Starts reading Home at boot (the Home bundle, which holds every list): the splash's second would
+ * otherwise pass idle, and the loaders the connectivity check starts take this read. It is taken once,
+ * so a fresh root screen reads Home again.
  */
 export function readCatalogueAhead(): void {
-  for (const path of Object.values(CATALOGUE_FILES)) prefetchCategoryFile(path);
+  prefetchHomeBundle();
 }
 
 /**
- * The Home lists whose early read has already finished: the first root screen starts from them instead
- * of from empty lists, and is built once. Its loaders still take those reads and hand the same lists
+ * The Home lists the early read has already brought: the first root screen starts from them instead
+ * of from empty lists, and is built once. Its loaders still take that read and hand the same lists
  * over; a later root screen, whose reads are its own, starts empty.
  */
 export function catalogueReadSoFar(): CatalogueLists {
   const lists = emptyCatalogue();
-  for (const name of CATALOGUE_LIST_NAMES) lists[name] = readyCategoryFile(CATALOGUE_FILES[name]) ?? [];
+  const bundle = readyHomeBundle();
+  for (const name of CATALOGUE_LIST_NAMES) lists[name] = bundle?.lists.get(CATALOGUE_FILES[name]) ?? [];
   return lists;
 }
 
@@ -36,12 +38,18 @@ export interface CatalogueSink {
   failed(name: CatalogueListName, error: unknown): void;
 }
 
-/** One Home list's loader: reads and decodes its file, then hands the list (or the failure) over. */
-export function loadCatalogueList(name: CatalogueListName, sink: CatalogueSink): void {
-  loadCategoryFile(CATALOGUE_FILES[name]).then(
-    (list) => sink.stored(name, list),
-    (error: unknown) => sink.failed(name, error),
-  );
+/**
+ * One Home list's loader: takes its list from the Home bundle when that holds it, else reads and
+ * decodes its own file, then hands the list (or the failure) over.
+ */
+export function loadCatalogueList(name: CatalogueListName, sink: CatalogueSink, bundle?: Promise<HomeBundle | undefined>): void {
+  const path = CATALOGUE_FILES[name];
+  (bundle ?? Promise.resolve(undefined))
+    .then((read) => read?.lists.get(path) ?? loadCategoryFile(path))
+    .then(
+      (list) => sink.stored(name, list),
+      (error: unknown) => sink.failed(name, error),
+    );
 }
 
 /**
@@ -49,5 +57,6 @@ export function loadCatalogueList(name: CatalogueListName, sink: CatalogueSink):
  * leaves its list as it was and is handed to the sink, which reports it.
  */
 export function getJavaScript(sink: CatalogueSink): void {
-  for (const name of CATALOGUE_LIST_NAMES) loadCatalogueList(name, sink);
+  const bundle = takeHomeBundle();
+  for (const name of CATALOGUE_LIST_NAMES) loadCatalogueList(name, sink, bundle);
 }

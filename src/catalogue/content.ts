@@ -4,6 +4,9 @@ import { decodeInBackground } from './decode/pool';
 import type { AllPostsModel, CategoryModel } from './model';
 import { readAhead } from '../shared/readAhead';
 import { debugLog } from '../shared/log';
+import { reportFault } from '../shared/log';
+import type { HomeBundle } from './homeBundle';
+import { keepHomePictures } from './homePictures';
 import { contentPaths } from './paths';
 import type { QuizQuestion } from '../practice/quizModel';
 import { decodeLearningPath, type PathCategory } from './path/learningPath';
@@ -24,8 +27,8 @@ async function readContent<K extends DecodeKind>(kind: K, path: string): Promise
   }
 }
 
-// Reads can start ahead of the screen that shows them: the catalogue during the splash, a tile's
-// lessons while its page loads. The screen then takes that read instead of starting its own.
+// Reads can start ahead of the screen that shows them: a tile's lessons while its page loads. The
+// screen then takes that read instead of starting its own.
 const categoryFiles = readAhead((path): Promise<CategoryModel[]> => readContent('categories', path));
 const lessonFiles = readAhead(async (path): Promise<AllPostsModel[]> => {
   const lessons = await readContent('posts', path);
@@ -47,12 +50,6 @@ function keepCompanions(lessonFile: string): void {
 
 /** A catalogue-form file: a Home list, a sub-category list, the quiz index or the interview topics. */
 export const loadCategoryFile = categoryFiles.take;
-
-/** Starts reading a catalogue-form file ahead of the screen that shows it. */
-export const prefetchCategoryFile = categoryFiles.start;
-
-/** A catalogue-form file's records if a read started ahead has already brought them. */
-export const readyCategoryFile = categoryFiles.ready;
 
 /** A lesson-form file: a category's lessons, a sub-category's lessons or an interview topic's questions. */
 export const loadLessonFile = lessonFiles.take;
@@ -95,11 +92,65 @@ function once<T>(read: () => Promise<T>): () => Promise<T> {
   };
 }
 
+interface HomeRead {
+  pending: Promise<HomeBundle | undefined>;
+  value?: HomeBundle;
+  /** A root screen's loaders have taken it; the next root screen reads the bundle anew. */
+  taken: boolean;
+}
+
+let homeRead: HomeRead | undefined;
+
+/**
+ * Reads the Home bundle. A bundle that cannot be read or decoded is reported once and answers
+ * undefined: Home then reads each of its files itself, and nothing waits on the bundle's fault.
+ */
+function readHomeBundle(): HomeRead {
+  const read: HomeRead = {
+    pending: readContent('homeBundle', contentPaths.homeBundle).then(
+      (bundle) => {
+        keepHomePictures(bundle.pictures);
+        read.value = bundle;
+        return bundle;
+      },
+      (error: unknown) => {
+        reportFault('Could not read the Home bundle; Home reads its files one by one', error);
+        return undefined;
+      },
+    ),
+    taken: false,
+  };
+  homeRead = read;
+  return read;
+}
+
+/** Starts reading the Home bundle ahead of the first root screen (during the splash). */
+export function prefetchHomeBundle(): void {
+  if (!homeRead) readHomeBundle();
+}
+
+/** The bundle read ahead, if it has arrived and no root screen has taken it yet. */
+export function readyHomeBundle(): HomeBundle | undefined {
+  return homeRead && !homeRead.taken ? homeRead.value : undefined;
+}
+
+/**
+ * The bundle for a root screen's loaders: the first one takes the read started ahead, every later one
+ * reads it anew, so a fresh root screen loads Home from the start.
+ */
+export function takeHomeBundle(): Promise<HomeBundle | undefined> {
+  const read = homeRead && !homeRead.taken ? homeRead : readHomeBundle();
+  read.taken = true;
+  return read.pending;
+}
+
 /**
  * The core track (a few kilobytes) is decoded where it is read: a worker's hand-off would cost more
- * than the parse.
+ * than the parse. Home's first screen reads it, so it comes with the Home bundle when that has it.
  */
 export const loadLearningPath = once(async (): Promise<PathCategory[]> => {
+  const bundled = (await (homeRead ?? readHomeBundle()).pending)?.learningPath;
+  if (bundled) return bundled;
   const path = contentPaths.learningPath;
   return decodeLearningPath(await readText(path), path);
 });

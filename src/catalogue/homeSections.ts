@@ -1,5 +1,6 @@
 import { LANGUAGE_SLUG } from '../shared/course';
 import type { CatalogueListName } from './catalogueLoading';
+import type { CategoryModel } from './model';
 
 export type HomeSection =
   | { kind: 'nested'; title: string; poster: string; icon: string; list: CatalogueListName; languageKey: string }
@@ -35,9 +36,24 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
   { kind: 'grid', title: 'JavaScript UI Libraries', icon: 'brush.svg', list: 'guiList' },
 ];
 
-/** The pictures at the top of Home, which its first paint waits for. */
-export function firstPosters(): string[] {
-  const posters: string[] = [];
-  for (const section of HOME_SECTIONS.slice(0, 4)) if ('poster' in section && section.poster) posters.push(`assets/${section.poster}`);
-  return posters;
+/** The picture beside Home's greeting. */
+export const HEADING_PICTURE = 'assets/waving-hand-2.png';
+
+/**
+ * Every packaged picture Home draws from its sections and the given lists, as Home names them: the
+ * greeting's, each section's badge and poster, each strip's header, and each entry's icon (the nested
+ * section's tiles show its badge). The photo between the sections is left out: it is large, and
+ * fetched only when scrolled near.
+ */
+export function picturesOfHome(lists: Iterable<readonly CategoryModel[]>): string[] {
+  const pictures = new Set<string>([HEADING_PICTURE]);
+  for (const section of HOME_SECTIONS) {
+    if (section.kind === 'strip') pictures.add(section.headerImage);
+    if (section.kind === 'grid' || section.kind === 'nested') {
+      pictures.add(`assets/main-icons/${section.icon}`);
+      if (section.poster) pictures.add(`assets/${section.poster}`);
+    }
+  }
+  for (const list of lists) for (const entry of list) if (entry.icon) pictures.add(entry.icon);
+  return [...pictures];
 }

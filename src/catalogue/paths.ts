@@ -24,6 +24,8 @@ export const contentPaths = {
   learningPath: `assets/path/${lang}.json`,
   /** What the offline cache can fetch on demand: sizes, revisions, and the files of each Home section. */
   offlineManifest: `assets/offline/${lang}.json`,
+  /** What Home reads at start (its lists, the learning path, its pictures) in one file, ahead of those files. */
+  homeBundle: `assets/home/${lang}.json`,
 };
 
 /** The file a category tile opens, or why it opens nothing. */

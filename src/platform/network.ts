@@ -1,4 +1,7 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import { Network as NativeNetwork, type ConnectionStatus } from '@capacitor/network';
+// The browser's monitor comes with the first screen: the plugin would fetch it as a chunk of its own
+// on the first question, a round trip before the start-up check can answer.
+import { Network as BrowserNetwork } from '@capacitor/network/dist/esm/web.js';
 import { isNative } from './native';
 import type { ConnectivityMonitor, LinkType } from './types';
 
@@ -6,6 +9,8 @@ function linkOf(status: ConnectionStatus): LinkType {
   if (!status.connected || status.connectionType === 'none') return 'none';
   return status.connectionType === 'wifi' || status.connectionType === 'cellular' ? status.connectionType : 'unknown';
 }
+
+const Network = isNative ? NativeNetwork : BrowserNetwork;
 
 /** The device's own monitor: the native shells' network state, or the browser's online flag. */
 const reported: ConnectivityMonitor = {

@@ -1,5 +1,7 @@
 import { Icon } from '../shared/Icon';
 import { chatbubbles, codeSlash, helpCircle } from 'ionicons/icons';
+import { HEADING_PICTURE } from '../catalogue/homeSections';
+import { homePicture } from '../catalogue/homePictures';
 import { getController } from '../shell/controller';
 import { useNavigator } from '../shell/navigation';
 import { compilerArgs } from '../shell/pageArgs';
@@ -24,7 +26,7 @@ export default function TopMainHeadingText({ text }: { text: string }) {
   ];
   return (
     <div className="heading">
-      <img className="heading-hand" src="assets/waving-hand-2.png" alt="" width={34} height={34} />
+      <img className="heading-hand" src={homePicture(HEADING_PICTURE)} alt="" width={34} height={34} />
       <div className="heading-column">
         <h1 className="heading-text">{text}</h1>
         <div className="heading-chips">

@@ -1,4 +1,5 @@
 import { decodeQuiz } from '../../practice/quizModel';
+import { decodeHomeBundle } from '../homeBundle';
 import { decode, decodePost } from '../model';
 
 /** The pure decoders the content files need, by name; each takes a file's text. */
@@ -6,6 +7,7 @@ export const decoders = {
   categories: decode,
   posts: decodePost,
   quiz: decodeQuiz,
+  homeBundle: (text: string) => decodeHomeBundle(text),
 } as const;
 
 export type DecodeKind = keyof typeof decoders;
