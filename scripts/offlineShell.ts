@@ -50,6 +50,7 @@ export const FIRST_SCREEN_FONTS = /^assets\/(euclid-latin-(400|500|600)|fira-san
 export const SHELL_PACKAGED = [
   /^index\.html$/,
   /^manifest\.webmanifest$/,
+  /^assets\/home\//,
   /^assets\/categories\//,
   /^assets\/nested_categories\/javascript\.json$/,
   /^assets\/path\//,
