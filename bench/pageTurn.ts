@@ -7,15 +7,21 @@ import { atMost, median, rows, type Verdict } from './stats';
 /**
  * What a learner feels on a slow phone (CPU ×4): the tap on a category tile until its lesson list
  * shows, the tap on a lesson until the reader shows it, and the main-thread work of one page turn,
- * from the finger's first touch until the pager has settled and the next frame is painted. Long tasks
- * are counted over the whole run, idle-time work included. `TURN_PROFILE=1` also prints where the
- * main thread's time went in the fourth turn, from a trace.
+ * from the finger's first touch until the pager has settled and the next frame is painted, and the
+ * work the turn leaves for the pause after it (the neighbours built in idle time). The same category
+ * is turned again with 90 lessons in its file, and a bare snap pager beside both, in the same run.
+ * Long tasks are counted over the whole run, idle-time work included. `TURN_PROFILE=1` also prints
+ * where the main thread's time went in the fourth turn, from a trace.
  */
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CATEGORY = 'The Event Loop';
 const TURNS = 12;
 const THROTTLE = 4;
+/** The long category: the category's own lessons, repeated under new identifiers. */
+const LONG = 90;
+/** The pause after each turn, in which its leftover work is counted: room for whatever the reader prepares while the learner reads. */
+const AFTER_MS = 1200;
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -112,21 +118,31 @@ async function tapUntil(cdp: CDPSession, page: Page, target: Locator, selector: 
   return ms;
 }
 
-/** The main-thread task time of one swipe, until `settled` (a promise made in the page) resolves. */
-async function turnMs(cdp: CDPSession, page: Page, direction: 1 | -1, settled: Promise<unknown>): Promise<number> {
+/** One turn's main-thread task time: until the pager has settled (`settled`, a promise made in the page), then in the pause after it. */
+interface Turn {
+  turn: number;
+  after: number;
+}
+
+/** The main-thread task time of one swipe until `settled` resolves, and of the pause after it. */
+async function turnMs(cdp: CDPSession, page: Page, direction: 1 | -1, settled: Promise<unknown>): Promise<Turn> {
   const start = await taskMs(cdp);
   await swipe(cdp, page, direction);
   // One call that resolves inside the page, so the harness's own polling is not counted as the app's work.
   const stuck = await settled;
   if (stuck) throw new Error(String(stuck));
-  return (await taskMs(cdp)) - start;
+  const rest = await taskMs(cdp);
+  await page.waitForTimeout(AFTER_MS);
+  return { turn: rest - start, after: (await taskMs(cdp)) - rest };
 }
+
+const total = (t: Turn): number => t.turn + t.after;
 
 /**
  * The same swipes on a bare snap pager with nothing of the app in it: what the browser itself spends
  * on the frames of a turn at this throttling on this machine, for reading the app's figure beside it.
  */
-async function bareTurns(context: BrowserContext): Promise<number[]> {
+async function bareTurns(context: BrowserContext): Promise<Turn[]> {
   const page = await context.newPage();
   const slot = '<div class="snap-page"><h1>Title</h1><p>' + 'Some words of a lesson. '.repeat(80) + '</p></div>';
   await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><style>
@@ -137,32 +153,44 @@ async function bareTurns(context: BrowserContext): Promise<number[]> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const turns: number[] = [];
+  const turns: Turn[] = [];
   for (let i = 0; i < 6; i++) {
     const settled = page.evaluate(`new Promise((ok) => {
       document.getElementById('pager').addEventListener('scrollend', () => requestAnimationFrame(() => requestAnimationFrame(() => ok(null))), { once: true });
       setTimeout(() => ok('the bare pager did not turn'), 15000);
     })`);
     turns.push(await turnMs(cdp, page, i < 3 ? 1 : -1, settled));
-    await page.waitForTimeout(600);
   }
   await page.close();
   return turns;
 }
 
-export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
-  if (!existsSync(resolve(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run npm run build');
-  // TEVLO_STATIC_DIR measures another build (say, of the main branch) with the same server.
-  const app = await startApp({ TEVLO_STATIC_DIR: process.env.TEVLO_STATIC_DIR ?? resolve(ROOT, 'dist') });
-  const context = await (await getBrowser()).newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+interface ReaderRun {
+  toList: number;
+  toReader: number;
+  pages: number;
+  turns: Turn[];
+  longTasks: number[];
+}
+
+/** Opens the category's first lesson from Home and turns its pages; with `lessons`, the category's file holds that many. */
+async function readerTurns(context: BrowserContext, url: string, lessons?: number): Promise<ReaderRun> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
+    if (lessons !== undefined) {
+      // The category's own lessons over and over, so each page is a real lesson's weight.
+      await page.route('**/assets/posts/jsb-event-loop.json', async (route) => {
+        const own = (await (await route.fetch()).json()) as { id: number }[];
+        const many = Array.from({ length: lessons }, (_, i) => ({ ...own[i % own.length]!, id: 9_100_000 + i }));
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify(many) });
+      });
+    }
     await page.addInitScript(() => {
       const w = window as unknown as { __long: number[] };
       w.__long = [];
       new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true });
     });
-    await page.goto(app.url);
+    await page.goto(url);
     await waitForRoot(page);
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
@@ -171,8 +199,11 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
 
     const tile = page.locator('.category-tile', { hasText: CATEGORY }).first();
     const openList = () => tapUntil(cdp, page, tile, '.ion-page:not(.ion-page-hidden) .lesson-row');
-    const toList = await (process.env.TURN_PROFILE ? traced(cdp, 'tap → lesson list', openList) : openList());
+    const profile = process.env.TURN_PROFILE && lessons === undefined;
+    const toList = await (profile ? traced(cdp, 'tap → lesson list', openList) : openList());
     await page.waitForTimeout(1500);
+    // Read from the file as the app gets it (the list draws only the rows on screen).
+    const pages = (await page.evaluate(`fetch('assets/posts/jsb-event-loop.json').then((r) => r.json()).then((posts) => posts.length)`)) as number;
     const openReader = () =>
       tapUntil(
         cdp,
@@ -180,12 +211,11 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
         page.locator('.ion-page:not(.ion-page-hidden) .lesson-row').first(),
         '.reader-screen .reader-slot[aria-hidden="false"] .reader-title',
       );
-    const toReader = await (process.env.TURN_PROFILE ? traced(cdp, 'tap → reader', openReader) : openReader());
+    const toReader = await (profile ? traced(cdp, 'tap → reader', openReader) : openReader());
     await page.waitForTimeout(2000);
     await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
 
-    const pages = await page.locator('.reader-screen .reader-slot').count();
-    const turns: number[] = [];
+    const turns: Turn[] = [];
     for (let i = 0; i < TURNS; i++) {
       // Forward to the end, then back: every turn lands on a real page.
       const direction: 1 | -1 = Math.floor(i / (pages - 1)) % 2 === 0 ? 1 : -1;
@@ -206,26 +236,54 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
         setTimeout(() => ok('the page did not turn'), 15000);
       })`);
       const turn = () => turnMs(cdp, page, direction, settled).catch((error: unknown) => Promise.reject(new Error(`turn ${i + 1}: ${String(error)}`)));
-      turns.push(await (process.env.TURN_PROFILE && i === 3 ? traced(cdp, 'fourth turn', turn) : turn()));
-      // Room for whatever the reader prepares while the learner reads.
-      await page.waitForTimeout(1200);
+      turns.push(await (profile && i === 3 ? traced(cdp, 'fourth turn', turn) : turn()));
     }
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    return { toList, toReader, pages, turns, longTasks };
+  } finally {
+    await page.close();
+  }
+}
+
+const each = (turns: Turn[]): string => turns.map((t) => `${t.turn.toFixed(0)}+${t.after.toFixed(0)}`).join(' ') + ' ms';
+const medians = (turns: Turn[]): string =>
+  `${median(turns.map((t) => t.turn)).toFixed(1)} + ${median(turns.map((t) => t.after)).toFixed(1)} ms after = ${median(turns.map(total)).toFixed(1)} ms`;
+
+export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verdict[] }> {
+  if (!existsSync(resolve(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run npm run build');
+  // TEVLO_STATIC_DIR measures another build (say, of the main branch) with the same server.
+  const app = await startApp({ TEVLO_STATIC_DIR: process.env.TEVLO_STATIC_DIR ?? resolve(ROOT, 'dist') });
+  const context = await (await getBrowser()).newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  try {
+    const short = await readerTurns(context, app.url);
+    const long = await readerTurns(context, app.url, LONG);
     const bare = await bareTurns(context);
-    const perTurn = median(turns);
-    const verdicts = [atMost(toList, 300, 'ms', 0), atMost(toReader, 400, 'ms', 0), atMost(perTurn, 50, 'ms', 1), atMost(longTasks.length, 0, 'long tasks', 0)];
+    const [shortTotal, longTotal, bareTotal] = [short, long, { turns: bare }].map((run) => median(run.turns.map(total)));
+    const longTasks = [...short.longTasks, ...long.longTasks];
+    const verdicts = [
+      atMost(short.toList, 300, 'ms', 0),
+      atMost(short.toReader, 400, 'ms', 0),
+      atMost(median(short.turns.map((t) => t.turn)), 50, 'ms', 1),
+      atMost(shortTotal! / bareTotal!, 1.5, '× the bare pager'),
+      atMost(longTotal! / shortTotal!, 1.1, `× ${short.pages} lessons`),
+      atMost(longTasks.length, 0, 'long tasks', 0),
+    ];
     const lines = [
-      `PAGE TURNS  CPU ×${THROTTLE}, "${CATEGORY}", ${TURNS} swipes`,
+      `PAGE TURNS  CPU ×${THROTTLE}, "${CATEGORY}", ${TURNS} swipes, each with the ${AFTER_MS} ms pause after it`,
       ...rows([
         ['tap → lesson list shows', verdicts[0]!.text],
         ['tap → reader shows', verdicts[1]!.text],
         ['main-thread work of one turn (median)', verdicts[2]!.text],
-        [
-          `long tasks in ${TURNS} turns and the pauses between`,
-          `${verdicts[3]!.text}${longTasks.length ? ` — longest ${Math.max(...longTasks).toFixed(0)} ms` : ''}`,
-        ],
-        ['each turn', turns.map((t) => t.toFixed(0)).join(' ') + ' ms'],
-        ['the same swipe on a bare snap pager (median)', `${median(bare).toFixed(1)} ms — ${bare.map((t) => t.toFixed(0)).join(' ')} ms`],
+        [`turn + work after it, ${short.pages} lessons (medians)`, medians(short.turns)],
+        [`turn + work after it, ${LONG} lessons (medians)`, medians(long.turns)],
+        ['the same swipe on a bare snap pager (medians)', medians(bare)],
+        [`turn + after: ${short.pages} lessons / bare pager`, verdicts[3]!.text],
+        [`turn + after: ${LONG} lessons / ${short.pages} lessons`, verdicts[4]!.text],
+        [`long tasks in both readers' turns and pauses`, `${verdicts[5]!.text}${longTasks.length ? ` — longest ${Math.max(...longTasks).toFixed(0)} ms` : ''}`],
+        [`each turn + after, ${short.pages} lessons`, each(short.turns)],
+        [`each turn + after, ${LONG} lessons`, each(long.turns)],
+        ['each turn + after, bare pager', each(bare)],
+        [`tap → reader shows, ${LONG} lessons`, `${long.toReader.toFixed(0)} ms`],
       ]),
     ];
     return { lines, verdicts };

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { appForFile, openApp, screenshot, topPage, waitForRoot, animationsDone } from './harness';
 import { reader, currentPage, back, swipeLeft, openLesson } from './screens';
-import { storeBeforeLoad } from './preferences';
+import { storeBeforeLoad, storedValue } from './preferences';
 
 /** The lesson reader, its rich rendering and the bookmarks screen, driven through the built app. */
 
@@ -78,6 +78,73 @@ describe('lesson reader and bookmarks', () => {
         logs.filter((l) => l.startsWith('PAGEERROR')),
         [],
       );
+    } finally {
+      await close();
+    }
+  });
+
+  test('a 90-lesson category keeps five slots at most while turning to its end, and bookmarks follow the page', async () => {
+    const { page, close } = await openApp(app);
+    try {
+      const COUNT = 90;
+      const id = (i: number) => 9100000 + i;
+      const title = (i: number) => `Long lesson ${i}`;
+      await page.route('**/assets/posts/jsb-event-loop.json', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify(
+            Array.from({ length: COUNT }, (_, i) => ({ id: id(i), title: { rendered: title(i) }, content: { rendered: `<p>Body of lesson ${i}</p>` } })),
+          ),
+        }),
+      );
+      await openLesson(page, { category: CATEGORY, lesson: title(0) });
+      const pager = reader(page).getByTestId('reader-pager');
+      // The most slots the pager ever held, mid-turn included.
+      await pager.evaluate((el) => {
+        const w = window as unknown as { __maxSlots: number };
+        const count = () => (w.__maxSlots = Math.max(w.__maxSlots, el.querySelectorAll('.reader-slot').length));
+        w.__maxSlots = 0;
+        count();
+        new MutationObserver(count).observe(el, { childList: true, subtree: true });
+      });
+      let at = 0;
+      const turnTo = async (index: number, how: 'key' | 'scroll') => {
+        if (how === 'key') await page.keyboard.press(index > at ? 'ArrowRight' : 'ArrowLeft');
+        else await pager.evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth }), index);
+        at = index;
+        await expect.poll(() => currentPage(page).getAttribute('data-page')).toBe(String(index));
+        await expect.poll(() => currentPage(page).locator('.reader-title').textContent()).toBe(title(index));
+        await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
+        assert.ok((await pager.locator('.reader-slot').count()) <= 5);
+      };
+      const bookmarkShown = () => currentPage(page).locator('.reader-bookmark').getAttribute('aria-label');
+
+      for (let i = 1; i <= 5; i++) await turnTo(i, 'key');
+      for (let i = 6; i <= 40; i++) await turnTo(i, 'scroll');
+      await currentPage(page).getByRole('button', { name: 'Add bookmark' }).click();
+      await page.getByRole('status').filter({ hasText: 'Bookmarked' }).waitFor();
+      await expect.poll(bookmarkShown).toBe('Remove bookmark');
+      assert.equal(await storedValue(page, prefKeys.bookmarkMirror(id(40))), true);
+      await screenshot(page, 'reader-long-category-light');
+      await turnTo(41, 'key');
+      await expect.poll(bookmarkShown).toBe('Add bookmark');
+      await turnTo(40, 'key');
+      await expect.poll(bookmarkShown).toBe('Remove bookmark');
+      for (let i = 41; i < COUNT; i++) await turnTo(i, 'scroll');
+
+      // Past the last page there is nothing to turn to.
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(700);
+      assert.equal(await currentPage(page).getAttribute('data-page'), String(COUNT - 1));
+      assert.deepEqual(await pager.locator('.reader-slot').evaluateAll((slots) => slots.map((s) => s.getAttribute('data-page'))), [
+        '85',
+        '86',
+        '87',
+        '88',
+        '89',
+      ]);
+      const most = await page.evaluate(() => (window as unknown as { __maxSlots: number }).__maxSlots);
+      assert.ok(most > 0 && most <= 5, `${most} slots at once`);
     } finally {
       await close();
     }

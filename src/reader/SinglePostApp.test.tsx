@@ -117,7 +117,11 @@ describe('lesson reader', () => {
     store.set('105', true);
     rows.add(105);
     const { container } = await open(5);
-    expect(container.querySelectorAll('.reader-slot')).toHaveLength(40);
+    const slots = () => [...container.querySelectorAll('.reader-slot')].map((slot) => slot.getAttribute('data-page'));
+    // Of forty pages only the window around the current one has slots, each at its page's offset.
+    expect(slots()).toEqual(['3', '4', '5', '6', '7']);
+    expect((container.querySelector('[data-page="7"]') as HTMLElement).style.left).toBe('700%');
+    expect((container.querySelector('.reader-track') as HTMLElement).style.width).toBe('4000%');
     // The opened page first, its two neighbours once the reader is idle, and no more.
     expect([...container.querySelectorAll('.reader-slot:has(.reader-page-body)')].map((slot) => slot.getAttribute('data-page'))).toEqual(['5']);
     await becomeIdle();
@@ -127,9 +131,13 @@ describe('lesson reader', () => {
     expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
     // a first opening writes the default font size
     expect(store.get('fontSize')).toBe(18);
-    // A turn keeps the pages it needs, builds the next one and lets the far one go.
+    // A turn keeps the pages it needs, builds the next one and lets the far one go; the window moves
+    // with it, and the slots and pages it keeps are the same elements, not rebuilt ones.
+    const kept = container.querySelector('[data-page="6"] .reader-page-body');
     await swipeThrough(6);
     await becomeIdle();
+    expect(slots()).toEqual(['4', '5', '6', '7', '8']);
+    expect(container.querySelector('[data-page="6"] .reader-page-body')).toBe(kept);
     expect([...container.querySelectorAll('.reader-slot:has(.reader-page-body)')].map((slot) => slot.getAttribute('data-page'))).toEqual(['5', '6', '7']);
   });
 
