@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { appForFile, openApp, screenshot, topPage, waitForRoot, animationsDone } from './harness';
-import { reader, currentPage, back, swipeLeft, openLesson } from './screens';
+import { reader, currentPage, back, swipeLeft, openLesson, openLessonList } from './screens';
 import { storeBeforeLoad, storedValue } from './preferences';
 
 /** The lesson reader, its rich rendering and the bookmarks screen, driven through the built app. */
@@ -145,6 +145,48 @@ describe('lesson reader and bookmarks', () => {
       ]);
       const most = await page.evaluate(() => (window as unknown as { __maxSlots: number }).__maxSlots);
       assert.ok(most > 0 && most <= 5, `${most} slots at once`);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a reader opened far into its category stays on the lesson opened, on a slow phone that reads the layout early', async () => {
+    // Whatever reads the layout in the task that mounts the reader (the toolkit's transition, any
+    // script) lays the pager out before its first frame, so the browser snaps it to the first slot
+    // there is before the reader has aligned it to the lesson opened.
+    const { page, context, close } = await openApp(app, {
+      initScript: () => {
+        new MutationObserver(() => {
+          for (const pager of document.querySelectorAll<HTMLElement>('.reader-pager:not([data-probed])')) {
+            pager.dataset.probed = '';
+            pager.getBoundingClientRect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      },
+    });
+    try {
+      const cdp = await context.newCDPSession(page);
+      const pager = reader(page).getByTestId('reader-pager');
+      await openLessonList(page, CATEGORY);
+      for (const index of [5, 3]) {
+        const row = topPage(page).locator('.lesson-row').nth(index);
+        const title = (await row.locator('.lesson-row-title').textContent())!;
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+        await row.click();
+        await currentPage(page).locator('.reader-title').waitFor({ timeout: 15000 });
+        await page.waitForTimeout(1500);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await animationsDone(page);
+        expect({ page: await currentPage(page).getAttribute('data-page'), title: await currentPage(page).locator('.reader-title').textContent() }).toEqual({
+          page: String(index),
+          title,
+        });
+        expect(await pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
+        // The learner's own swipe still turns the page.
+        await swipeLeft(page);
+        await expect.poll(() => currentPage(page).getAttribute('data-page')).toBe(String(Math.min(index + 1, 5)));
+        await back(page);
+      }
     } finally {
       await close();
     }

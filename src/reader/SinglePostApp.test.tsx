@@ -102,8 +102,9 @@ function scrollPager(position: number) {
   fireEvent.scroll(pager);
 }
 
-/** Scrolls through the given offsets, then lets the pager come to rest on the last one. */
+/** A finger's swipe: down on the pager, through the given offsets, then at rest on the last one. */
 async function swipeThrough(...positions: number[]) {
+  fireEvent.touchStart(screen.getByTestId('reader-pager'));
   positions.forEach(scrollPager);
   await act(async () => void screen.getByTestId('reader-pager').dispatchEvent(new Event('scrollend')));
 }
@@ -139,6 +140,20 @@ describe('lesson reader', () => {
     expect(slots()).toEqual(['4', '5', '6', '7', '8']);
     expect(container.querySelector('[data-page="6"] .reader-page-body')).toBe(kept);
     expect([...container.querySelectorAll('.reader-slot:has(.reader-page-body)')].map((slot) => slot.getAttribute('data-page'))).toEqual(['5', '6', '7']);
+  });
+
+  it('before it has shown the page it opened on, answers a settle elsewhere by aligning again, not by turning', async () => {
+    const { container } = await open(5);
+    const pager = screen.getByTestId('reader-pager');
+    // Laid out before the alignment, the browser snaps the pager to the first slot of the window.
+    scrollPager(3);
+    await act(async () => void pager.dispatchEvent(new Event('scrollend')));
+    expect(currentSlot(container)).toBe('5');
+    expect(pager.scrollLeft).toBe(5 * 390);
+    expect(container.querySelector('[data-page="5"] h1')!.textContent).toBe('Lesson 5 & more');
+    // Once shown, the learner's turns count again.
+    await swipeThrough(6);
+    expect(currentSlot(container)).toBe('6');
   });
 
   it('uses a stored font size for the body', async () => {

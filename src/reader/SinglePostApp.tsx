@@ -100,6 +100,7 @@ function useReaderKeys(
   current: RefObject<number>,
   aim: RefObject<number | null>,
   showAim: (aim: number) => void,
+  takeOver: () => void,
 ): void {
   const nav = useNavigator();
   const onTop = useRef(false);
@@ -125,6 +126,7 @@ function useReaderKeys(
       const target = (aim.current ?? current.current) + step;
       // Beyond one window ahead the slot to snap to does not exist: the press waits for the pager to settle.
       if (target < 0 || target >= count || !reachable(current.current, target)) return;
+      takeOver();
       aim.current = target;
       // The target's slot must exist before the scroll starts, or the snap would pick another page.
       flushSync(() => showAim(target));
@@ -132,7 +134,7 @@ function useReaderKeys(
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [track, count, current, aim, showAim, nav]);
+  }, [track, count, current, aim, showAim, takeOver, nav]);
 }
 
 /**
@@ -156,7 +158,22 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   // The same, for drawing: the window takes in the way there.
   const [aim, setAim] = useState<number | null>(null);
   const track = useRef<HTMLDivElement>(null);
-  useReaderKeys(track, posts.length, currentRef, keyAim, setAim);
+  // Until the pager has shown the page it opened on, nothing but its own alignment may move the
+  // reader: anything that reads the layout before the first frame lays the pager out at offset 0,
+  // the browser snaps it to the first slot of the window, and reports that scroll before the
+  // alignment runs. Such a settle is answered by aligning again. The learner's own touch, wheel or
+  // key takes the pager over at once.
+  const opened = useRef(false);
+  const takeOver = useCallback(() => {
+    opened.current = true;
+  }, []);
+  const align = useCallback((width: number) => {
+    const el = track.current;
+    if (!el || width <= 0) return;
+    el.scrollLeft = currentRef.current * width;
+    if (Math.round(el.scrollLeft / width) === currentRef.current) opened.current = true;
+  }, []);
+  useReaderKeys(track, posts.length, currentRef, keyAim, setAim, takeOver);
 
   useEffect(() => {
     const wanted = around(current, posts.length);
@@ -178,13 +195,15 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   useLayoutEffect(() => {
     const el = track.current;
     if (!el) return;
-    const observer = new ResizeObserver(([entry]) => {
-      const width = entry?.contentRect.width ?? 0;
-      if (width > 0) el.scrollLeft = currentRef.current * width;
-    });
+    const observer = new ResizeObserver(([entry]) => align(entry?.contentRect.width ?? 0));
     observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+    const events = ['touchstart', 'wheel', 'pointerdown'] as const;
+    for (const type of events) el.addEventListener(type, takeOver, { passive: true });
+    return () => {
+      observer.disconnect();
+      for (const type of events) el.removeEventListener(type, takeOver);
+    };
+  }, [align, takeOver]);
 
   // React listens for every event at its root, scroll included, and its dispatch would run on every
   // frame of a turn. Nothing listens to the pager's scroll through React, and where the browser reports
@@ -201,6 +220,10 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   }, []);
 
   useSnapPager(track, (index) => {
+    if (!opened.current) {
+      align(track.current?.clientWidth ?? 0);
+      return;
+    }
     keyAim.current = null;
     setAim(null);
     const position = Math.min(posts.length - 1, Math.max(0, index));
