@@ -48,6 +48,7 @@ type TraceEvent = {
   name: string;
   dur?: number;
   ph: string;
+  pid: number;
   tid: number;
   args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
 };
@@ -64,10 +65,15 @@ async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>)
     void cdp.send('Tracing.end');
   });
   cdp.off('Tracing.dataCollected', collect);
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  // The trace holds every renderer of the browser; the page that turned is the busiest one.
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const busy = new Map<string, number>();
+  for (const e of events)
+    if (e.ph === 'X' && e.dur && mains.has(`${e.pid}:${e.tid}`)) busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
+  const main = [...busy].sort((x, y) => y[1] - x[1])[0]?.[0];
   const sum = new Map<string, number>();
   for (const e of events) {
-    if (e.ph !== 'X' || !e.dur || e.tid !== main) continue;
+    if (e.ph !== 'X' || !e.dur || `${e.pid}:${e.tid}` !== main) continue;
     const data = e.args?.data;
     const key =
       e.name === 'EventDispatch'
@@ -78,7 +84,7 @@ async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>)
     sum.set(key, (sum.get(key) ?? 0) + e.dur / 1000);
   }
   console.log(`  trace of ${label}:`);
-  for (const [key, ms] of [...sum].sort((x, y) => y[1] - x[1]).slice(0, 16)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+  for (const [key, ms] of [...sum].sort((x, y) => y[1] - x[1]).slice(0, 24)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${key}`);
   return result;
 }
 
@@ -138,11 +144,16 @@ async function turnMs(cdp: CDPSession, page: Page, direction: 1 | -1, settled: P
 
 const total = (t: Turn): number => t.turn + t.after;
 
+/** A pager opened and ready to turn: one turn at a time, so several take turns under the same load. */
+interface Turner {
+  turn(i: number): Promise<Turn>;
+}
+
 /**
  * The same swipes on a bare snap pager with nothing of the app in it: what the browser itself spends
  * on the frames of a turn at this throttling on this machine, for reading the app's figure beside it.
  */
-async function bareTurns(context: BrowserContext): Promise<Turn[]> {
+async function bareTurner(context: BrowserContext): Promise<Turner> {
   const page = await context.newPage();
   const slot = '<div class="snap-page"><h1>Title</h1><p>' + 'Some words of a lesson. '.repeat(80) + '</p></div>';
   await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><style>
@@ -153,28 +164,28 @@ async function bareTurns(context: BrowserContext): Promise<Turn[]> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const turns: Turn[] = [];
-  for (let i = 0; i < 6; i++) {
-    const settled = page.evaluate(`new Promise((ok) => {
-      document.getElementById('pager').addEventListener('scrollend', () => requestAnimationFrame(() => requestAnimationFrame(() => ok(null))), { once: true });
-      setTimeout(() => ok('the bare pager did not turn'), 15000);
-    })`);
-    turns.push(await turnMs(cdp, page, i < 3 ? 1 : -1, settled));
-  }
-  await page.close();
-  return turns;
+  return {
+    turn: (i) => {
+      const settled = page.evaluate(`new Promise((ok) => {
+        document.getElementById('pager').addEventListener('scrollend', () => requestAnimationFrame(() => requestAnimationFrame(() => ok(null))), { once: true });
+        setTimeout(() => ok('the bare pager did not turn'), 15000);
+      })`);
+      // Forward to its last page and back, as the reader turns.
+      const turn = () => turnMs(cdp, page, Math.floor(i / 3) % 2 === 0 ? 1 : -1, settled);
+      return process.env.TURN_PROFILE && i === 3 ? traced(cdp, 'fourth turn of the bare pager', turn) : turn();
+    },
+  };
 }
 
-interface ReaderRun {
+interface ReaderTurner extends Turner {
   toList: number;
   toReader: number;
   pages: number;
-  turns: Turn[];
-  longTasks: number[];
+  longTasks(): Promise<number[]>;
 }
 
-/** Opens the category's first lesson from Home and turns its pages; with `lessons`, the category's file holds that many. */
-async function readerTurns(context: BrowserContext, url: string, lessons?: number): Promise<ReaderRun> {
+/** Opens the category's first lesson from Home, ready to turn its pages; with `lessons`, the category's file holds that many. */
+async function readerTurner(context: BrowserContext, url: string, lessons?: number): Promise<ReaderTurner> {
   const page = await context.newPage();
   try {
     if (lessons !== undefined) {
@@ -215,8 +226,7 @@ async function readerTurns(context: BrowserContext, url: string, lessons?: numbe
     await page.waitForTimeout(2000);
     await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
 
-    const turns: Turn[] = [];
-    for (let i = 0; i < TURNS; i++) {
+    const turn = async (i: number): Promise<Turn> => {
       // Forward to the end, then back: every turn lands on a real page.
       const direction: 1 | -1 = Math.floor(i / (pages - 1)) % 2 === 0 ? 1 : -1;
       const before = await page.evaluate(settledPage);
@@ -235,13 +245,19 @@ async function readerTurns(context: BrowserContext, url: string, lessons?: numbe
         // A swipe that moved nothing fails the run instead of waiting for ever.
         setTimeout(() => ok('the page did not turn'), 15000);
       })`);
-      const turn = () => turnMs(cdp, page, direction, settled).catch((error: unknown) => Promise.reject(new Error(`turn ${i + 1}: ${String(error)}`)));
-      turns.push(await (profile && i === 3 ? traced(cdp, 'fourth turn', turn) : turn()));
-    }
-    const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
-    return { toList, toReader, pages, turns, longTasks };
-  } finally {
+      const one = () => turnMs(cdp, page, direction, settled).catch((error: unknown) => Promise.reject(new Error(`turn ${i + 1}: ${String(error)}`)));
+      return profile && i === 3 ? traced(cdp, 'fourth turn', one) : one();
+    };
+    return {
+      toList,
+      toReader,
+      pages,
+      turn,
+      longTasks: () => page.evaluate(() => (window as unknown as { __long: number[] }).__long),
+    };
+  } catch (error) {
     await page.close();
+    throw error;
   }
 }
 
@@ -253,13 +269,31 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
   if (!existsSync(resolve(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run npm run build');
   // TEVLO_STATIC_DIR measures another build (say, of the main branch) with the same server.
   const app = await startApp({ TEVLO_STATIC_DIR: process.env.TEVLO_STATIC_DIR ?? resolve(ROOT, 'dist') });
-  const context = await (await getBrowser()).newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  // One context each: two readers of one origin would share its database, and one tab would run the
+  // other's statements.
+  const browser = await getBrowser();
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    contexts.push(context);
+    return context;
+  };
   try {
-    const short = await readerTurns(context, app.url);
-    const long = await readerTurns(context, app.url, LONG);
-    const bare = await bareTurns(context);
+    const shortReader = await readerTurner(await newContext(), app.url);
+    const longReader = await readerTurner(await newContext(), app.url, LONG);
+    const barePager = await bareTurner(await newContext());
+    // The three take turns, one swipe each in every round, so a machine that gets busier or quieter
+    // during the run weighs on all of them alike and the ratios hold.
+    const short = { ...shortReader, turns: [] as Turn[] };
+    const long = { ...longReader, turns: [] as Turn[] };
+    const bare: Turn[] = [];
+    for (let i = 0; i < TURNS; i++) {
+      short.turns.push(await shortReader.turn(i));
+      long.turns.push(await longReader.turn(i));
+      bare.push(await barePager.turn(i));
+    }
+    const longTasks = [...(await shortReader.longTasks()), ...(await longReader.longTasks())];
     const [shortTotal, longTotal, bareTotal] = [short, long, { turns: bare }].map((run) => median(run.turns.map(total)));
-    const longTasks = [...short.longTasks, ...long.longTasks];
     const verdicts = [
       atMost(short.toList, 300, 'ms', 0),
       atMost(short.toReader, 400, 'ms', 0),
@@ -288,7 +322,7 @@ export async function benchPageTurn(): Promise<{ lines: string[]; verdicts: Verd
     ];
     return { lines, verdicts };
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close();
     await app.stop();
   }
 }
