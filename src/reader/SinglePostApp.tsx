@@ -181,10 +181,17 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
     const stale = [...built].some((i) => !wanted.includes(i));
     if (missing === undefined && !stale) return;
     const next = new Set([...wanted.filter((i) => built.has(i)), ...(missing === undefined ? [] : [missing])]);
-    // A page's tree is made in one idle moment and mounted in the next, so no task does both.
+    // A page's tree is made in one idle moment and mounted in the next, so no task does both; its code
+    // is coloured on the highlighter's worker in between, so the page is laid out once, in colour.
+    let live = true;
     let cancel = whenIdle(() => {
-      if (missing !== undefined) prepareRichHtml(posts[missing]?.content ?? '', 'lesson', fontSize, lang);
-      cancel = whenIdle(() => startTransition(() => setBuilt(next)));
+      const made = missing === undefined ? Promise.resolve() : prepareRichHtml(posts[missing]?.content ?? '', 'lesson', fontSize, lang);
+      cancel = () => {
+        live = false;
+      };
+      void made.then(() => {
+        if (live) cancel = whenIdle(() => startTransition(() => setBuilt(next)));
+      });
     });
     return () => cancel();
   }, [current, built, posts, fontSize, lang]);
@@ -225,12 +232,18 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
       return;
     }
     keyAim.current = null;
-    setAim(null);
     const position = Math.min(posts.length - 1, Math.max(0, index));
-    if (position === currentRef.current) return;
+    if (position === currentRef.current) {
+      setAim(null);
+      return;
+    }
     currentRef.current = position;
-    setCurrent(position);
-    state.onPageChanged(position);
+    // The pager's own state and the reader's (a store, which React renders at once) in one render.
+    flushSync(() => {
+      setAim(null);
+      setCurrent(position);
+      state.onPageChanged(position);
+    });
     onShown?.(position);
   });
   // The lesson the reader opened on counts as shown once, however often the pager renders.
