@@ -48,6 +48,7 @@ type TraceEvent = {
   name: string;
   dur?: number;
   ph: string;
+  ts: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
@@ -71,9 +72,12 @@ async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>)
   for (const e of events)
     if (e.ph === 'X' && e.dur && mains.has(`${e.pid}:${e.tid}`)) busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
   const main = [...busy].sort((x, y) => y[1] - x[1])[0]?.[0];
-  const sum = new Map<string, number>();
-  for (const e of events) {
-    if (e.ph !== 'X' || !e.dur || `${e.pid}:${e.tid}` !== main) continue;
+  // Each kind of work with its own time (its total less what ran nested inside it): the totals of
+  // nested kinds overlap, the own times add up to the whole.
+  const mine = events.filter((e) => e.ph === 'X' && e.dur && `${e.pid}:${e.tid}` === main).sort((x, y) => x.ts - y.ts || y.dur! - x.dur!);
+  const sum = new Map<string, { total: number; own: number }>();
+  const open: { end: number; key: string }[] = [];
+  for (const e of mine) {
     const data = e.args?.data;
     const key =
       e.name === 'EventDispatch'
@@ -81,10 +85,18 @@ async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>)
         : e.name === 'FunctionCall'
           ? `${e.name} ${data?.functionName} ${data?.url?.split('/').pop()}`
           : e.name;
-    sum.set(key, (sum.get(key) ?? 0) + e.dur / 1000);
+    while (open.length && open[open.length - 1]!.end <= e.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent) sum.get(parent.key)!.own -= e.dur! / 1000;
+    const entry = sum.get(key) ?? { total: 0, own: 0 };
+    entry.total += e.dur! / 1000;
+    entry.own += e.dur! / 1000;
+    sum.set(key, entry);
+    open.push({ end: e.ts + e.dur!, key });
   }
-  console.log(`  trace of ${label}:`);
-  for (const [key, ms] of [...sum].sort((x, y) => y[1] - x[1]).slice(0, 24)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+  console.log(`  trace of ${label} (own time, total):`);
+  for (const [key, { total, own }] of [...sum].sort((x, y) => y[1].own - x[1].own).slice(0, 24))
+    console.log(`    ${own.toFixed(1).padStart(7)} ms ${total.toFixed(1).padStart(7)} ms  ${key}`);
   return result;
 }
 
