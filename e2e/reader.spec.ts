@@ -3,8 +3,8 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { appForFile, openApp, screenshot, topPage, waitForRoot, animationsDone } from './harness';
-import { reader, currentPage, back, swipeLeft, openLesson } from './screens';
-import { storeBeforeLoad } from './preferences';
+import { reader, currentPage, back, swipeLeft, openLesson, openLessonList } from './screens';
+import { storeBeforeLoad, storedValue } from './preferences';
 
 /** The lesson reader, its rich rendering and the bookmarks screen, driven through the built app. */
 
@@ -78,6 +78,115 @@ describe('lesson reader and bookmarks', () => {
         logs.filter((l) => l.startsWith('PAGEERROR')),
         [],
       );
+    } finally {
+      await close();
+    }
+  });
+
+  test('a 90-lesson category keeps five slots at most while turning to its end, and bookmarks follow the page', async () => {
+    const { page, close } = await openApp(app);
+    try {
+      const COUNT = 90;
+      const id = (i: number) => 9100000 + i;
+      const title = (i: number) => `Long lesson ${i}`;
+      await page.route('**/assets/posts/jsb-event-loop.json', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify(
+            Array.from({ length: COUNT }, (_, i) => ({ id: id(i), title: { rendered: title(i) }, content: { rendered: `<p>Body of lesson ${i}</p>` } })),
+          ),
+        }),
+      );
+      await openLesson(page, { category: CATEGORY, lesson: title(0) });
+      const pager = reader(page).getByTestId('reader-pager');
+      // The most slots the pager ever held, mid-turn included.
+      await pager.evaluate((el) => {
+        const w = window as unknown as { __maxSlots: number };
+        const count = () => (w.__maxSlots = Math.max(w.__maxSlots, el.querySelectorAll('.reader-slot').length));
+        w.__maxSlots = 0;
+        count();
+        new MutationObserver(count).observe(el, { childList: true, subtree: true });
+      });
+      let at = 0;
+      const turnTo = async (index: number, how: 'key' | 'scroll') => {
+        if (how === 'key') await page.keyboard.press(index > at ? 'ArrowRight' : 'ArrowLeft');
+        else await pager.evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth }), index);
+        at = index;
+        await expect.poll(() => currentPage(page).getAttribute('data-page')).toBe(String(index));
+        await expect.poll(() => currentPage(page).locator('.reader-title').textContent()).toBe(title(index));
+        await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
+        assert.ok((await pager.locator('.reader-slot').count()) <= 5);
+      };
+      const bookmarkShown = () => currentPage(page).locator('.reader-bookmark').getAttribute('aria-label');
+
+      for (let i = 1; i <= 5; i++) await turnTo(i, 'key');
+      for (let i = 6; i <= 40; i++) await turnTo(i, 'scroll');
+      await currentPage(page).getByRole('button', { name: 'Add bookmark' }).click();
+      await page.getByRole('status').filter({ hasText: 'Bookmarked' }).waitFor();
+      await expect.poll(bookmarkShown).toBe('Remove bookmark');
+      assert.equal(await storedValue(page, prefKeys.bookmarkMirror(id(40))), true);
+      await screenshot(page, 'reader-long-category-light');
+      await turnTo(41, 'key');
+      await expect.poll(bookmarkShown).toBe('Add bookmark');
+      await turnTo(40, 'key');
+      await expect.poll(bookmarkShown).toBe('Remove bookmark');
+      for (let i = 41; i < COUNT; i++) await turnTo(i, 'scroll');
+
+      // Past the last page there is nothing to turn to.
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(700);
+      assert.equal(await currentPage(page).getAttribute('data-page'), String(COUNT - 1));
+      assert.deepEqual(await pager.locator('.reader-slot').evaluateAll((slots) => slots.map((s) => s.getAttribute('data-page'))), [
+        '85',
+        '86',
+        '87',
+        '88',
+        '89',
+      ]);
+      const most = await page.evaluate(() => (window as unknown as { __maxSlots: number }).__maxSlots);
+      assert.ok(most > 0 && most <= 5, `${most} slots at once`);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a reader opened far into its category stays on the lesson opened, on a slow phone that reads the layout early', async () => {
+    // Whatever reads the layout in the task that mounts the reader (the toolkit's transition, any
+    // script) lays the pager out before its first frame, so the browser snaps it to the first slot
+    // there is before the reader has aligned it to the lesson opened.
+    const { page, context, close } = await openApp(app, {
+      initScript: () => {
+        new MutationObserver(() => {
+          for (const pager of document.querySelectorAll<HTMLElement>('.reader-pager:not([data-probed])')) {
+            pager.dataset.probed = '';
+            pager.getBoundingClientRect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      },
+    });
+    try {
+      const cdp = await context.newCDPSession(page);
+      const pager = reader(page).getByTestId('reader-pager');
+      await openLessonList(page, CATEGORY);
+      for (const index of [5, 3]) {
+        const row = topPage(page).locator('.lesson-row').nth(index);
+        const title = (await row.locator('.lesson-row-title').textContent())!;
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+        await row.click();
+        await currentPage(page).locator('.reader-title').waitFor({ timeout: 15000 });
+        await page.waitForTimeout(1500);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await animationsDone(page);
+        expect({ page: await currentPage(page).getAttribute('data-page'), title: await currentPage(page).locator('.reader-title').textContent() }).toEqual({
+          page: String(index),
+          title,
+        });
+        expect(await pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
+        // The learner's own swipe still turns the page.
+        await swipeLeft(page);
+        await expect.poll(() => currentPage(page).getAttribute('data-page')).toBe(String(Math.min(index + 1, 5)));
+        await back(page);
+      }
     } finally {
       await close();
     }

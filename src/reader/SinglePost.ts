@@ -68,6 +68,8 @@ export class SinglePost extends Store {
   private showFlag(id: number | undefined, marked: boolean, verified = this.verified): void {
     // An answer that arrives after the learner swiped on belongs to a lesson no longer shown.
     if (id !== this.id) return;
+    // Each turn reads the mirror and then the table; an answer that changes nothing redraws nothing.
+    if (marked === this.bookmarked && verified === this.verified) return;
     this.bookmarked = marked;
     this.verified = verified;
     this.rebuild();

@@ -102,8 +102,9 @@ function scrollPager(position: number) {
   fireEvent.scroll(pager);
 }
 
-/** Scrolls through the given offsets, then lets the pager come to rest on the last one. */
+/** A finger's swipe: down on the pager, through the given offsets, then at rest on the last one. */
 async function swipeThrough(...positions: number[]) {
+  fireEvent.touchStart(screen.getByTestId('reader-pager'));
   positions.forEach(scrollPager);
   await act(async () => void screen.getByTestId('reader-pager').dispatchEvent(new Event('scrollend')));
 }
@@ -117,7 +118,11 @@ describe('lesson reader', () => {
     store.set('105', true);
     rows.add(105);
     const { container } = await open(5);
-    expect(container.querySelectorAll('.reader-slot')).toHaveLength(40);
+    const slots = () => [...container.querySelectorAll('.reader-slot')].map((slot) => slot.getAttribute('data-page'));
+    // Of forty pages only the window around the current one has slots, each at its page's offset.
+    expect(slots()).toEqual(['3', '4', '5', '6', '7']);
+    expect((container.querySelector('[data-page="7"]') as HTMLElement).style.left).toBe('700%');
+    expect((container.querySelector('.reader-track') as HTMLElement).style.width).toBe('4000%');
     // The opened page first, its two neighbours once the reader is idle, and no more.
     expect([...container.querySelectorAll('.reader-slot:has(.reader-page-body)')].map((slot) => slot.getAttribute('data-page'))).toEqual(['5']);
     await becomeIdle();
@@ -127,10 +132,28 @@ describe('lesson reader', () => {
     expect(bookmarkButton('Remove bookmark')).toBeInTheDocument();
     // a first opening writes the default font size
     expect(store.get('fontSize')).toBe(18);
-    // A turn keeps the pages it needs, builds the next one and lets the far one go.
+    // A turn keeps the pages it needs, builds the next one and lets the far one go; the window moves
+    // with it, and the slots and pages it keeps are the same elements, not rebuilt ones.
+    const kept = container.querySelector('[data-page="6"] .reader-page-body');
     await swipeThrough(6);
     await becomeIdle();
+    expect(slots()).toEqual(['4', '5', '6', '7', '8']);
+    expect(container.querySelector('[data-page="6"] .reader-page-body')).toBe(kept);
     expect([...container.querySelectorAll('.reader-slot:has(.reader-page-body)')].map((slot) => slot.getAttribute('data-page'))).toEqual(['5', '6', '7']);
+  });
+
+  it('before it has shown the page it opened on, answers a settle elsewhere by aligning again, not by turning', async () => {
+    const { container } = await open(5);
+    const pager = screen.getByTestId('reader-pager');
+    // Laid out before the alignment, the browser snaps the pager to the first slot of the window.
+    scrollPager(3);
+    await act(async () => void pager.dispatchEvent(new Event('scrollend')));
+    expect(currentSlot(container)).toBe('5');
+    expect(pager.scrollLeft).toBe(5 * 390);
+    expect(container.querySelector('[data-page="5"] h1')!.textContent).toBe('Lesson 5 & more');
+    // Once shown, the learner's turns count again.
+    await swipeThrough(6);
+    expect(currentSlot(container)).toBe('6');
   });
 
   it('uses a stored font size for the body', async () => {

@@ -1,6 +1,7 @@
 import { Icon } from '../shared/Icon';
 import { IonBackButton, IonButtons, IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '../shell/toolkit/ionic';
 import { bookmarkOutline } from 'ionicons/icons';
+import { flushSync } from 'react-dom';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { AllPostsModel } from '../catalogue/model';
 import { BannerBox } from '../shell/BannerBox';
@@ -12,12 +13,13 @@ import type { PageArgs } from '../shell/pageArgs';
 import { whenIdle } from '../shared/idle';
 import { useStore } from '../shared/observable';
 import { bookmarkWithCheck } from './icons';
+import { pageWindow, reachable } from './pageWindow';
 import { InlineTitle } from './render/InlineTitle';
 import { prepareRichHtml, RichHtml } from './render/RichHtml';
 import { SinglePost } from './SinglePost';
 import './reader.css';
 
-/** Pages this far from the current one stay built; the rest are empty slots of the same width. */
+/** Pages this far from the current one stay built; the other slots of the window are empty boxes. */
 const KEEP_AROUND = 1;
 
 /** The pages to keep built around `current`, in the order they are built: the current one, then the next ones, then those before. */
@@ -69,12 +71,13 @@ const ReaderPage = memo(function ReaderPage({ record, bookmarked, busy, fontSize
 });
 
 /**
- * One page of the pager. Memoised, so a turn re-renders only the slots whose state changed: the page
- * left, the page reached and the built neighbours, never the empty slots of a long list.
+ * One page of the pager, placed at its own offset of the track, so the slots before it need not exist.
+ * Keyed and memoised by its page: when the window moves after a turn, the slots it keeps are neither
+ * rebuilt nor re-rendered unless their own state changed (the page left, the page reached).
  */
 const ReaderSlot = memo(function ReaderSlot({ index, shown, built, ...page }: PageProps & { index: number; shown: boolean; built: boolean }) {
   return (
-    <div className="reader-slot snap-page" aria-hidden={!shown} data-page={index}>
+    <div className="reader-slot snap-page" aria-hidden={!shown} data-page={index} style={{ left: `${index * 100}%` }}>
       {built && <ReaderPage {...page} />}
     </div>
   );
@@ -91,7 +94,14 @@ function isTextField(target: EventTarget | null): boolean {
  * the reader. An open sheet or dialog has them first (Escape closes it), a text field keeps its
  * arrows, and so does a focused code block or table that can still scroll that way.
  */
-function useReaderKeys(track: RefObject<HTMLDivElement | null>, count: number, current: RefObject<number>, aim: RefObject<number | null>): void {
+function useReaderKeys(
+  track: RefObject<HTMLDivElement | null>,
+  count: number,
+  current: RefObject<number>,
+  aim: RefObject<number | null>,
+  showAim: (aim: number) => void,
+  takeOver: () => void,
+): void {
   const nav = useNavigator();
   const onTop = useRef(false);
   useIonViewDidEnter(() => {
@@ -114,13 +124,17 @@ function useReaderKeys(track: RefObject<HTMLDivElement | null>, count: number, c
       if (step === 0 || isTextField(event.target) || innerScrollerTakes(event.target, el, -step)) return;
       event.preventDefault();
       const target = (aim.current ?? current.current) + step;
-      if (target < 0 || target >= count) return;
+      // Beyond one window ahead the slot to snap to does not exist: the press waits for the pager to settle.
+      if (target < 0 || target >= count || !reachable(current.current, target)) return;
+      takeOver();
       aim.current = target;
+      // The target's slot must exist before the scroll starts, or the snap would pick another page.
+      flushSync(() => showAim(target));
       el.scrollTo({ left: target * el.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [track, count, current, aim, nav]);
+  }, [track, count, current, aim, showAim, takeOver, nav]);
 }
 
 /**
@@ -141,8 +155,25 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   const currentRef = useRef(start);
   // The page a key turn is heading for, until the pager comes to rest: a second press goes on from it.
   const keyAim = useRef<number | null>(null);
+  // The same, for drawing: the window takes in the way there.
+  const [aim, setAim] = useState<number | null>(null);
   const track = useRef<HTMLDivElement>(null);
-  useReaderKeys(track, posts.length, currentRef, keyAim);
+  // Until the pager has shown the page it opened on, nothing but its own alignment may move the
+  // reader: anything that reads the layout before the first frame lays the pager out at offset 0,
+  // the browser snaps it to the first slot of the window, and reports that scroll before the
+  // alignment runs. Such a settle is answered by aligning again. The learner's own touch, wheel or
+  // key takes the pager over at once.
+  const opened = useRef(false);
+  const takeOver = useCallback(() => {
+    opened.current = true;
+  }, []);
+  const align = useCallback((width: number) => {
+    const el = track.current;
+    if (!el || width <= 0) return;
+    el.scrollLeft = currentRef.current * width;
+    if (Math.round(el.scrollLeft / width) === currentRef.current) opened.current = true;
+  }, []);
+  useReaderKeys(track, posts.length, currentRef, keyAim, setAim, takeOver);
 
   useEffect(() => {
     const wanted = around(current, posts.length);
@@ -150,10 +181,17 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
     const stale = [...built].some((i) => !wanted.includes(i));
     if (missing === undefined && !stale) return;
     const next = new Set([...wanted.filter((i) => built.has(i)), ...(missing === undefined ? [] : [missing])]);
-    // A page's tree is made in one idle moment and mounted in the next, so no task does both.
+    // A page's tree is made in one idle moment and mounted in the next, so no task does both; its code
+    // is coloured on the highlighter's worker in between, so the page is laid out once, in colour.
+    let live = true;
     let cancel = whenIdle(() => {
-      if (missing !== undefined) prepareRichHtml(posts[missing]?.content ?? '', 'lesson', fontSize, lang);
-      cancel = whenIdle(() => startTransition(() => setBuilt(next)));
+      const made = missing === undefined ? Promise.resolve() : prepareRichHtml(posts[missing]?.content ?? '', 'lesson', fontSize, lang);
+      cancel = () => {
+        live = false;
+      };
+      void made.then(() => {
+        if (live) cancel = whenIdle(() => startTransition(() => setBuilt(next)));
+      });
     });
     return () => cancel();
   }, [current, built, posts, fontSize, lang]);
@@ -164,13 +202,15 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   useLayoutEffect(() => {
     const el = track.current;
     if (!el) return;
-    const observer = new ResizeObserver(([entry]) => {
-      const width = entry?.contentRect.width ?? 0;
-      if (width > 0) el.scrollLeft = currentRef.current * width;
-    });
+    const observer = new ResizeObserver(([entry]) => align(entry?.contentRect.width ?? 0));
     observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+    const events = ['touchstart', 'wheel', 'pointerdown'] as const;
+    for (const type of events) el.addEventListener(type, takeOver, { passive: true });
+    return () => {
+      observer.disconnect();
+      for (const type of events) el.removeEventListener(type, takeOver);
+    };
+  }, [align, takeOver]);
 
   // React listens for every event at its root, scroll included, and its dispatch would run on every
   // frame of a turn. Nothing listens to the pager's scroll through React, and where the browser reports
@@ -187,12 +227,23 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
   }, []);
 
   useSnapPager(track, (index) => {
+    if (!opened.current) {
+      align(track.current?.clientWidth ?? 0);
+      return;
+    }
     keyAim.current = null;
     const position = Math.min(posts.length - 1, Math.max(0, index));
-    if (position === currentRef.current) return;
+    if (position === currentRef.current) {
+      setAim(null);
+      return;
+    }
     currentRef.current = position;
-    setCurrent(position);
-    state.onPageChanged(position);
+    // The pager's own state and the reader's (a store, which React renders at once) in one render.
+    flushSync(() => {
+      setAim(null);
+      setCurrent(position);
+      state.onPageChanged(position);
+    });
     onShown?.(position);
   });
   // The lesson the reader opened on counts as shown once, however often the pager renders.
@@ -205,9 +256,13 @@ function ReaderPager({ state, args }: { state: SinglePost; args: PageArgs['reade
 
   const onToggle = useCallback(() => void state.onLikeButtonTapped(), [state]);
 
+  const { first, last } = pageWindow(current, aim, posts.length);
   return (
     <div ref={track} className="reader-pager snap-pager" data-testid="reader-pager">
-      {posts.map((record, i) => {
+      {/* The track keeps the width of every page, so an offset still reads as a page index. */}
+      <div className="reader-track" style={{ width: `${posts.length * 100}%` }} aria-hidden />
+      {posts.slice(first, last + 1).map((record, k) => {
+        const i = first + k;
         const isBuilt = i === current || built.has(i);
         return (
           <ReaderSlot

@@ -5,21 +5,31 @@ import { showTransientMessage } from '../../shell/messages';
 import { useNavigator } from '../../shell/navigation';
 import { compilerArgs, type PageArgs } from '../../shell/pageArgs';
 import { reportFault } from '../../shared/log';
-import { useLoad } from '../../shared/useLoad';
+import { useEffect, useState } from 'react';
 import { highlightCode, highlightedNow } from './highlighter';
 
 export type Profile = 'lesson' | 'interview' | 'answer';
 
 function useHighlight(code: string, language: string | undefined): string | null {
-  // Code shows plain until its markup is made; markup made before (a page built again) shows at once.
+  // Code shows plain until its markup is made; markup made before (a page built again, or made ahead
+  // of it) shows at once, and then the block renders once.
   const ready = highlightedNow(code, language);
-  const load = useLoad(
-    async () => ({ code, language, markup: ready !== undefined ? ready : await highlightCode(code, language) }),
-    [code, language, ready],
-    'Could not highlight code',
-  );
+  const [made, setMade] = useState<{ code: string; language: string | undefined; markup: string | null } | null>(null);
+  useEffect(() => {
+    if (ready !== undefined) return;
+    let live = true;
+    highlightCode(code, language).then(
+      (markup) => {
+        if (live) setMade({ code, language, markup });
+      },
+      (error: unknown) => reportFault('Could not highlight code', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, language, ready]);
   if (ready !== undefined) return ready;
-  return load.status === 'ready' && load.value.code === code && load.value.language === language ? load.value.markup : null;
+  return made !== null && made.code === code && made.language === language ? made.markup : null;
 }
 
 function copy(code: string, profile: Profile): void {

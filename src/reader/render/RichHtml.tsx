@@ -1,6 +1,7 @@
 import { attributesToProps, Comment, domToReact, Element, Text, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { createElement, memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { CodeBlock, type Profile } from './CodeBlock';
+import { highlightCode } from './highlighter';
 import { exerciseCardComponent } from './lessonElements';
 import { LANGUAGE_SLUG } from '../../shared/course';
 import { sanitizeFragment } from './sanitize';
@@ -119,7 +120,13 @@ function playgroundPages(nodes: DOMNode[]): Map<string, PlaygroundArgs> {
   return pages;
 }
 
-function buildOptions(settings: Settings, pages: Map<string, PlaygroundArgs>): HTMLReactParserOptions {
+/** A code block of a fragment: what its highlighting is asked for. */
+interface CodeOf {
+  code: string;
+  language: string | undefined;
+}
+
+function buildOptions(settings: Settings, pages: Map<string, PlaygroundArgs>, codes: CodeOf[]): HTMLReactParserOptions {
   const styles = PROFILE_STYLES[settings.profile];
   const options: HTMLReactParserOptions = {
     replace(domNode) {
@@ -155,15 +162,10 @@ function buildOptions(settings: Settings, pages: Map<string, PlaygroundArgs>): H
           // Web code opens in the playground, with the blocks the lesson pairs with it.
           const page = attribs['data-page'];
           const playground = part === 'js' || part === 'html' ? { ...(page ? pages.get(page) : undefined), [part]: code } : undefined;
+          const language = codeLanguage(settings, domNode, first);
+          codes.push({ code, language });
           return (
-            <CodeBlock
-              code={code}
-              profile={settings.profile}
-              language={codeLanguage(settings, domNode, first)}
-              fontSize={settings.fontSize}
-              runnable={runnable}
-              playground={playground}
-            />
+            <CodeBlock code={code} profile={settings.profile} language={language} fontSize={settings.fontSize} runnable={runnable} playground={playground} />
           );
         }
         return undefined;
@@ -219,23 +221,29 @@ type Tree = ReturnType<typeof domToReact>;
 // Sanitising and parsing a lesson is most of what showing it costs: a page built again (a neighbour
 // the pager dropped, a lesson opened twice) reuses its tree.
 const KEEP_TREES = 12;
-const trees = new Map<string, Tree>();
+const trees = new Map<string, { tree: Tree; codes: CodeOf[] }>();
 
-function renderTree(html: string, settings: Settings): Tree {
+function renderTree(html: string, settings: Settings): { tree: Tree; codes: CodeOf[] } {
   const key = `${settings.profile}|${settings.fontSize}|${settings.lang ?? ''}|${html}`;
-  let tree = trees.get(key);
-  if (tree === undefined) {
+  let made = trees.get(key);
+  if (made === undefined) {
     const nodes = parserNodes(sanitizeFragment(html), null);
-    tree = domToReact(nodes, buildOptions(settings, playgroundPages(nodes)));
+    const codes: CodeOf[] = [];
+    made = { tree: domToReact(nodes, buildOptions(settings, playgroundPages(nodes), codes)), codes };
     if (trees.size >= KEEP_TREES) trees.delete(trees.keys().next().value!);
   } else trees.delete(key);
-  trees.set(key, tree);
-  return tree;
+  trees.set(key, made);
+  return made;
 }
 
-/** Makes a fragment's tree ahead of its render (in idle time), so the render only reuses it. */
-export function prepareRichHtml(html: string, profile: Profile, fontSize = 18, lang?: string): void {
-  renderTree(html, { profile, fontSize, lang });
+/**
+ * Makes a fragment's tree ahead of its render (in idle time), so the render only reuses it, and asks
+ * for the colours of its code; resolves once they are made, so a page mounted then is drawn once, in
+ * colour, instead of plain and then again for each block as its colours come.
+ */
+export function prepareRichHtml(html: string, profile: Profile, fontSize = 18, lang?: string): Promise<void> {
+  const { codes } = renderTree(html, { profile, fontSize, lang });
+  return Promise.all(codes.map(({ code, language }) => highlightCode(code, language))).then(() => undefined);
 }
 
 /**
@@ -243,7 +251,7 @@ export function prepareRichHtml(html: string, profile: Profile, fontSize = 18, l
  * whose fragment has not changed is not walked again when its reader re-renders.
  */
 export const RichHtml = memo(function RichHtml({ html, profile, fontSize = 18, lang }: { html: string; profile: Profile; fontSize?: number; lang?: string }) {
-  const tree = useMemo(() => renderTree(html, { profile, fontSize, lang }), [html, profile, fontSize, lang]);
+  const tree = useMemo(() => renderTree(html, { profile, fontSize, lang }).tree, [html, profile, fontSize, lang]);
   return (
     <div className={`rich-html rich-${profile}`} style={baseStyle(profile, fontSize)}>
       {tree}
