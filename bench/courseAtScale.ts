@@ -1,13 +1,9 @@
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import type { Socket } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { getBrowser, PHONE, waitForRoot } from '../e2e/harness';
 import { GENERATED_DIRS } from '../scripts/content/build';
-import { createApp } from '../server/app';
-import { loadConfig } from '../server/config';
-import { createHttpServer, listen } from '../server/http';
+import { measureOfflineCache, type OfflineCacheFigures } from './offlineCache';
 import { median, rows, type Verdict } from './stats';
 import { reportRow } from './summary';
 
@@ -90,59 +86,6 @@ async function buildCourse(contentDir: string, dir: string): Promise<string> {
     maxBuffer: 64 * 1024 * 1024,
   });
   return distDir;
-}
-
-export interface OfflineCacheFigures {
-  /** Every request the server answered from the page's opening until the offline cache was active. */
-  requests: number;
-  /** Every byte the server wrote for them: headers and (compressed) bodies. */
-  bytes: number;
-  /** From opening the page until its service worker was activated. */
-  installMs: number;
-}
-
-/**
- * One fresh visit to `distDir`, served by the app's own server: opens the app in a new phone-sized
- * browser context, waits for its service worker to be activated and for the requests to stop, and
- * counts what the server sent. The bytes are read off the server's sockets, so the page's requests and
- * the worker's are counted alike.
- */
-export async function measureOfflineCache(distDir: string): Promise<OfflineCacheFigures> {
-  const config = loadConfig({ ...process.env, TEVLO_STATIC_DIR: distDir, TEVLO_PORT: '0' });
-  const server = createHttpServer(createApp(config).fetch, config);
-  const sockets = new Set<Socket>();
-  let requests = 0;
-  let lastRequest = Date.now();
-  server.on('connection', (socket) => sockets.add(socket));
-  server.on('request', () => {
-    requests++;
-    lastRequest = Date.now();
-  });
-  const { port } = await listen(server, '127.0.0.1', 0);
-  const context = await (await getBrowser()).newContext({ ...PHONE, serviceWorkers: 'allow' });
-  try {
-    const page = await context.newPage();
-    const started = Date.now();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await waitForRoot(page);
-    // Written as text: the bundler's helpers for named functions do not exist inside the page.
-    await page.evaluate(
-      `navigator.serviceWorker.ready.then((registration) => new Promise((ok) => {
-        const worker = registration.active;
-        if (worker.state === 'activated') return ok();
-        worker.addEventListener('statechange', () => worker.state === 'activated' && ok());
-      }))`,
-      undefined,
-    );
-    const installMs = Date.now() - started;
-    // What the page fetches once its cache is in (the playground's frame) belongs to the download too.
-    while (Date.now() - lastRequest < 1000) await page.waitForTimeout(100);
-    const bytes = [...sockets].reduce((sum, s) => sum + s.bytesWritten, 0);
-    return { requests, bytes, installMs };
-  } finally {
-    await context.close();
-    await new Promise((ok) => server.close(ok));
-  }
 }
 
 /** How many files the offline cache's worker lists (its precache manifest inside `sw.js`). */

@@ -27,6 +27,8 @@ export interface OfflineCacheFigures {
   bytes: number;
   /** Every counted request, largest first. */
   files: { path: string; bytes: number; status: number }[];
+  /** From opening the page until its service worker was activated. */
+  installMs: number;
 }
 
 interface Answered {
@@ -60,8 +62,10 @@ export async function measureOfflineCache(distDir = resolve(ROOT, 'dist')): Prom
   });
   const { port } = await listen(server, '127.0.0.1', 0);
   const context = await (await getBrowser()).newContext({ ...PHONE, serviceWorkers: 'allow' });
+  let installMs: number;
   try {
     const page = await context.newPage();
+    const started = Date.now();
     await page.goto(`http://127.0.0.1:${port}/`);
     await waitForRoot(page);
     await page.evaluate(async () => {
@@ -69,6 +73,7 @@ export async function measureOfflineCache(distDir = resolve(ROOT, 'dist')): Prom
       const worker = registration.active!;
       if (worker.state !== 'activated') await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done()));
     });
+    installMs = Date.now() - started;
     while (Date.now() - lastAnswer < 1000) await new Promise((ok) => setTimeout(ok, 100));
   } finally {
     await context.close();
@@ -82,7 +87,7 @@ export async function measureOfflineCache(distDir = resolve(ROOT, 'dist')): Prom
     .filter((a) => a.method === 'GET')
     .map(({ path, bytes, status }) => ({ path, bytes, status }))
     .sort((a, b) => b.bytes - a.bytes);
-  return { requests: files.length, bytes: files.reduce((sum, f) => sum + f.bytes, 0), files };
+  return { requests: files.length, bytes: files.reduce((sum, f) => sum + f.bytes, 0), files, installMs };
 }
 
 /** Requests and bytes by folder, so a growing one stands out. */

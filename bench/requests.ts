@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Request } from 'playwright-core';
 import { getBrowser, PHONE, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
 import { atMost, kb, rows, type Verdict } from './stats';
+import { reportRow } from './summary';
 
 /**
  * How many requests a fresh first visit makes before Home is drawn: every request of the page and its
@@ -144,6 +145,14 @@ export async function benchRequests(): Promise<{ lines: string[]; verdicts: Verd
     for (const item of seen) byType.set(item.type, [...(byType.get(item.type) ?? []), item]);
     const total = seen.reduce((sum, s) => sum + s.bytes, 0);
     const verdict = atMost(seen.length, TARGET_REQUESTS, 'requests', 0);
+    reportRow({
+      name: 'requests before Home',
+      median: seen.length,
+      samples: 1,
+      unit: 'requests',
+      target: `≤ ${TARGET_REQUESTS}`,
+      met: seen.length <= TARGET_REQUESTS,
+    });
     const groups = [...byType].sort(([, a], [, b]) => b.length - a.length);
     const fonts = await fontTimes(`${app.url}/`);
     const late = fonts.faces.filter((f) => f.loaded > fonts.home).sort((a, b) => a.loaded - b.loaded);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { getBrowser, PHONE, startApp, waitForRoot } from '../e2e/harness';
 import { atMost, median, rows, type Verdict } from './stats';
+import { reportRow } from './summary';
 
 /**
  * What a learner feels on a slow phone (CPU ×4) when tapping through the catalogue with the offline
@@ -265,6 +266,20 @@ export async function benchTaps(): Promise<{ lines: string[]; verdicts: Verdict[
       return [label, `${text}  [${values.map((v) => v.toFixed(0)).join(', ')}]`];
     };
     const pick = (kind: keyof Sample, end: keyof TapTimes) => samples.map((s) => s[kind][end] ?? NaN);
+    for (const [end, target] of [
+      ['first', FIRST_TARGET_MS],
+      ['still', STILL_TARGET_MS],
+    ] as const) {
+      const m = median(pick('list', end));
+      reportRow({
+        name: `tap → lesson list, ${end === 'first' ? 'first frame with the list' : 'page standing still'}`,
+        median: m,
+        samples: samples.length,
+        unit: 'ms',
+        target: `≤ ${target} ms`,
+        met: m <= target,
+      });
+    }
     return {
       lines: [
         `TAPS  CPU ×${THROTTLE}, offline cache running, "${CATEGORY}" → "${LESSON}" → "Try it", median of ${SAMPLES} fresh pages`,
