@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { getBrowser, startApp, VIEWPORT, waitForRoot } from '../e2e/harness';
 import { atMost, median, rows, type Verdict } from './stats';
+import { recordTrace } from './trace';
 import { reportRow } from './summary';
 
 /**
@@ -44,28 +45,9 @@ async function swipe(cdp: CDPSession, page: Page, direction: 1 | -1): Promise<vo
 
 const settledPage = () => document.querySelector('.reader-screen:not(.ion-page-hidden) .reader-slot[aria-hidden="false"]')?.getAttribute('data-page');
 
-type TraceEvent = {
-  name: string;
-  dur?: number;
-  ph: string;
-  ts: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
-};
-
 /** Runs `work` under a trace and prints where the main thread's time went (TURN_PROFILE=1). */
 async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>): Promise<T> {
-  const events: TraceEvent[] = [];
-  const collect = (d: { value: unknown[] }) => events.push(...(d.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-  const result = await work();
-  await new Promise<void>((ok) => {
-    cdp.once('Tracing.tracingComplete', () => ok());
-    void cdp.send('Tracing.end');
-  });
-  cdp.off('Tracing.dataCollected', collect);
+  const { result, events } = await recordTrace(cdp, work);
   // The trace holds every renderer of the browser; the page that turned is the busiest one.
   const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const busy = new Map<string, number>();

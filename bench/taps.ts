@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { getBrowser, PHONE, startApp, waitForRoot } from '../e2e/harness';
 import { atMost, median, rows, type Verdict } from './stats';
+import { recordTrace, type TraceEvent } from './trace';
 import { reportRow } from './summary';
 
 /**
@@ -121,15 +122,6 @@ async function tap(cdp: CDPSession, page: Page, target: Locator, selector: strin
   return times;
 }
 
-type TraceEvent = {
-  name: string;
-  dur?: number;
-  ts: number;
-  ph: string;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
-};
-
 /** The shortest task the profile lists: 30 ms, or what TAP_PROFILE says when it is more than 1. */
 function longTaskMs(): number {
   const asked = Number(process.env.TAP_PROFILE);
@@ -139,16 +131,7 @@ function longTaskMs(): number {
 /** Runs `work` under a trace and prints where the main thread's time went (TAP_PROFILE=1). */
 async function traced<T>(cdp: CDPSession, label: string, work: () => Promise<T>): Promise<T> {
   if (!process.env.TAP_PROFILE) return work();
-  const events: TraceEvent[] = [];
-  const collect = (d: { value: unknown[] }) => events.push(...(d.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-  const result = await work();
-  await new Promise<void>((ok) => {
-    cdp.once('Tracing.tracingComplete', () => ok());
-    void cdp.send('Tracing.end');
-  });
-  cdp.off('Tracing.dataCollected', collect);
+  const { result, events } = await recordTrace(cdp, work);
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
   const sum = new Map<string, number>();
   const tasks: TraceEvent[] = [];

@@ -1,7 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, onTestFailed } from 'vitest';
@@ -10,6 +9,7 @@ import { loadConfig } from '../server/config';
 import { createHttpServer, listen } from '../server/http';
 import { prefKeys } from '../src/platform/preferenceKeys';
 import { storeBeforeLoad } from './preferences';
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium';
 
 /** End-to-end helpers: the built app served by the real server, Debian's Chromium at a phone size. */
 
@@ -17,28 +17,7 @@ export const VIEWPORT = { width: 390, height: 844 } as const;
 const ROOT = resolve(import.meta.dirname, '..');
 export const SCREENSHOTS = resolve(ROOT, 'screenshots');
 
-export function chromiumPath(): string {
-  if (process.env.TEVLO_CHROMIUM) return process.env.TEVLO_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it or set TEVLO_CHROMIUM');
-}
-
-/** Headless Chromium without the background traffic of a desktop browser. */
-export const CHROMIUM_FLAGS = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-] as const;
+export { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium';
 
 /** A phone-sized touch screen, as every test sees the app. */
 export const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PLAYGROUND_FRAME_POLICY } from '../../server/security.ts';
+import { CHROMIUM_FLAGS, chromiumPath } from '../chromium.ts';
 import { decodeFrameMessage, type FrameMessage } from '../../src/online/playground/frameMessages.ts';
 import { buildPreviewDocument, TIME_LIMIT_TEXT, type PlaygroundCode } from '../../src/online/playground/previewDocument.ts';
 import type { CheckVerdict } from '../../src/practice/exercises/checkProgram.ts';
@@ -33,21 +33,6 @@ const FRAME_PATH = '/playground-frame.html';
 const SETTLE_MS = 300;
 /** A page that has not loaded by then is reported as such. */
 const LOAD_LIMIT_MS = 5000;
-
-const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-/** `TEVLO_CHROMIUM`, or the Chromium on the path. */
-export function chromiumPath(): string {
-  if (process.env.TEVLO_CHROMIUM) return process.env.TEVLO_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: web exercises and page examples run in it (install chromium or set TEVLO_CHROMIUM)');
-}
 
 // The host page makes one sandboxed frame per job and hands each message of that frame, and only of
 // that frame, to the check.
@@ -93,7 +78,7 @@ class Runner implements WebRunner {
 
   private async openContext(): Promise<BrowserContext> {
     const { chromium } = await import('playwright-core');
-    this.browser = chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+    this.browser = chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
     const context = await (await this.browser).newContext();
     const frameFile = readFileSync(this.frameFile, 'utf8');
     await context.route(`${ORIGIN}/**`, (route) => {
