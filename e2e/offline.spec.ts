@@ -88,8 +88,8 @@ describe('offline cache updates', () => {
       expect(asked).not.toContain('/assets/logo.png');
       expect(asked.filter((path) => path.endsWith('.woff'))).toEqual([]);
 
-      // A new build in which one Home list changed: its worker lists the file with a new revision.
-      const changed = 'assets/categories/javascript/basic.json';
+      // A new build in which one packaged file of the shell changed: its worker lists it with a new revision.
+      const changed = contentPaths.quizIndexPath;
       const text = readFileSync(join(dir, changed), 'utf8') + '\n';
       writeFileSync(join(dir, changed), text);
       const worker = readFileSync(join(dir, 'sw.js'), 'utf8');

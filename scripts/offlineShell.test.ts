@@ -60,19 +60,28 @@ describe('the offline cache split', () => {
     );
   });
 
-  it('lists the shell as the precache, marks on-demand files with their size and what they load, and keeps packaged content out', () => {
+  it('lists the shell as the precache, marks on-demand files with their size and what they load, and keeps out the packaged content the bundles hold', () => {
     const entry = (url: string, size = 10): PrecacheEntry => ({ url, revision: null, size });
     const entries = [
       entry('assets/index-a.js'),
       entry('assets/ExercisePage-e.js', 500),
       entry('assets/dist-j.js'),
-      { ...entry('assets/categories/javascript/basic.json'), revision: 'r1' },
-      { ...entry('assets/posts/web-html.json'), revision: 'r2' },
-      { ...entry('assets/icons/categories/arrays.svg'), revision: 'r3' },
+      { ...entry('assets/home/javascript.json'), revision: 'r1' },
+      { ...entry('assets/categories/javascript/basic.json'), revision: 'r2' },
+      { ...entry('assets/main-icons/read.svg'), revision: 'r3' },
+      { ...entry('assets/practice/javascript.json'), revision: 'r4' },
+      { ...entry('assets/quiz/javascript/operators.json'), revision: 'r5' },
+      { ...entry('assets/posts/web-html.json'), revision: 'r6' },
+      { ...entry('assets/icons/categories/arrays.svg'), revision: 'r7' },
     ];
     const hashed = new Set(['assets/index-a.js', 'assets/ExercisePage-e.js', 'assets/dist-j.js']);
     const split = splitPrecache(entries, placed, hashed);
-    expect(split.map((e) => e.url)).toEqual(['assets/index-a.js', 'assets/ExercisePage-e.js', 'assets/categories/javascript/basic.json']);
+    expect(split.map((e) => e.url)).toEqual([
+      'assets/index-a.js',
+      'assets/ExercisePage-e.js',
+      'assets/home/javascript.json',
+      'assets/practice/javascript.json',
+    ]);
     expect(split[1]).toMatchObject({ onDemand: 500, loads: expect.arrayContaining(['assets/module-h.js']) });
     expect(split[0]!.onDemand).toBeUndefined();
   });

@@ -1,23 +1,18 @@
 /**
  * Which files of the web build the offline cache takes at install (the shell), which it fetches only
  * when first used or with "Download for offline" (on demand), and which the web build never uses.
- * The first visit's download must not grow with the course, so the shell holds the app that shows the
- * catalogue and reads lessons, the Home lists and the pictures Home shows; lessons, their exercise
- * packs, quiz and interview questions, the search index and the tile icons come later.
+ * The first visit's download must not grow with the lessons, so the shell holds the app that shows the
+ * catalogue, reads lessons and runs the packaged practice, the Home bundle and the practice bundle;
+ * lessons, their exercise packs, the search index and the pictures outside Home come later.
  */
 
 /**
- * Pages (and their code) fetched on demand: the code tools (heavy, reached from a lesson), the pages
- * that need a link anyway, and the practice pages. Each is cached the first time it opens online and
- * with every "Download for offline"; the first visit takes the catalogue, the reader and the drawer.
+ * Pages (and their code) fetched on demand: the code tools (heavy, reached from a lesson) and the
+ * pages that need a link anyway. Each is cached the first time it opens online and with every
+ * "Download for offline"; the first visit takes the catalogue, the reader, the drawer and the
+ * quiz, interview and review pages, which the app promises offline.
  */
 export const ON_DEMAND_MODULES = [
-  'src/practice/StartQuiz.tsx',
-  'src/practice/QuizPage.tsx',
-  'src/practice/ResultPage.tsx',
-  'src/practice/InterviewHome.tsx',
-  'src/practice/InterviewQuestion.tsx',
-  'src/practice/review/ReviewPage.tsx',
   'src/online/editor/MultipleEditorCode.tsx',
   'src/online/playground/PlaygroundPage.tsx',
   'src/practice/exercises/ExercisePage.tsx',
@@ -46,20 +41,22 @@ export const NEVER_ON_WEB_MODULES = [
 /** Font files of the families the first screen draws with; the others are cached when a screen uses them. */
 export const FIRST_SCREEN_FONTS = /^assets\/(euclid-latin-(400|500|600)|fira-sans-latin-600-normal|roboto-latin-500-normal|poppins-latin-600-normal)-/;
 
-/** The packaged files the shell takes besides the build's own: Home's lists, its pictures, the animations of an offline moment. */
+/**
+ * The packaged files the shell takes besides the build's own. Home's lists, its learning path and its
+ * pictures come in the Home bundle, quiz and interview questions in the practice bundle; those files
+ * stay on the server for a bundle that cannot be read. Taken here: what the precached screens still
+ * fetch by address (the quiz index, the interview topics, the offline manifest, Home's one photo,
+ * the animations of an offline moment).
+ */
 export const SHELL_PACKAGED = [
   /^index\.html$/,
   /^manifest\.webmanifest$/,
   /^assets\/home\//,
-  /^assets\/categories\//,
-  /^assets\/nested_categories\/javascript\.json$/,
-  /^assets\/path\//,
+  /^assets\/practice\//,
   /^assets\/offline\//,
   /^assets\/quiz\/javascript\/all_quiz\.json$/,
   /^assets\/interviews\/javascript\/javascript_home\.json$/,
-  /^assets\/main-icons\//,
-  /^assets\/[^/]+-poster\.svg$/,
-  /^assets\/(apps-dev\.jpg|reading\.png|code-3\.png)$/,
+  /^assets\/apps-dev\.jpg$/,
   /^assets\/(no-internet|no-internet-2|empty|searching)\.json$/,
 ];
 

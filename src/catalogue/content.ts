@@ -13,6 +13,7 @@ import { decodeLearningPath, type PathCategory } from './path/learningPath';
 import type { SearchIndexFile } from './search/searchIndex';
 import { decodeOfflineManifest, type OfflineManifest } from './offline/manifest';
 import { decodeExercisePack, type ExercisePack } from '../practice/exercises/model';
+import type { PracticeBundle } from '../practice/practiceBundle';
 
 /**
  * The one reader of packaged content: every file is read as bytes and decoded on a background
@@ -64,16 +65,31 @@ export function loadQuizIndex(): Promise<CategoryModel[]> {
   return loadCategoryFile(contentPaths.quizIndexPath);
 }
 
-export function loadQuizFile(slug: string): Promise<QuizQuestion[]> {
-  return readContent('quiz', contentPaths.quiz(slug));
+export async function loadQuizFile(slug: string): Promise<QuizQuestion[]> {
+  return (await readPracticeBundle())?.quizzes.get(slug) ?? readContent('quiz', contentPaths.quiz(slug));
 }
 
 export function loadInterviewTopics(): Promise<CategoryModel[]> {
   return loadCategoryFile(contentPaths.interviewTopics);
 }
 
-export function loadInterviewQuestions(postID: string): Promise<AllPostsModel[]> {
-  return loadLessonFile(contentPaths.interviewQuestions(postID));
+export async function loadInterviewQuestions(postID: string): Promise<AllPostsModel[]> {
+  return (await readPracticeBundle())?.interviews.get(postID) ?? loadLessonFile(contentPaths.interviewQuestions(postID));
+}
+
+let practiceRead: Promise<PracticeBundle | undefined> | undefined;
+
+/**
+ * The practice bundle, read when a quiz or an interview topic first opens and kept for the run. One
+ * that cannot be read or decoded is reported once and answers undefined for the rest of the run: the
+ * pages then read their own files, and none waits on the bundle's fault.
+ */
+function readPracticeBundle(): Promise<PracticeBundle | undefined> {
+  practiceRead ??= readContent('practiceBundle', contentPaths.practiceBundle).catch((error: unknown) => {
+    reportFault('Could not read the practice bundle; quizzes and interviews read their own files', error);
+    return undefined;
+  });
+  return practiceRead;
 }
 
 async function readText(path: string): Promise<string> {
