@@ -10,7 +10,7 @@ const GRAPH = JSON.stringify({
     file: 'assets/index-a.js',
     isEntry: true,
     css: ['assets/index-a.css'],
-    assets: ['assets/euclid-latin-400-x.woff2', 'assets/lato-latin-700-normal-x.woff2'],
+    assets: ['assets/euclid-400-Dw1x.woff2', 'assets/lato-700-C2x.woff2'],
     dynamicImports: ['src/reader/SinglePostApp.tsx', 'src/practice/exercises/ExercisePage.tsx', 'src/platform/sqlite/web.ts'],
   },
   'src/reader/SinglePostApp.tsx': { file: 'assets/SinglePostApp-b.js', imports: ['index.html', '_exercises-c.js'] },
@@ -37,7 +37,7 @@ describe('the offline cache split', () => {
       [
         'assets/index-a.js',
         'assets/index-a.css',
-        'assets/euclid-latin-400-x.woff2',
+        'assets/euclid-400-Dw1x.woff2',
         'assets/SinglePostApp-b.js',
         'assets/exercises-c.js',
         'assets/exercises-c.css',
@@ -45,7 +45,7 @@ describe('the offline cache split', () => {
       ].sort(),
     );
     expect(placed.placement.get('assets/sandbox.worker-d.js')).toBe('on demand');
-    expect(placed.placement.get('assets/lato-latin-700-normal-x.woff2')).toBe('on demand');
+    expect(placed.placement.get('assets/lato-700-C2x.woff2')).toBe('on demand');
     expect(placed.placement.get('assets/dist-j.js')).toBe('never');
     // The fallback's own SQLite build: not the database worker's copy, which the web takes.
     expect(placed.placement.get('assets/sqlite3-k.wasm')).toBe('never');

@@ -38,15 +38,19 @@ export const NEVER_ON_WEB_MODULES = [
   'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3-opfs-async-proxy.js',
 ];
 
-/** Font files of the families the first screen draws with; the others are cached when a screen uses them. */
-export const FIRST_SCREEN_FONTS = /^assets\/(euclid-latin-(400|500|600)|fira-sans-latin-600-normal|roboto-latin-500-normal|poppins-latin-600-normal)-/;
+/**
+ * Font files (as the content build cuts them: family-weight-hash) of the faces the shell's screens draw
+ * with (Home, the drawer, the reader, the quiz, result and interview pages, and Hind for what Euclid's
+ * cut lacks), so they look the same offline; the others are cached when a screen uses them.
+ */
+export const SHELL_FONTS = /^assets\/(euclid-(400|500|600|700)|hind-400|fira-sans-600|roboto-(400|500)|poppins-(600|700|800))-[^/]+\.woff2$/;
 
 /**
  * The packaged files the shell takes besides the build's own. Home's lists, its learning path and its
  * pictures come in the Home bundle, quiz and interview questions in the practice bundle; those files
  * stay on the server for a bundle that cannot be read. Taken here: what the precached screens still
- * fetch by address (the quiz index, the interview topics, the offline manifest, Home's one photo,
- * the animations of an offline moment).
+ * fetch by address (the quiz index, the interview topics, the offline manifest, a few pictures, the
+ * animations of an offline moment).
  */
 export const SHELL_PACKAGED = [
   /^index\.html$/,
@@ -56,7 +60,9 @@ export const SHELL_PACKAGED = [
   /^assets\/offline\//,
   /^assets\/quiz\/javascript\/all_quiz\.json$/,
   /^assets\/interviews\/javascript\/javascript_home\.json$/,
-  /^assets\/apps-dev\.jpg$/,
+  // Drawn by address: Home's one photo, the drawer's header and app icon, the reader's bookmark and
+  // the placeholder of a lesson picture not on the device.
+  /^assets\/(apps-dev\.jpg|drawer_header\.jpg|mobile-app\.png|bookmark\.png|placeholder\.png)$/,
   /^assets\/(no-internet|no-internet-2|empty|searching)\.json$/,
 ];
 
@@ -122,7 +128,7 @@ export function placeBuildFiles(chunkGraph: string): Placed {
   for (const file of onDemand) placed.set(file, 'on demand');
   for (const file of shell) placed.set(file, 'shell');
   for (const file of reach(NEVER_ON_WEB_MODULES, new Set())) if (!placed.has(file)) placed.set(file, 'never');
-  for (const [file, place] of placed) if (place === 'shell' && /\.woff2?$/.test(file) && !FIRST_SCREEN_FONTS.test(file)) placed.set(file, 'on demand');
+  for (const [file, place] of placed) if (place === 'shell' && /\.woff2?$/.test(file) && !SHELL_FONTS.test(file)) placed.set(file, 'on demand');
   const groups = new Map<string, string[]>();
   // Up to the entry: what the entry reaches is the shell's, or another page's.
   const upToEntry = new Set([...never, ...entries]);

@@ -283,8 +283,12 @@ export async function compileContent(
     { kind: 'practiceBundle' },
     practiceBundleText(
       files,
-      quizzes.map((q) => q.slug),
-      source.topics.map((t) => t.postID),
+      {
+        quizzes: quizzes.map((q) => q.slug),
+        topics: source.topics.map((t) => t.postID),
+        pictures: [...quizzes.map((q) => q.icon), ...source.topics.map((t) => t.icon)],
+      },
+      readPicture,
     ),
   );
   const { manifest, missingPictures } = offlineManifest({

@@ -1,11 +1,16 @@
 import { contentPaths } from '../../src/catalogue/paths.ts';
+import { pictureAddress, readPackagedPicture, type PictureReader } from './homeBundle.ts';
 
 /**
  * The practice bundle (`contentPaths.practiceBundle`, decoded by `src/practice/practiceBundle.ts`):
- * the text of every quiz's and every interview topic's question file, as built, so the offline cache
- * takes all of practice in one request.
+ * the text of every quiz's and every interview topic's question file, as built, and the pictures of
+ * their tiles as data addresses, so the offline cache takes all of practice in one request.
  */
-export function practiceBundleText(files: ReadonlyMap<string, string>, quizSlugs: readonly string[], topicIds: readonly string[]): string {
+export function practiceBundleText(
+  files: ReadonlyMap<string, string>,
+  { quizzes, topics, pictures }: { quizzes: readonly string[]; topics: readonly string[]; pictures: readonly string[] },
+  readPicture: PictureReader = readPackagedPicture,
+): string {
   const table = (ids: readonly string[], pathOf: (id: string) => string) => {
     const bundled: Record<string, string> = {};
     for (const id of ids) {
@@ -15,5 +20,12 @@ export function practiceBundleText(files: ReadonlyMap<string, string>, quizSlugs
     }
     return bundled;
   };
-  return JSON.stringify({ quizzes: table(quizSlugs, contentPaths.quiz), interviews: table(topicIds, contentPaths.interviewQuestions) });
+  // A picture that is missing is left out: its tile asks for its file.
+  const addresses: Record<string, string> = {};
+  for (const path of [...new Set(pictures)].sort()) {
+    const bytes = readPicture(path);
+    const address = bytes && pictureAddress(path, bytes);
+    if (address) addresses[path] = address;
+  }
+  return JSON.stringify({ quizzes: table(quizzes, contentPaths.quiz), interviews: table(topics, contentPaths.interviewQuestions), pictures: addresses });
 }

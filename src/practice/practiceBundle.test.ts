@@ -4,14 +4,18 @@ import { decodePracticeBundle } from './practiceBundle';
 
 const question = (title: string) => ({ title, detail: 'Because.', output: '', options: { a: 'Yes', b: 'No' }, correct: 'a' });
 const quizFile = (title: string) => JSON.stringify([question(title)]);
+const SVG = 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>';
 const topicFile = (title: string) => JSON.stringify([{ id: 7, title: { rendered: title }, content: { rendered: '<p>Answer</p>' } }]);
 
 /** A bundle of one quiz and one interview topic, as the build writes it. */
-function bundle(change: (quizzes: Record<string, unknown>, interviews: Record<string, unknown>) => void = () => undefined): string {
+function bundle(
+  change: (quizzes: Record<string, unknown>, interviews: Record<string, unknown>, pictures: Record<string, unknown>) => void = () => undefined,
+): string {
   const quizzes: Record<string, unknown> = { operators: quizFile('From bundle') };
   const interviews: Record<string, unknown> = { basics: topicFile('From bundle') };
-  change(quizzes, interviews);
-  return JSON.stringify({ quizzes, interviews });
+  const pictures: Record<string, unknown> = { 'assets/icons/quiz/operators.svg': SVG };
+  change(quizzes, interviews, pictures);
+  return JSON.stringify({ quizzes, interviews, pictures });
 }
 
 describe('decodePracticeBundle', () => {
@@ -29,6 +33,7 @@ describe('decodePracticeBundle', () => {
       },
     ]);
     expect(decoded.interviews.get('basics')).toEqual([{ id: 7, title: 'From bundle', content: '<p>Answer</p>' }]);
+    expect(decoded.pictures.get('assets/icons/quiz/operators.svg')).toBe(SVG);
   });
 
   it.each<[string, string, RegExp]>([
@@ -46,6 +51,11 @@ describe('decodePracticeBundle', () => {
       'a topic whose id has a fraction',
       bundle((_, interviews) => (interviews.basics = '[{"id":7.0}]')),
       /assets\/interviews\/javascript\/basics\.json.*integer/,
+    ],
+    [
+      'a tile picture that is a page',
+      bundle((_, __, pictures) => (pictures['assets/icons/quiz/operators.svg'] = 'data:text/html,<script>1</script>')),
+      /pictures\.assets\/icons\/quiz\/operators\.svg: expected an SVG or PNG data address/,
     ],
   ])('refuses the whole bundle for %s', (_, text, message) => {
     expect(() => decodePracticeBundle(text)).toThrow(message);
@@ -82,14 +92,20 @@ describe('the quiz and interview loaders with the bundle in front of their files
     return import('../catalogue/content');
   }
 
-  it('answers quizzes and topics from one read of the bundle, and reads a quiz it lacks from its file', async () => {
+  it('answers quizzes, topics and tile pictures from one read of the bundle, and reads a quiz it lacks from its file', async () => {
     served[contentPaths.practiceBundle] = bundle();
-    const { loadQuizFile, loadInterviewQuestions } = await loaders();
+    served[contentPaths.quizIndexPath] = JSON.stringify([{ name: 'Operators', slug: 'operators', quiz_icon: 'assets/icons/quiz/operators.svg', id: 1 }]);
+    const { loadQuizIndex, loadQuizFile, loadInterviewQuestions, practicePicture } = await loaders();
+    // The tiles are drawn once the bundle is read, so their pictures come from it.
+    const [operators] = await loadQuizIndex();
+    expect(practicePicture(operators!.quizIcon!)).toBe(SVG);
+    expect(practicePicture('assets/icons/interview/basics.svg')).toBe('assets/icons/interview/basics.svg');
+    asked = [];
     expect((await loadQuizFile('operators'))[0]!.title).toBe('From bundle');
     expect((await loadInterviewQuestions('basics'))[0]!.title).toBe('From bundle');
-    expect(asked).toEqual([contentPaths.practiceBundle]);
+    expect(asked).toEqual([]);
     expect((await loadQuizFile('functions'))[0]!.title).toBe('Functions from file');
-    expect(asked).toEqual([contentPaths.practiceBundle, contentPaths.quiz('functions')]);
+    expect(asked).toEqual([contentPaths.quiz('functions')]);
     expect(warnings).toEqual([]);
   });
 
