@@ -180,6 +180,11 @@ async function auditEveryScreen({ page }: AppPage, theme: string): Promise<Findi
     await check(tiles);
     await topPage(page).locator('.picture-tile').first().click();
     await topPage(page).locator(ready).first().waitFor();
+    // The questions can be drawn before the page has come in (they are read from memory): wait until
+    // the tiles have gone, or the audit reads the page through their fading copy.
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('.picture-tile')].some((tile) => !tile.closest('.ion-page-hidden'))), { timeout: 15000 })
+      .toBe(false);
     await check(item);
     await back(page, '.picture-tile');
     await back(page);

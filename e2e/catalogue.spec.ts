@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForFile, openApp, screenshot, topPage, waitForRoot, type AppPage, animationsDone } from './harness';
@@ -305,7 +307,12 @@ describe('lesson list', () => {
       await expect.poll(() => grid.locator('.subcategory-cell').count()).toBe(3);
       expect(await grid.locator('.subcategory-cell span').allInnerTexts()).toEqual(['Part One', 'Part Two', 'Part Three']);
       const icons = await grid.locator('.subcategory-cell img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
-      expect(icons).toEqual(Array(3).fill(FX_NESTED.icon));
+      // The category's own picture, from the Home bundle as Home draws it (offline too).
+      const bundled = (
+        JSON.parse(readFileSync(resolve(import.meta.dirname, '../dist', contentPaths.homeBundle), 'utf8')) as { pictures: Record<string, string> }
+      ).pictures;
+      expect(bundled[FX_NESTED.icon]).toMatch(/^data:image\/svg\+xml,/);
+      expect(icons).toEqual(Array(3).fill(bundled[FX_NESTED.icon]));
       expect(await topPage(page).locator('.lesson-progress').count()).toBe(0);
       expect(await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)).toBe(2);
 

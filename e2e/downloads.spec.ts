@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import { createHttpServer, listen } from '../server/http';
+import { contentPaths } from '../src/catalogue/paths';
 import { bottomMessage, closeBrowser, dismissNoInternetDialog, openApp, screenshot, topPage, waitForRoot, type AppPage, type RunningApp } from './harness';
 import { currentPage, openDrawer, openLesson, root, tile } from './screens';
 
@@ -78,7 +79,10 @@ describe('download for offline', () => {
       const { page } = ui;
       await offlineCacheRunning(page);
       const first = Object.values(await cachedPaths(page)).flat();
-      expect(first).toContain('/assets/categories/javascript/basic.json');
+      // The catalogue comes in the Home bundle, practice (its questions and its pages) in its own.
+      expect(first).toContain(`/${contentPaths.homeBundle}`);
+      expect(first).toContain(`/${contentPaths.practiceBundle}`);
+      expect(first.some((path) => /^\/assets\/QuizPage-[^/]+\.js$/.test(path))).toBe(true);
       expect(first).toContain('/assets/offline/javascript.json');
       expect(first.filter((path) => /^\/assets\/(posts|nested_posts|exercises|search)\//.test(path))).toEqual([]);
 

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import { contentPaths } from '../src/catalogue/paths';
-import { appForFile, openApp, reloadOfflineOnceCached, screenshot, topPage, type RunningApp } from './harness';
+import { animationsDone, appForFile, openApp, reloadOfflineOnceCached, screenshot, topPage, waitForRoot, type RunningApp } from './harness';
 
 /** The web build keeps itself on the device: after one visit the catalogue opens without a link. */
 
@@ -52,6 +52,59 @@ describe('offline cache', () => {
   });
 });
 
+describe('practice offline', () => {
+  it('opens a quiz, answers it, and opens an interview topic offline after one visit that opened neither', async () => {
+    const ui = await openApp(app, { offlineCache: true });
+    try {
+      const { page } = ui;
+      // Every request of the offline run must be answered: no picture, font or file of Home or practice is missing.
+      const failed: string[] = [];
+      // (A request the reload itself cut short is no missing file.)
+      page.on('requestfailed', (request) => {
+        const error = request.failure()?.errorText ?? '';
+        if (request.method() === 'GET' && error !== 'net::ERR_ABORTED') failed.push(`${request.url()} ${error}`);
+      });
+      page.on('response', (response) => response.status() >= 400 && failed.push(`${response.url()} ${response.status()}`));
+      await reloadOfflineOnceCached(ui, [`/${contentPaths.practiceBundle}`, /\/assets\/QuizPage-[^/]+\.js$/, /\/assets\/InterviewQuestion-[^/]+\.js$/]);
+      await page.keyboard.press('Escape');
+      await page.locator('.tevlo-dialog').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Quizzes' }).first().click();
+      const catalogue = page.locator('.quiz-catalogue:not(.ion-page-hidden)');
+      const values = catalogue.getByRole('button', { name: 'Values and Types' });
+      // Each tile's picture is drawn from the practice bundle.
+      await expect.poll(() => values.locator('img').getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+      await animationsDone(page);
+      await values.click();
+      const quiz = page.locator('.quiz-screen:not(.ion-page-hidden)');
+      await quiz.locator('[data-testid="quiz-question"]').waitFor();
+      await quiz.locator('.quiz-option').first().click();
+      await quiz.getByRole('button', { name: 'Check answer' }).click({ force: true });
+      await quiz.locator('.quiz-feedback').waitFor();
+      expect(await quiz.locator('.quiz-feedback').innerText()).toMatch(/Correct!|Wrong!/);
+      await screenshot(page, 'offline-quiz-light');
+      await page.goBack();
+      await page.goBack();
+      await waitForRoot(page);
+
+      await page.getByRole('button', { name: 'IQ' }).first().click();
+      const basics = page.locator('.interview-home:not(.ion-page-hidden)').getByRole('button', { name: 'Basics' });
+      await expect.poll(() => basics.locator('img').getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+      await animationsDone(page);
+      await basics.click();
+      const list = page.locator('.interview-questions:not(.ion-page-hidden)');
+      await list.locator('.iq-row').first().waitFor();
+      await list.locator('.iq-row').first().locator('.iq-head').click();
+      await list.locator('.iq-answer .rich-interview').first().waitFor();
+      await screenshot(page, 'offline-interview-light');
+      expect(failed).toEqual([]);
+      expect(ui.logs.filter((line) => /practice bundle|not on this device|PAGEERROR/.test(line))).toEqual([]);
+    } finally {
+      await ui.close();
+    }
+  });
+});
+
 /** A copy of the build served by the real server, with a log of the paths the browser asked for. */
 async function servedCopy(): Promise<{ app: RunningApp; dir: string; asked: string[] }> {
   const dir = mkdtempSync(join(tmpdir(), 'tevlo-dist-copy-'));
@@ -88,8 +141,8 @@ describe('offline cache updates', () => {
       expect(asked).not.toContain('/assets/logo.png');
       expect(asked.filter((path) => path.endsWith('.woff'))).toEqual([]);
 
-      // A new build in which one Home list changed: its worker lists the file with a new revision.
-      const changed = 'assets/categories/javascript/basic.json';
+      // A new build in which one packaged file of the shell changed: its worker lists it with a new revision.
+      const changed = contentPaths.quizIndexPath;
       const text = readFileSync(join(dir, changed), 'utf8') + '\n';
       writeFileSync(join(dir, changed), text);
       const worker = readFileSync(join(dir, 'sw.js'), 'utf8');

@@ -10,7 +10,7 @@ const GRAPH = JSON.stringify({
     file: 'assets/index-a.js',
     isEntry: true,
     css: ['assets/index-a.css'],
-    assets: ['assets/euclid-latin-400-x.woff2', 'assets/lato-latin-700-normal-x.woff2'],
+    assets: ['assets/euclid-400-Dw1x.woff2', 'assets/lato-700-C2x.woff2'],
     dynamicImports: ['src/reader/SinglePostApp.tsx', 'src/practice/exercises/ExercisePage.tsx', 'src/platform/sqlite/web.ts'],
   },
   'src/reader/SinglePostApp.tsx': { file: 'assets/SinglePostApp-b.js', imports: ['index.html', '_exercises-c.js'] },
@@ -37,7 +37,7 @@ describe('the offline cache split', () => {
       [
         'assets/index-a.js',
         'assets/index-a.css',
-        'assets/euclid-latin-400-x.woff2',
+        'assets/euclid-400-Dw1x.woff2',
         'assets/SinglePostApp-b.js',
         'assets/exercises-c.js',
         'assets/exercises-c.css',
@@ -45,7 +45,7 @@ describe('the offline cache split', () => {
       ].sort(),
     );
     expect(placed.placement.get('assets/sandbox.worker-d.js')).toBe('on demand');
-    expect(placed.placement.get('assets/lato-latin-700-normal-x.woff2')).toBe('on demand');
+    expect(placed.placement.get('assets/lato-700-C2x.woff2')).toBe('on demand');
     expect(placed.placement.get('assets/dist-j.js')).toBe('never');
     // The fallback's own SQLite build: not the database worker's copy, which the web takes.
     expect(placed.placement.get('assets/sqlite3-k.wasm')).toBe('never');
@@ -60,19 +60,28 @@ describe('the offline cache split', () => {
     );
   });
 
-  it('lists the shell as the precache, marks on-demand files with their size and what they load, and keeps packaged content out', () => {
+  it('lists the shell as the precache, marks on-demand files with their size and what they load, and keeps out the packaged content the bundles hold', () => {
     const entry = (url: string, size = 10): PrecacheEntry => ({ url, revision: null, size });
     const entries = [
       entry('assets/index-a.js'),
       entry('assets/ExercisePage-e.js', 500),
       entry('assets/dist-j.js'),
-      { ...entry('assets/categories/javascript/basic.json'), revision: 'r1' },
-      { ...entry('assets/posts/web-html.json'), revision: 'r2' },
-      { ...entry('assets/icons/categories/arrays.svg'), revision: 'r3' },
+      { ...entry('assets/home/javascript.json'), revision: 'r1' },
+      { ...entry('assets/categories/javascript/basic.json'), revision: 'r2' },
+      { ...entry('assets/main-icons/read.svg'), revision: 'r3' },
+      { ...entry('assets/practice/javascript.json'), revision: 'r4' },
+      { ...entry('assets/quiz/javascript/operators.json'), revision: 'r5' },
+      { ...entry('assets/posts/web-html.json'), revision: 'r6' },
+      { ...entry('assets/icons/categories/arrays.svg'), revision: 'r7' },
     ];
     const hashed = new Set(['assets/index-a.js', 'assets/ExercisePage-e.js', 'assets/dist-j.js']);
     const split = splitPrecache(entries, placed, hashed);
-    expect(split.map((e) => e.url)).toEqual(['assets/index-a.js', 'assets/ExercisePage-e.js', 'assets/categories/javascript/basic.json']);
+    expect(split.map((e) => e.url)).toEqual([
+      'assets/index-a.js',
+      'assets/ExercisePage-e.js',
+      'assets/home/javascript.json',
+      'assets/practice/javascript.json',
+    ]);
     expect(split[1]).toMatchObject({ onDemand: 500, loads: expect.arrayContaining(['assets/module-h.js']) });
     expect(split[0]!.onDemand).toBeUndefined();
   });

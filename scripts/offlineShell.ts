@@ -1,23 +1,18 @@
 /**
  * Which files of the web build the offline cache takes at install (the shell), which it fetches only
  * when first used or with "Download for offline" (on demand), and which the web build never uses.
- * The first visit's download must not grow with the course, so the shell holds the app that shows the
- * catalogue and reads lessons, the Home lists and the pictures Home shows; lessons, their exercise
- * packs, quiz and interview questions, the search index and the tile icons come later.
+ * The first visit's download must not grow with the lessons, so the shell holds the app that shows the
+ * catalogue, reads lessons and runs the packaged practice, the Home bundle and the practice bundle;
+ * lessons, their exercise packs, the search index and the pictures outside Home come later.
  */
 
 /**
- * Pages (and their code) fetched on demand: the code tools (heavy, reached from a lesson), the pages
- * that need a link anyway, and the practice pages. Each is cached the first time it opens online and
- * with every "Download for offline"; the first visit takes the catalogue, the reader and the drawer.
+ * Pages (and their code) fetched on demand: the code tools (heavy, reached from a lesson) and the
+ * pages that need a link anyway. Each is cached the first time it opens online and with every
+ * "Download for offline"; the first visit takes the catalogue, the reader, the drawer and the
+ * quiz, interview and review pages, which the app promises offline.
  */
 export const ON_DEMAND_MODULES = [
-  'src/practice/StartQuiz.tsx',
-  'src/practice/QuizPage.tsx',
-  'src/practice/ResultPage.tsx',
-  'src/practice/InterviewHome.tsx',
-  'src/practice/InterviewQuestion.tsx',
-  'src/practice/review/ReviewPage.tsx',
   'src/online/editor/MultipleEditorCode.tsx',
   'src/online/playground/PlaygroundPage.tsx',
   'src/practice/exercises/ExercisePage.tsx',
@@ -43,23 +38,31 @@ export const NEVER_ON_WEB_MODULES = [
   'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3-opfs-async-proxy.js',
 ];
 
-/** Font files of the families the first screen draws with; the others are cached when a screen uses them. */
-export const FIRST_SCREEN_FONTS = /^assets\/(euclid-latin-(400|500|600)|fira-sans-latin-600-normal|roboto-latin-500-normal|poppins-latin-600-normal)-/;
+/**
+ * Font files (as the content build cuts them: family-weight-hash) of the faces the shell's screens draw
+ * with (Home, the drawer, the reader, the quiz, result and interview pages, and Hind for what Euclid's
+ * cut lacks), so they look the same offline; the others are cached when a screen uses them.
+ */
+export const SHELL_FONTS = /^assets\/(euclid-(400|500|600|700)|hind-400|fira-sans-600|roboto-(400|500)|poppins-(600|700|800))-[^/]+\.woff2$/;
 
-/** The packaged files the shell takes besides the build's own: Home's lists, its pictures, the animations of an offline moment. */
+/**
+ * The packaged files the shell takes besides the build's own. Home's lists, its learning path and its
+ * pictures come in the Home bundle, quiz and interview questions in the practice bundle; those files
+ * stay on the server for a bundle that cannot be read. Taken here: what the precached screens still
+ * fetch by address (the quiz index, the interview topics, the offline manifest, a few pictures, the
+ * animations of an offline moment).
+ */
 export const SHELL_PACKAGED = [
   /^index\.html$/,
   /^manifest\.webmanifest$/,
   /^assets\/home\//,
-  /^assets\/categories\//,
-  /^assets\/nested_categories\/javascript\.json$/,
-  /^assets\/path\//,
+  /^assets\/practice\//,
   /^assets\/offline\//,
   /^assets\/quiz\/javascript\/all_quiz\.json$/,
   /^assets\/interviews\/javascript\/javascript_home\.json$/,
-  /^assets\/main-icons\//,
-  /^assets\/[^/]+-poster\.svg$/,
-  /^assets\/(apps-dev\.jpg|reading\.png|code-3\.png)$/,
+  // Drawn by address: Home's one photo, the drawer's header and app icon, the reader's bookmark and
+  // the placeholder of a lesson picture not on the device.
+  /^assets\/(apps-dev\.jpg|drawer_header\.jpg|mobile-app\.png|bookmark\.png|placeholder\.png)$/,
   /^assets\/(no-internet|no-internet-2|empty|searching)\.json$/,
 ];
 
@@ -125,7 +128,7 @@ export function placeBuildFiles(chunkGraph: string): Placed {
   for (const file of onDemand) placed.set(file, 'on demand');
   for (const file of shell) placed.set(file, 'shell');
   for (const file of reach(NEVER_ON_WEB_MODULES, new Set())) if (!placed.has(file)) placed.set(file, 'never');
-  for (const [file, place] of placed) if (place === 'shell' && /\.woff2?$/.test(file) && !FIRST_SCREEN_FONTS.test(file)) placed.set(file, 'on demand');
+  for (const [file, place] of placed) if (place === 'shell' && /\.woff2?$/.test(file) && !SHELL_FONTS.test(file)) placed.set(file, 'on demand');
   const groups = new Map<string, string[]>();
   // Up to the entry: what the entry reaches is the shell's, or another page's.
   const upToEntry = new Set([...never, ...entries]);

@@ -9,6 +9,7 @@ import { exerciseCard, exerciseFile, knownMistakes, lessonExercises, type Exerci
 import { CATALOGUE_FOLDERS, HOME_NESTED } from '../../src/catalogue/catalogueFiles.ts';
 import { contentPaths } from '../../src/catalogue/paths.ts';
 import { homeBundleText, readPackagedPicture, type PictureReader } from './homeBundle.ts';
+import { practiceBundleText } from './practiceBundle.ts';
 import { buildSearchIndex } from './searchIndex.ts';
 import { exercisePack, offlineManifest, sectionLessonFiles } from './offline.ts';
 import { type Category, type ContentSource, type Fault, type Lesson } from './source.ts';
@@ -55,7 +56,7 @@ export async function checkExercise(runners: ExerciseRunners, exercise: Exercise
 }
 
 /** Folders under assets/ that the build owns entirely. */
-export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises', 'assets/search', 'assets/path', 'assets/offline', 'assets/home'];
+export const GENERATED_DIRS = ['assets/categories', 'assets/nested_categories', 'assets/posts', 'assets/nested_posts', 'assets/quiz', 'assets/interviews', 'assets/exercises', 'assets/search', 'assets/path', 'assets/offline', 'assets/home', 'assets/practice'];
 
 export function escapeTitle(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#039;');
@@ -129,7 +130,8 @@ export type FileKind =
   | { kind: 'offlineManifest' }
   | { kind: 'searchIndex' }
   | { kind: 'learningPath' }
-  | { kind: 'homeBundle' };
+  | { kind: 'homeBundle' }
+  | { kind: 'practiceBundle' };
 
 export interface BuildOutput {
   /** Every packaged file, by its path under the public folder (the paths the app reads). */
@@ -274,14 +276,28 @@ export async function compileContent(
     JSON.stringify(source.homeNested.map((c) => ({ id: c.id, name: c.name, lang: c.lang, first: c.lessons[0]?.title ?? '', lessons: c.lessons.map((l) => l.id) }))),
   );
 
-  // Last: it holds the text of the files Home reads, as written above.
+  // Last: they hold the text of the files Home and practice read, as written above.
   put(contentPaths.homeBundle, { kind: 'homeBundle' }, homeBundleText(files, readPicture));
+  put(
+    contentPaths.practiceBundle,
+    { kind: 'practiceBundle' },
+    practiceBundleText(
+      files,
+      {
+        quizzes: quizzes.map((q) => q.slug),
+        topics: source.topics.map((t) => t.postID),
+        pictures: [...quizzes.map((q) => q.icon), ...source.topics.map((t) => t.icon)],
+      },
+      readPicture,
+    ),
+  );
   const { manifest, missingPictures } = offlineManifest({
     files,
     sections: sectionLessonFiles(source),
     packs,
     exerciseLessons,
-    course: [...quizzes.map((q) => contentPaths.quiz(q.slug)), ...source.topics.map((t) => contentPaths.interviewQuestions(t.postID)), contentPaths.searchIndex],
+    // Quiz and interview questions come with the app, in the practice bundle.
+    course: [contentPaths.searchIndex],
     publicRoot,
   });
   for (const { file, picture } of missingPictures) faults.push({ file, message: `a lesson shows ${picture}, which is not in the public folder` });

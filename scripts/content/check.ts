@@ -1,4 +1,5 @@
 import { decodeHomeBundle } from '../../src/catalogue/homeBundle.ts';
+import { decodePracticeBundle } from '../../src/practice/practiceBundle.ts';
 import { decodeLearningPath } from '../../src/catalogue/path/learningPath.ts';
 import { decodeSearchIndex, searchTargetFile } from '../../src/catalogue/search/searchIndex.ts';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -247,6 +248,9 @@ async function checkAll(options: CheckOptions, runners: Required<ExerciseRunners
           break;
         case 'homeBundle':
           decodeHomeBundle(text, rel);
+          break;
+        case 'practiceBundle':
+          decodePracticeBundle(text, rel);
           break;
         case 'searchIndex':
           // Each result must open a file the build wrote.

@@ -52,7 +52,7 @@ export interface ManifestInput {
   packs: ReadonlyMap<string, string>;
   /** By lesson id: the lesson file it is packaged in (only lessons with exercises). */
   exerciseLessons: ReadonlyMap<number, string>;
-  /** Quiz and interview question files and the search index: only the whole course takes them. */
+  /** What only the whole course takes (the search index); quiz and interview questions come with the app. */
   course: readonly string[];
   /** The public folder, for the size and revision of the pictures lessons name (not built here); without it they are left out. */
   publicRoot?: string;

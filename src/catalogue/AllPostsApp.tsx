@@ -13,6 +13,7 @@ import { CustomProgressIndicator } from './CustomProgressIndicator';
 import { loadCategoryFile, loadLessonFile, readyLessonFile } from './content';
 import { LessonRow } from './LessonRow';
 import { SolvedMark, useSolvedExercises } from '../practice/exercises/SolvedMark';
+import { homePicture } from './homePictures';
 import { contentPaths } from './paths';
 import { LessonProgressService } from './progress';
 import { PageBar } from '../shell/toolkit/PageBar';
@@ -106,7 +107,7 @@ export default function AllPostsApp({ category }: PageArgs['lessons']) {
               <div className={`subcategory-grid ${wide ? 'cols-4' : 'cols-2'}`} data-testid="subcategory-grid">
                 {subCategories.map((sub, i) => (
                   <button key={`${sub.id ?? ''}-${i}`} type="button" className="subcategory-cell card" onClick={() => openSubCategory(i)}>
-                    <img src={category.icon ?? ''} alt="" />
+                    <img src={homePicture(category.icon ?? '')} alt="" />
                     <span>{unescape(sub.title)}</span>
                   </button>
                 ))}

@@ -13,6 +13,7 @@ import { decodeLearningPath, type PathCategory } from './path/learningPath';
 import type { SearchIndexFile } from './search/searchIndex';
 import { decodeOfflineManifest, type OfflineManifest } from './offline/manifest';
 import { decodeExercisePack, type ExercisePack } from '../practice/exercises/model';
+import type { PracticeBundle } from '../practice/practiceBundle';
 
 /**
  * The one reader of packaged content: every file is read as bytes and decoded on a background
@@ -60,20 +61,51 @@ export const prefetchLessonFile = lessonFiles.start;
 /** A lesson-form file's records if a read started ahead has already brought them. */
 export const readyLessonFile = lessonFiles.ready;
 
-export function loadQuizIndex(): Promise<CategoryModel[]> {
-  return loadCategoryFile(contentPaths.quizIndexPath);
+/** The quiz tiles; with the practice bundle read, so their pictures come from it (`practicePicture`). */
+export async function loadQuizIndex(): Promise<CategoryModel[]> {
+  const [quizzes] = await Promise.all([loadCategoryFile(contentPaths.quizIndexPath), readPracticeBundle()]);
+  return quizzes;
 }
 
-export function loadQuizFile(slug: string): Promise<QuizQuestion[]> {
-  return readContent('quiz', contentPaths.quiz(slug));
+export async function loadQuizFile(slug: string): Promise<QuizQuestion[]> {
+  return (await readPracticeBundle())?.quizzes.get(slug) ?? readContent('quiz', contentPaths.quiz(slug));
 }
 
-export function loadInterviewTopics(): Promise<CategoryModel[]> {
-  return loadCategoryFile(contentPaths.interviewTopics);
+/** The interview topics; with the practice bundle read, so their pictures come from it. */
+export async function loadInterviewTopics(): Promise<CategoryModel[]> {
+  const [topics] = await Promise.all([loadCategoryFile(contentPaths.interviewTopics), readPracticeBundle()]);
+  return topics;
 }
 
-export function loadInterviewQuestions(postID: string): Promise<AllPostsModel[]> {
-  return loadLessonFile(contentPaths.interviewQuestions(postID));
+export async function loadInterviewQuestions(postID: string): Promise<AllPostsModel[]> {
+  return (await readPracticeBundle())?.interviews.get(postID) ?? loadLessonFile(contentPaths.interviewQuestions(postID));
+}
+
+let practiceRead: Promise<PracticeBundle | undefined> | undefined;
+let practicePictures: ReadonlyMap<string, string> = new Map();
+
+/** The address to draw a quiz's or topic's tile picture from: the practice bundle's copy, or the file itself. */
+export function practicePicture(path: string): string {
+  return practicePictures.get(path) ?? path;
+}
+
+/**
+ * The practice bundle, read when the quizzes or the interview topics first open and kept for the run. One
+ * that cannot be read or decoded is reported once and answers undefined for the rest of the run: the
+ * pages then read their own files, and none waits on the bundle's fault.
+ */
+function readPracticeBundle(): Promise<PracticeBundle | undefined> {
+  practiceRead ??= readContent('practiceBundle', contentPaths.practiceBundle).then(
+    (bundle) => {
+      practicePictures = bundle.pictures;
+      return bundle;
+    },
+    (error: unknown) => {
+      reportFault('Could not read the practice bundle; quizzes and interviews read their own files', error);
+      return undefined;
+    },
+  );
+  return practiceRead;
 }
 
 async function readText(path: string): Promise<string> {

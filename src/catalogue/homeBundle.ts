@@ -51,16 +51,20 @@ export function decodeHomeBundle(text: string, where = contentPaths.homeBundle):
     else if (path === contentPaths.learningPath) learningPath = decodeLearningPath(fileText, path);
     else throw new DecodeError(`${where}.files`, `${JSON.stringify(path)} is not a file Home reads`);
   }
-  const pictureTable = expectObject(top.pictures, `${where}.pictures`);
+  return { lists, learningPath, pictures: decodePictures(top.pictures, `${where}.pictures`) };
+}
+
+/** A bundle's pictures by path: only SVG or PNG data addresses, so none can load or run anything. */
+export function decodePictures(value: unknown, where: string): Map<string, string> {
   const pictures = new Map<string, string>();
-  for (const [path, picture] of Object.entries(pictureTable)) {
+  for (const [path, picture] of Object.entries(expectObject(value, where))) {
     if (typeof picture !== 'string' || !PICTURE.test(picture)) {
       throw new DecodeError(
-        `${where}.pictures.${path}`,
+        `${where}.${path}`,
         `expected an SVG or PNG data address, got ${typeof picture === 'string' ? JSON.stringify(picture.slice(0, 40)) : describe(picture)}`,
       );
     }
     pictures.set(path, picture);
   }
-  return { lists, learningPath, pictures };
+  return pictures;
 }

@@ -26,6 +26,8 @@ export const contentPaths = {
   offlineManifest: `assets/offline/${lang}.json`,
   /** What Home reads at start (its lists, the learning path, its pictures) in one file, ahead of those files. */
   homeBundle: `assets/home/${lang}.json`,
+  /** Every quiz's and interview topic's questions in one file, so practice opens offline after a first visit. */
+  practiceBundle: `assets/practice/${lang}.json`,
 };
 
 /** The file a category tile opens, or why it opens nothing. */

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '../shell/toolkit/ionic';
-import { loadInterviewTopics } from '../catalogue/content';
+import { loadInterviewTopics, practicePicture } from '../catalogue/content';
 import type { CategoryModel } from '../catalogue/model';
 import { useLoad } from '../shared/useLoad';
 import { unescape } from '../shared/unescape';
@@ -44,7 +44,7 @@ export default function InterviewHome() {
               aria-label={unescape(topic.title)}
               onClick={() => openTopic(topic)}
             >
-              {topic.icon ? <img src={topic.icon} alt="" width={50} /> : <span className="picture-tile-title">{unescape(topic.title)}</span>}
+              {topic.icon ? <img src={practicePicture(topic.icon)} alt="" width={50} /> : <span className="picture-tile-title">{unescape(topic.title)}</span>}
             </button>
           ))}
         </div>

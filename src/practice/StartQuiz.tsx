@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '../shell/toolkit/ionic';
 import { arrowBack } from 'ionicons/icons';
-import { loadQuizIndex } from '../catalogue/content';
+import { loadQuizIndex, practicePicture } from '../catalogue/content';
 import type { CategoryModel } from '../catalogue/model';
 import { useLoad } from '../shared/useLoad';
 import { unescape } from '../shared/unescape';
@@ -41,7 +41,11 @@ export default function StartQuiz() {
             {posts.map((quiz, i) => (
               <button key={`${quiz.slug ?? ''}-${i}`} type="button" className="picture-tile" aria-label={unescape(quiz.title)} onClick={() => openQuiz(quiz)}>
                 {/* A quiz without a picture would be a blank tile; its title stands in. */}
-                {quiz.quizIcon ? <img src={quiz.quizIcon} alt="" width={60} /> : <span className="picture-tile-title">{unescape(quiz.title)}</span>}
+                {quiz.quizIcon ? (
+                  <img src={practicePicture(quiz.quizIcon)} alt="" width={60} />
+                ) : (
+                  <span className="picture-tile-title">{unescape(quiz.title)}</span>
+                )}
               </button>
             ))}
           </div>

@@ -1,3 +1,4 @@
+import { decodePracticeBundle } from '../../practice/practiceBundle';
 import { decodeQuiz } from '../../practice/quizModel';
 import { decodeHomeBundle } from '../homeBundle';
 import { decode, decodePost } from '../model';
@@ -8,6 +9,7 @@ export const decoders = {
   posts: decodePost,
   quiz: decodeQuiz,
   homeBundle: (text: string) => decodeHomeBundle(text),
+  practiceBundle: (text: string) => decodePracticeBundle(text),
 } as const;
 
 export type DecodeKind = keyof typeof decoders;

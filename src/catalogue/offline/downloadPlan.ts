@@ -20,7 +20,7 @@ export function downloadChoices(): { choice: DownloadChoice; title: string }[] {
 
 /**
  * Every file a choice needs, once each: a section's lesson files, sub-category lists, exercise packs
- * and pictures; the course adds every section, the quiz and interview questions and the search index.
+ * and pictures; the course adds every section and the search index.
  * Both take the app's own files fetched on demand (the exercise page and its sandbox, fonts), so what
  * a download brings opens offline.
  */

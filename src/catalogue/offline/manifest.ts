@@ -10,7 +10,7 @@ export interface OfflineManifest {
   files: ReadonlyMap<string, { bytes: number; rev: string }>;
   /** By Home list name: every file its categories need (lesson files, sub-category lists, packs, pictures). */
   sections: ReadonlyMap<string, readonly string[]>;
-  /** What only the whole course adds: quiz questions, interview questions, the search index. */
+  /** What only the whole course adds (the search index; practice comes with the app, in its bundle). */
   course: readonly string[];
   /** By lesson file: its exercise pack and the pictures its lessons show. */
   companions: ReadonlyMap<string, readonly string[]>;

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { reportFault } from '../../shared/log';
 import { unescape } from '../../shared/unescape';
-import { loadLessonFile } from '../content';
+import { loadInterviewQuestions, loadLessonFile } from '../content';
 import type { AllPostsModel } from '../model';
-import { contentPaths } from '../paths';
 import type { SearchResults } from './courseSearch';
 import type { SearchDoc } from './searchIndex';
 
@@ -55,7 +54,8 @@ async function fullText(doc: SearchDoc): Promise<string | undefined> {
     return post?.content === undefined ? undefined : plainText(post.content);
   }
   if (target.kind === 'interview') {
-    const posts = await readFile(contentPaths.interviewQuestions(target.postID));
+    // From the practice bundle the app holds, like the interview page itself.
+    const posts = await loadInterviewQuestions(target.postID);
     const post = posts.find((p) => p.id === target.questionId);
     return post?.content === undefined ? undefined : plainText(post.content);
   }
