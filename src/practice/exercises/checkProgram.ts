@@ -1,3 +1,4 @@
+import type { FrameTestRecord } from '../../online/playground/frameMessages';
 import type { ExerciseTest } from './model';
 
 /**
@@ -223,15 +224,8 @@ export interface CheckVerdict {
   output: string;
 }
 
-/** One finished test as the harness reports it, in the sandbox or in the preview frame. */
-export interface TestRecord {
-  i: number;
-  ok: boolean;
-  message?: string;
-  expected?: string;
-  actual?: string;
-  line?: number;
-}
+/** One finished test as the harness reports it, in the sandbox or in the preview frame (whose messages carry it). */
+export type TestRecord = FrameTestRecord;
 
 /** What the learner reads of one test: its name (only that, for a hidden one) and, when it failed, why. */
 export function testResult(test: ExerciseTest, record: TestRecord): TestResult {
