@@ -13,7 +13,8 @@ import { IonContent, IonPage } from '../../shell/toolkit/ionic';
 import { PageBar } from '../../shell/toolkit/PageBar';
 import { createCodeEditor } from '../editor/codeEditor';
 import { decodeFrameMessage, type ConsoleLevel } from './frameMessages';
-import { buildPreviewDocument, STOPPED_TEXT, TIME_LIMIT_TEXT, WATCHDOG_MS, type PlaygroundCode } from './previewDocument';
+import { buildPreviewDocument, STOPPED_TEXT, WATCHDOG_MS, type PlaygroundCode } from './previewDocument';
+import { consoleEntry, PreviewConsole, withLine, type ConsoleLine } from './PreviewConsole';
 import './playground.css';
 
 type Pane = keyof PlaygroundCode | 'preview';
@@ -25,12 +26,6 @@ const EDITORS: { pane: keyof PlaygroundCode; title: string; language: () => Exte
 
 /** Lines kept in the console panel; older ones scroll away. */
 const MAX_LINES = 1000;
-
-interface ConsoleLine {
-  id: number;
-  level: ConsoleLevel;
-  text: string;
-}
 
 function initialCode(args: PageArgs['playground']): PlaygroundCode {
   return { html: args.html ?? '', css: args.css ?? '', js: args.js ?? '' };
@@ -49,7 +44,7 @@ export default function PlaygroundPage(args: PageArgs['playground']) {
 
   const say = (level: ConsoleLevel, text: string) => {
     const line = { id: nextLine.current++, level, text };
-    setLines((old) => (old.length >= MAX_LINES ? [...old.slice(old.length - MAX_LINES + 1), line] : [...old, line]));
+    setLines((old) => withLine(old, line, MAX_LINES));
   };
 
   useEffect(() => {
@@ -86,27 +81,12 @@ export default function PlaygroundPage(args: PageArgs['playground']) {
         return;
       }
       lastBeat.current = performance.now();
-      switch (message.type) {
-        case 'ready': {
-          win.postMessage({ type: 'document', html: buildPreviewDocument(code.current).html }, '*');
-          break;
-        }
-        case 'console':
-          say(message.level, message.text);
-          break;
-        case 'error':
-          say('error', message.line !== null ? `${message.message} (line ${message.line})` : message.message);
-          break;
-        case 'timeLimit':
-          say('error', TIME_LIMIT_TEXT);
-          break;
-        case 'heartbeat':
-        case 'shown':
-        case 'checkStart':
-        case 'test':
-        case 'checkEnd':
-          break;
+      if (message.type === 'ready') {
+        win.postMessage({ type: 'document', html: buildPreviewDocument(code.current).html }, '*');
+        return;
       }
+      const entry = consoleEntry(message);
+      if (entry) say(entry.level, entry.text);
     };
     window.addEventListener('message', onMessage);
     lastBeat.current = performance.now();
@@ -179,17 +159,7 @@ export default function PlaygroundPage(args: PageArgs['playground']) {
                   <iframe key={run} ref={frame} className="playground-frame" title="Preview" sandbox="allow-scripts" src={PLAYGROUND_FRAME_URL} />
                 )}
               </div>
-              <div className="playground-console" role="log" aria-label="Console">
-                {lines.length === 0 ? (
-                  <p className="playground-console-empty">Console</p>
-                ) : (
-                  lines.map((line) => (
-                    <div key={line.id} className={`playground-line is-${line.level}`}>
-                      {line.text}
-                    </div>
-                  ))
-                )}
-              </div>
+              <PreviewConsole lines={lines} className="playground-console" />
             </div>
           </div>
           <div className="playground-controls">

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { PLAYGROUND_FRAME_URL } from '../../platform';
 import { useStore } from '../../shared/observable';
+import { PreviewConsole } from '../../online/playground/PreviewConsole';
 import type { WebPreview } from './webPreview';
 
 /** A web exercise's page: the sandboxed preview frame of the last Run and its console; a Check's frame works out of sight. */
@@ -47,17 +48,7 @@ export function WebPreviewPanel({ preview }: { preview: WebPreview }) {
           />
         )}
       </div>
-      <div className="exercise-console" role="log" aria-label="Console">
-        {preview.lines.length === 0 ? (
-          <p className="exercise-console-empty">Console</p>
-        ) : (
-          preview.lines.map((line) => (
-            <div key={line.id} className={`exercise-console-line is-${line.level}`}>
-              {line.text}
-            </div>
-          ))
-        )}
-      </div>
+      <PreviewConsole lines={preview.lines} className="exercise-console" />
     </section>
   );
 }

@@ -1,16 +1,13 @@
 import { decodeFrameMessage, type ConsoleLevel } from '../../online/playground/frameMessages';
-import { STOPPED_TEXT, TIME_LIMIT_TEXT, WATCHDOG_MS } from '../../online/playground/previewDocument';
+import { STOPPED_TEXT, WATCHDOG_MS } from '../../online/playground/previewDocument';
+import { consoleEntry, withLine, type ConsoleLine } from '../../online/playground/PreviewConsole';
 import { reportFault } from '../../shared/log';
 import { Store } from '../../shared/observable';
 import type { CheckVerdict } from './checkProgram';
 import type { ExercisePage, ExerciseTest } from './model';
 import { CHECK_TOO_LONG_TEXT, WEB_CHECK_TIME_LIMIT_MS, WebCheckRun, webCheckDocument, webRunDocument } from './webCheck';
 
-export interface PreviewLine {
-  id: number;
-  level: ConsoleLevel;
-  text: string;
-}
+export type PreviewLine = ConsoleLine;
 
 /** Which of the two frames a message came from. */
 export type PreviewFrame = 'run' | 'check';
@@ -94,19 +91,8 @@ export class WebPreview extends Store {
       if (this.checking?.run.finished) this.endCheck(CHECK_TOO_LONG_TEXT);
       return;
     }
-    switch (message.type) {
-      case 'console':
-        this.say(message.level, message.text);
-        break;
-      case 'error':
-        this.say('error', message.line !== null ? `${message.message} (line ${message.line})` : message.message);
-        break;
-      case 'timeLimit':
-        this.say('error', TIME_LIMIT_TEXT);
-        break;
-      default:
-        break;
-    }
+    const entry = consoleEntry(message);
+    if (entry) this.say(entry.level, entry.text);
   }
 
   dispose(): void {
@@ -152,7 +138,7 @@ export class WebPreview extends Store {
 
   private say(level: ConsoleLevel, text: string): void {
     const line = { id: this.nextLine++, level, text };
-    this.lines = this.lines.length >= MAX_LINES ? [...this.lines.slice(this.lines.length - MAX_LINES + 1), line] : [...this.lines, line];
+    this.lines = withLine(this.lines, line, MAX_LINES);
     this.rebuild();
   }
 }
